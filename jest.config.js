@@ -1,0 +1,39 @@
+// Three suites: the shell against fakes (unit), the React Native host's adapters (android), and the
+// desktop host end to end in a real Chromium (desktop).
+const nodeTransform = [
+  'babel-jest',
+  {
+    configFile: false,
+    babelrc: false,
+    presets: [
+      ['@babel/preset-env', { targets: { node: 'current' } }],
+      '@babel/preset-typescript',
+      ['@babel/preset-react', { runtime: 'automatic' }],
+    ],
+  },
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)'],
+      transform: { '\\.[jt]sx?$': nodeTransform },
+    },
+    {
+      displayName: 'desktop',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/desktop/**/*.test.ts?(x)'],
+      transform: { '\\.[jt]sx?$': nodeTransform },
+    },
+    {
+      displayName: 'android',
+      preset: '@react-native/jest-preset',
+      testMatch: ['<rootDir>/tests/android/**/*.test.ts?(x)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@notifee|react-native-webview|react-native-safe-area-context)/)',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,291 @@
+// The shell: its entry point, the restart holder and the one main screen.
+import { cloneElement, Component, createContext, type ContextType, type ReactElement } from 'react';
+import { runDetached } from './detached';
+import { Global } from './Global';
+import { PusheNotification } from './notification';
+import * as config from './config';
+import { installPlatform, platform, settings, trustedOrigin } from './platform/host';
+import type {
+  Orientation,
+  PermissionRequest,
+  PermissionResponse,
+  Platform,
+  WebViewController,
+  WebViewStart,
+} from './platform/types';
+
+const portrait: readonly Orientation[] = ['portraitUp', 'portraitDown'];
+
+/** A screen's place in the view tree: the chain of enclosing holders, innermost first. */
+export class TreePosition {
+  constructor(
+    readonly parent: TreePosition | null,
+    readonly owner: object,
+  ) {}
+
+  /** The nearest enclosing owner that is an instance of `type`, if any. */
+  findAncestorState<T>(type: abstract new (...args: never[]) => T): T | undefined {
+    if (this.owner instanceof type) return this.owner;
+    return this.parent?.findAncestorState(type);
+  }
+}
+
+const PositionContext = createContext<TreePosition | null>(null);
+
+let nextKey = 0;
+/** A fresh identity token; each one places a brand-new main screen. */
+function newKey(): string {
+  nextKey += 1;
+  return `main-screen-${nextKey}`;
+}
+
+interface RestartWidgetProps {
+  readonly child: ReactElement;
+}
+
+/**
+ * Holds the main screen under an identity key. A restart replaces the key, so the whole main
+ * screen (its web view, controller and start-up results) is thrown away and built anew, without the
+ * process restarting. Cookies and scheduled notifications live outside it and stay.
+ */
+export class RestartWidget extends Component<RestartWidgetProps, { key: string }> {
+  static override contextType = PositionContext;
+  declare context: ContextType<typeof PositionContext>;
+
+  override state = { key: newKey() };
+  private position: TreePosition | undefined;
+
+  /** Restarts the nearest holder above `position`. Never fails: errors are dropped. */
+  static restartApp(position: TreePosition | null | undefined): void {
+    try {
+      position?.findAncestorState(RestartWidget)?.restartApp();
+    } catch {
+      // A restart is a request from the page; the page never sees it fail.
+    }
+  }
+
+  restartApp(): void {
+    this.setState({ key: newKey() });
+  }
+
+  override render(): ReactElement {
+    this.position ??= new TreePosition(this.context, this);
+    return (
+      <PositionContext.Provider value={this.position}>
+        {cloneElement(this.props.child, { key: this.state.key })}
+      </PositionContext.Provider>
+    );
+  }
+}
+
+interface EntryPointState {
+  /** Set once by the connectivity probe; absent until then. */
+  readonly connectivity: boolean | undefined;
+  readonly isReady: boolean;
+  readonly offlineHtml: string;
+  /** Set by the web view's creation hook; absent until then. */
+  readonly webViewController: WebViewController | undefined;
+  /** Why the start-up sequence stopped, when it did. */
+  readonly startFailure: unknown;
+}
+
+/** The shell's only screen: the loading page, then the web view. */
+export class EntryPoint extends Component<Record<string, never>, EntryPointState> {
+  static override contextType = PositionContext;
+  declare context: ContextType<typeof PositionContext>;
+
+  override state: EntryPointState = {
+    connectivity: undefined,
+    isReady: false,
+    offlineHtml: '',
+    webViewController: undefined,
+    startFailure: undefined,
+  };
+
+  /** Results that arrive after a restart has thrown this screen away are dropped. */
+  private disposed = false;
+  /** Decided when the web page is first built; later rebuilds never reload the web view. */
+  private start: WebViewStart | undefined;
+
+  override componentDidMount(): void {
+    this.lockPortrait();
+    this.initializations().then(
+      () => this.update({ isReady: true }),
+      (error: unknown) => {
+        platform().log.unhandled(error);
+        this.update({ startFailure: error ?? new Error('Start-up failed') });
+      },
+    );
+  }
+
+  override componentDidUpdate(): void {
+    this.lockPortrait();
+  }
+
+  override componentWillUnmount(): void {
+    this.disposed = true;
+  }
+
+  private lockPortrait(): void {
+    runDetached(() => platform().ui.lockOrientations(portrait));
+  }
+
+  private update(change: Partial<EntryPointState>): void {
+    if (!this.disposed) this.setState(change as EntryPointState);
+  }
+
+  /** The start-up sequence, run once per main screen. */
+  private async initializations(): Promise<void> {
+    const host = platform();
+    await host.timeZones.load();
+    await host.ui.ensureInitialized();
+    // Never waited for: its outcome does not touch the start-up.
+    runDetached(() => PusheNotification.registerDevice());
+    await host.ui.lockOrientations(portrait);
+    if (host.webViewRuntime) await installWebViewRuntime(host);
+    this.update({ offlineHtml: await host.assets.readText('assets/index.html') });
+    await host.notifications.initialize({
+      defaultIcon: '@mipmap/ic_launcher',
+      onSelected: () => undefined,
+    });
+    this.update({ connectivity: await probeConnectivity(host, settings().probeHost) });
+  }
+
+  private get connectivity(): boolean {
+    const { connectivity } = this.state;
+    if (connectivity === undefined) throw new Error('Connectivity has not been probed yet');
+    return connectivity;
+  }
+
+  private get webViewController(): WebViewController {
+    const { webViewController } = this.state;
+    if (!webViewController) throw new Error('The web view has not been created yet');
+    return webViewController;
+  }
+
+  private readonly onWebViewCreated = (controller: WebViewController): void => {
+    this.update({ webViewController: controller });
+    const position = this.context;
+    controller.addJavaScriptHandler('restartTheApplication', () => {
+      RestartWidget.restartApp(position);
+      return null;
+    });
+    Global.addJavaScriptHandlers(controller);
+  };
+
+  private readonly onPermissionRequest = (request: PermissionRequest): PermissionResponse =>
+    request.origin === trustedOrigin()
+      ? { action: 'grant', resources: [...request.resources] }
+      : { action: 'deny', resources: [] };
+
+  /** True: the system may go on with its own back action (leaving the app). */
+  private readonly onBack = async (): Promise<boolean> => {
+    try {
+      const controller = this.webViewController;
+      if (!(await controller.canGoBack())) return true;
+      runDetached(() => controller.goBack());
+      return false;
+    } catch (error) {
+      // Too early (no controller yet) or the web view is gone: stay on screen, navigate nowhere.
+      platform().log.unhandled(error);
+      return false;
+    }
+  };
+
+  private readonly tryAgain = (): void => RestartWidget.restartApp(this.context);
+
+  override render(): ReactElement {
+    const { AppFrame, PageFrame, CenteredBox, SafeArea, BackInterceptor, WebView, MessagePage } =
+      platform().ui.components;
+    if (this.state.startFailure !== undefined) {
+      return (
+        <AppFrame>
+          <PageFrame insetBySystem resizeForKeyboard={false}>
+            <MessagePage
+              message="The app could not start."
+              actionLabel="Try again"
+              onAction={this.tryAgain}
+            />
+          </PageFrame>
+        </AppFrame>
+      );
+    }
+    if (!this.state.isReady) {
+      return (
+        <AppFrame>
+          <PageFrame insetBySystem resizeForKeyboard={false}>
+            <CenteredBox />
+          </PageFrame>
+        </AppFrame>
+      );
+    }
+    this.start ??= this.connectivity
+      ? { kind: 'url', url: `${settings().baseUrl}/` }
+      : { kind: 'offline', html: this.state.offlineHtml };
+    return (
+      <AppFrame>
+        <BackInterceptor onBack={this.onBack}>
+          <PageFrame insetBySystem={false} resizeForKeyboard>
+            <SafeArea>
+              <WebView
+                start={this.start}
+                trustedOrigin={trustedOrigin()}
+                javaScriptEnabled
+                useShouldOverrideUrlLoading
+                mediaPlaybackRequiresUserGesture={false}
+                useHybridComposition
+                onWebViewCreated={this.onWebViewCreated}
+                onPermissionRequest={this.onPermissionRequest}
+              />
+            </SafeArea>
+          </PageFrame>
+        </BackInterceptor>
+      </AppFrame>
+    );
+  }
+}
+
+/** Android's process-wide web view switches: debugging, and a service-worker client that logs. */
+async function installWebViewRuntime(host: Platform): Promise<void> {
+  const runtime = host.webViewRuntime;
+  if (!runtime) return;
+  // Web contents debugging lets anyone with a cable read the pages: debug builds only.
+  await runtime.setWebContentsDebuggingEnabled(host.debugBuild);
+  const basicUsage = await runtime.isFeatureSupported('SERVICE_WORKER_BASIC_USAGE');
+  const intercept = await runtime.isFeatureSupported('SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST');
+  if (basicUsage && intercept) {
+    // Method and URL only: headers carry cookies, which never reach a log.
+    await runtime.installServiceWorkerClient(({ method, url }) =>
+      host.log.line(`${method} ${url}`),
+    );
+  }
+}
+
+/**
+ * Resolves the probe host once. Any failure, an empty answer, or no answer within the time limit
+ * counts as offline; the probe itself never fails.
+ */
+export async function probeConnectivity(host: Platform, probeHost: string): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error('The connectivity probe timed out')),
+      config.probeTimeoutMs,
+    );
+  });
+  try {
+    const addresses = await Promise.race([host.resolver.lookup(probeHost), timeout]);
+    return (addresses[0]?.address ?? '') !== '';
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The entry point: each host calls it once with its platform object. */
+export function main(host: Platform): void {
+  installPlatform(host);
+  const entryPoint = <EntryPoint />;
+  host.ui.run(<RestartWidget child={entryPoint} />);
+}

@@ -1,0 +1,83 @@
+// The bridge's calling convention, shared by both hosts' transports: one JSON array of arguments
+// in, one JSON answer out. Nothing a page sends can make this throw.
+import type { ArgumentList, JsonValue, Log, PageHandler, WebViewStart } from '../types';
+
+/** The handlers of one web view controller; they die with it. */
+export class PageHandlers {
+  private readonly handlers = new Map<string, PageHandler>();
+  private disposed = false;
+
+  /** A name registered again replaces the earlier handler. */
+  register(name: string, handler: PageHandler): void {
+    if (this.disposed) return;
+    this.handlers.set(name, handler);
+  }
+
+  /** After this every call answers null: the web view is gone. */
+  dispose(): void {
+    this.disposed = true;
+    this.handlers.clear();
+  }
+
+  /**
+   * Runs the handler named `name` with `args` and answers its result as JSON text. A name with no
+   * handler answers null; a handler that fails (or answers something JSON cannot carry) answers
+   * null and its failure goes to the log.
+   */
+  async answer(name: string, args: ArgumentList, log: Log): Promise<string> {
+    const handler = this.handlers.get(name);
+    if (!handler) return 'null';
+    try {
+      const result: unknown = await handler(args);
+      return JSON.stringify(result === undefined ? null : result) ?? 'null';
+    } catch (error) {
+      log.line(`Page call "${name}" failed: ${describeError(error)}`);
+      return 'null';
+    }
+  }
+}
+
+/**
+ * Decodes the argument list the page sent as JSON text. Anything that is not a JSON array is no
+ * argument list, and the call is answered null without running anything.
+ */
+export function parseArgumentList(json: unknown): JsonValue[] | undefined {
+  if (typeof json !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? (value as JsonValue[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Who is calling, as the host's transport sees it. */
+export interface Caller {
+  /** The calling document is the web view's top-level document (not an iframe). */
+  readonly mainFrame: boolean;
+  /** The calling document's origin; "null" for opaque origins (sandboxed, data:). */
+  readonly origin: string;
+  /** The calling document is the offline page that the host itself loaded. */
+  readonly isOfflinePage: boolean;
+}
+
+/**
+ * Bridge calls are served only for the main frame of the front-end's origin, and for the offline
+ * page while the shell shows it: anything else a page embeds or navigates to could otherwise post
+ * notifications or restart the app in the shell's name.
+ */
+export function mayCallBridge(caller: Caller, start: WebViewStart, trustedOrigin: string): boolean {
+  if (!caller.mainFrame) return false;
+  if (start.kind === 'offline' && caller.isOfflinePage) return true;
+  return caller.origin === trustedOrigin;
+}
+
+/** The one log line for a refused caller: its origin, never its arguments. */
+export function refusedCallerLine(caller: Caller): string {
+  return `Refused a page call from ${caller.origin}${caller.mainFrame ? '' : ' (frame)'}`;
+}
+
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}

@@ -1,0 +1,41 @@
+// The platform object of the running host, installed once at entry. The shell's tables are
+// process-wide, and so is the platform they reach.
+import * as compiledIn from '../config';
+import type { Platform } from './types';
+
+export interface Settings {
+  readonly baseUrl: string;
+  readonly probeHost: string;
+  readonly appId: string;
+}
+
+let installed: { platform: Platform; settings: Settings } | undefined;
+
+/** Installs the host's platform; called by `main` (and by tests, with fakes). */
+export function installPlatform(platform: Platform): void {
+  const baseUrl = platform.settings?.baseUrl ?? compiledIn.baseUrl;
+  installed = {
+    platform,
+    settings: {
+      // One form everywhere: an origin with no trailing "/".
+      baseUrl: baseUrl.replace(/\/+$/, ''),
+      probeHost: platform.settings?.probeHost ?? compiledIn.probeHost,
+      appId: compiledIn.appId,
+    },
+  };
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform is installed: the host must call main() first');
+  return installed.platform;
+}
+
+export function settings(): Settings {
+  if (!installed) throw new Error('No platform is installed: the host must call main() first');
+  return installed.settings;
+}
+
+/** The front-end's origin (scheme, host and port of `baseUrl`). */
+export function trustedOrigin(): string {
+  return new URL(settings().baseUrl).origin;
+}

@@ -1,0 +1,301 @@
+// What the shell needs of a host, one interface per service. Each host (src/platform/android,
+// src/platform/desktop) builds one `Platform` object and hands it to `main` once, at entry; the shell
+// never asks which host it runs on.
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+
+/** A JSON value as it crosses the page bridge. */
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** The ordered arguments of one page call. */
+export type ArgumentList = readonly JsonValue[];
+
+/** The console log and the unhandled-error log. */
+export interface Log {
+  /**
+   * Writes one value as one plain line, in the value's text form (strings as they are, other values
+   * JSON-encoded). Android: `console.log` (logcat). Desktop: standard output.
+   */
+  line(value: unknown): void;
+  /**
+   * Records the failure of an operation nobody waits for; the program goes on. Android:
+   * `console.error` (logcat, and the red box in debug builds). Desktop: standard error.
+   */
+  unhandled(error: unknown): void;
+}
+
+/** Screen orientations, in the order the shell asks for them. */
+export type Orientation = 'portraitUp' | 'portraitDown';
+
+/** What the web view loads first. */
+export type WebViewStart =
+  | { readonly kind: 'url'; readonly url: string }
+  /** The offline page that ships with the app, given as its HTML text. */
+  | { readonly kind: 'offline'; readonly html: string };
+
+/** A native handler that pages call by name. Its answer is JSON-encoded for the page. */
+export type PageHandler = (args: ArgumentList) => unknown;
+
+/** The handle a web view gives its creation hook. */
+export interface WebViewController {
+  /**
+   * Registers `handler` under `name`, replacing any earlier one of that name. Handlers belong to this
+   * controller and die with it. Both hosts dispatch through src/platform/common/pageCalls.ts.
+   */
+  addJavaScriptHandler(name: string, handler: PageHandler): void;
+  /**
+   * Whether the web view can go back in its history. Android: tracked from navigation events.
+   * Desktop: CDP `Page.getNavigationHistory`. Rejects once the web view is gone.
+   */
+  canGoBack(): Promise<boolean>;
+  /** Goes back one history entry. Android: `goBack()` on the ref. Desktop: CDP history navigation. */
+  goBack(): Promise<void>;
+}
+
+/** A page's request for devices such as the camera or the microphone. */
+export interface PermissionRequest {
+  /** The requesting origin, `scheme://host[:port]`. */
+  readonly origin: string;
+  /** Resource names as the host reports them (Android: `android.webkit.resource.VIDEO_CAPTURE`, …). */
+  readonly resources: readonly string[];
+}
+
+export interface PermissionResponse {
+  readonly action: 'grant' | 'deny';
+  readonly resources: readonly string[];
+}
+
+export interface WebViewProps {
+  readonly start: WebViewStart;
+  /** The front-end's origin: the only origin besides the offline page whose calls are served. */
+  readonly trustedOrigin: string;
+  readonly javaScriptEnabled: boolean;
+  /** Route each navigation request to the app for a decision; with no hook the default applies. */
+  readonly useShouldOverrideUrlLoading: boolean;
+  readonly mediaPlaybackRequiresUserGesture: boolean;
+  /** Android: hybrid composition of the platform view. Desktop: ignored. */
+  readonly useHybridComposition: boolean;
+  /** Runs once per web view, before any page call can reach a handler. */
+  readonly onWebViewCreated: (controller: WebViewController) => void;
+  /**
+   * Android: the (patched) web view's permission request. Desktop: applied as per-origin settings
+   * (CDP `Browser.setPermission`) for the origin of every document the web view commits.
+   */
+  readonly onPermissionRequest: (request: PermissionRequest) => PermissionResponse;
+}
+
+/** The UI toolkit's frames. Every component fills the screen unless said otherwise. */
+export interface UiComponents {
+  /** The application frame: default theme, no named routes, shows its one child as the home page. */
+  readonly AppFrame: ComponentType<{ children: ReactNode }>;
+  /**
+   * A page frame. `insetBySystem`: the frame itself avoids the system insets (status bar, cut-outs,
+   * navigation bar). `resizeForKeyboard`: the body shrinks while the on-screen keyboard is shown.
+   */
+  readonly PageFrame: ComponentType<{
+    insetBySystem: boolean;
+    resizeForKeyboard: boolean;
+    children: ReactNode;
+  }>;
+  /** An empty box, centred: the loading page's body. */
+  readonly CenteredBox: ComponentType<Record<string, never>>;
+  /** Keeps its child clear of the system insets on all four sides. */
+  readonly SafeArea: ComponentType<{ children: ReactNode }>;
+  /**
+   * Intercepts the system back action while mounted. `onBack` answers true when the system may go on
+   * with its own back action (which leaves the app), false when the shell has dealt with it.
+   * Android: `BackHandler` (whose listener answers the opposite). Desktop: `back` on standard input,
+   * Alt+Left and the mouse's back button; going on ends the process with status 0.
+   */
+  readonly BackInterceptor: ComponentType<{ onBack: () => Promise<boolean>; children: ReactNode }>;
+  /** The full-screen web view. Android: react-native-webview. Desktop: a Chromium page. */
+  readonly WebView: ComponentType<WebViewProps>;
+  /** A short message with one action below it: the start-up failure screen. */
+  readonly MessagePage: ComponentType<{
+    message: string;
+    actionLabel: string;
+    onAction: () => void;
+  }>;
+}
+
+export interface UiToolkit {
+  readonly components: UiComponents;
+  /** Hands the root to the toolkit. Android: `AppRegistry`. Desktop: the Chromium renderer. */
+  run(root: ReactElement): void;
+  /** Makes sure the toolkit's bindings to the platform are ready. Both hosts: resolves once ready. */
+  ensureInitialized(): Promise<void>;
+  /**
+   * Restricts the screen to `orientations`. Android: a native orientation lock (the manifest already
+   * says `sensorPortrait`). Desktop: the window is a portrait phone viewport; resolves at once.
+   */
+  lockOrientations(orientations: readonly Orientation[]): Promise<void>;
+}
+
+/** Text assets that come with the app. */
+export interface Assets {
+  /** Android: inlined into the bundle at build time. Desktop: read from `assets/`. */
+  readText(path: 'assets/index.html'): Promise<string>;
+}
+
+/** A moment on the time line. */
+export interface Moment {
+  readonly epochMilliseconds: number;
+}
+
+/** The IANA time-zone database. Both hosts: src/platform/common/timeZones.ts over temporal-polyfill. */
+export interface TimeZoneDatabase {
+  /** Loads the full data set; afterwards the database's local zone is UTC. */
+  load(): Promise<void>;
+  /** The current moment in the database's local zone. Rejects use before `load`. */
+  now(): Moment;
+  /** `moment` plus `seconds` (which may be negative). */
+  addSeconds(moment: Moment, seconds: number): Moment;
+}
+
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string | null;
+}
+
+/** One notification of the shell, with every setting it is posted with. */
+export interface NotificationContent {
+  readonly id: number;
+  /** null: posted without a title. */
+  readonly title: string | null;
+  /** null: posted without a body. */
+  readonly body: string | null;
+  readonly payload: string;
+  readonly channel: NotificationChannel;
+  /** 5 is the maximum. Android: Notifee's highest importance. Desktop: critical urgency. */
+  readonly importance: number;
+  readonly priority: number;
+  readonly playSound: boolean;
+  readonly enableVibration: boolean;
+  readonly showBadge: boolean;
+  readonly autoCancel: boolean;
+  readonly ongoing: boolean;
+  readonly showWhen: boolean;
+}
+
+export interface NotificationSettings {
+  /** Android resource name of the small icon, "@mipmap/ic_launcher". */
+  readonly defaultIcon: string;
+  /** Runs when the user taps a notification of the shell, with its payload. */
+  readonly onSelected: (payload: string) => void;
+}
+
+export interface NotificationService {
+  /**
+   * Android: Notifee, creating the channel when missing and asking for POST_NOTIFICATIONS on
+   * Android 13+. Desktop: connects to the session D-Bus; rejects when there is none.
+   */
+  initialize(settings: NotificationSettings): Promise<void>;
+  /** Shows `content` now, replacing any shown notification with the same id. */
+  show(content: NotificationContent): Promise<void>;
+  /**
+   * Shows `content` once at `at`, allowed while the device is idle. Rejects a moment that is not
+   * later than now. Android: a timestamp trigger (exact alarm when allowed, else inexact while-idle).
+   * Desktop: an in-process timer.
+   */
+  schedule(content: NotificationContent, at: Moment): Promise<void>;
+}
+
+/** The push-notification service's client. */
+export interface PushClient {
+  /** This device's identifier. Android: the native provider; "" while none is linked. Desktop: "". */
+  deviceId(): Promise<string>;
+}
+
+export interface Cookie {
+  readonly name: string;
+  /** The stored value; a host that cannot tell text from other values hands text. */
+  readonly value: unknown;
+}
+
+/** The web view's persistent cookie store. */
+export interface CookieStore {
+  /**
+   * The cookies the web view would send to `url`, every one of them (two of the same name both come
+   * back). Android: `CookieManager` through the native module. Desktop: the Chromium context's cookies.
+   */
+  cookiesFor(url: string): Promise<readonly Cookie[]>;
+}
+
+export interface HttpRequest {
+  readonly url: string;
+  /** Sent in this order, names exactly as written (as far as the host's networking keeps case). */
+  readonly headers: ReadonlyArray<readonly [name: string, value: string]>;
+  /** The body's bytes; Content-Length is their count. */
+  readonly body: Uint8Array;
+  /** Give up when no response has arrived within this time. */
+  readonly timeoutMs: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /**
+   * The body decoded strictly as UTF-8, piece by piece as it arrives (a character split between
+   * chunks is joined; malformed bytes reject). Gives up when the body stalls for the request's timeout.
+   */
+  text(): AsyncIterable<string>;
+}
+
+export interface HttpClient {
+  /**
+   * An HTTPS POST with TLS verification always on. Resolves once the response's head has arrived.
+   * Android: `fetch` with `credentials: 'omit'`. Desktop: `node:https` (plus the `--ca` certificate).
+   */
+  post(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface ResolvedAddress {
+  /** The raw address, such as "93.184.215.14"; may be empty. */
+  readonly address: string;
+}
+
+export interface Resolver {
+  /** Resolves a host name. Android: `InetAddress` off the main thread. Desktop: `node:dns`. */
+  lookup(host: string): Promise<readonly ResolvedAddress[]>;
+}
+
+export interface ServiceWorkerRequest {
+  readonly method: string;
+  readonly url: string;
+}
+
+/** Process-wide switches of the platform's web view; only the Android host has them. */
+export interface WebViewRuntime {
+  /** `WebView.setWebContentsDebuggingEnabled`. */
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;
+  /** `WebViewFeature.isFeatureSupported` for a feature name such as "SERVICE_WORKER_BASIC_USAGE". */
+  isFeatureSupported(feature: string): Promise<boolean>;
+  /**
+   * Gives `ServiceWorkerControllerCompat` a client whose request hook reports each request to
+   * `onRequest` and answers with no response of its own, so every request proceeds unchanged.
+   */
+  installServiceWorkerClient(onRequest: (request: ServiceWorkerRequest) => void): Promise<void>;
+}
+
+/** Settings a host may override at entry (the desktop host's command line does). */
+export interface SettingsOverrides {
+  readonly baseUrl?: string;
+  readonly probeHost?: string;
+}
+
+export interface Platform {
+  /** Debug build: Android `__DEV__`; desktop: true only with `--devtools-port`. */
+  readonly debugBuild: boolean;
+  readonly log: Log;
+  readonly ui: UiToolkit;
+  readonly assets: Assets;
+  readonly timeZones: TimeZoneDatabase;
+  readonly notifications: NotificationService;
+  readonly push: PushClient;
+  readonly cookies: CookieStore;
+  readonly http: HttpClient;
+  readonly resolver: Resolver;
+  /** Present only where the web view has process-wide switches (Android). */
+  readonly webViewRuntime?: WebViewRuntime;
+  readonly settings?: SettingsOverrides;
+}
