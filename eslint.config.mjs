@@ -29,14 +29,20 @@ export default tseslint.config(
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.android.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
       globals: { ...globals.node },
     },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/require-await': 'off',
     },
   },
@@ -44,7 +50,9 @@ export default tseslint.config(
     // The shell: React and the platform interfaces, nothing host-specific.
     files: ['src/**/*.{ts,tsx}', 'web/**/*.ts'],
     ignores: ['src/platform/android/**', 'src/platform/desktop/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [reactNativeImports, desktopImports] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [reactNativeImports, desktopImports] }],
+    },
   },
   {
     files: ['src/platform/android/**/*.{ts,tsx}'],

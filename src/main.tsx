@@ -1,5 +1,5 @@
 // The shell: its entry point, the restart holder and the one main screen.
-import { cloneElement, Component, createContext, type ContextType, type ReactElement } from 'react';
+import { cloneElement, Component, createContext, type ReactElement } from 'react';
 import { runDetached } from './detached';
 import { Global } from './Global';
 import { PusheNotification } from './notification';
@@ -32,6 +32,11 @@ export class TreePosition {
 
 const PositionContext = createContext<TreePosition | null>(null);
 
+/** The position a component's context gives it: where it stands in the view tree. */
+function positionOf(component: Component): TreePosition | null {
+  return component.context as TreePosition | null;
+}
+
 let nextKey = 0;
 /** A fresh identity token; each one places a brand-new main screen. */
 function newKey(): string {
@@ -50,7 +55,6 @@ interface RestartWidgetProps {
  */
 export class RestartWidget extends Component<RestartWidgetProps, { key: string }> {
   static override contextType = PositionContext;
-  declare context: ContextType<typeof PositionContext>;
 
   override state = { key: newKey() };
   private position: TreePosition | undefined;
@@ -69,7 +73,7 @@ export class RestartWidget extends Component<RestartWidgetProps, { key: string }
   }
 
   override render(): ReactElement {
-    this.position ??= new TreePosition(this.context, this);
+    this.position ??= new TreePosition(positionOf(this), this);
     return (
       <PositionContext.Provider value={this.position}>
         {cloneElement(this.props.child, { key: this.state.key })}
@@ -92,7 +96,6 @@ interface EntryPointState {
 /** The shell's only screen: the loading page, then the web view. */
 export class EntryPoint extends Component<Record<string, never>, EntryPointState> {
   static override contextType = PositionContext;
-  declare context: ContextType<typeof PositionContext>;
 
   override state: EntryPointState = {
     connectivity: undefined,
@@ -165,7 +168,7 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
 
   private readonly onWebViewCreated = (controller: WebViewController): void => {
     this.update({ webViewController: controller });
-    const position = this.context;
+    const position = positionOf(this);
     controller.addJavaScriptHandler('restartTheApplication', () => {
       RestartWidget.restartApp(position);
       return null;
@@ -192,7 +195,7 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
     }
   };
 
-  private readonly tryAgain = (): void => RestartWidget.restartApp(this.context);
+  private readonly tryAgain = (): void => RestartWidget.restartApp(positionOf(this));
 
   override render(): ReactElement {
     const { AppFrame, PageFrame, CenteredBox, SafeArea, BackInterceptor, WebView, MessagePage } =
