@@ -14,6 +14,7 @@ const nodeTransform = [
 ];
 
 module.exports = {
+  reporters: ['default', '<rootDir>/scripts/jest-summary.js'],
   projects: [
     {
       displayName: 'unit',

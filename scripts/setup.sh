@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# Installs what the shell and its tests need on a Debian machine: Chromium and D-Bus from apt when
+# missing, then the npm packages. Safe to run again.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+missing=()
+command -v chromium >/dev/null 2>&1 || missing+=(chromium)
+command -v dbus-daemon >/dev/null 2>&1 || missing+=(dbus)
+if ((${#missing[@]})); then
+  sudo=''
+  [ "$(id -u)" -eq 0 ] || sudo='sudo'
+  echo "Installing from apt: ${missing[*]}"
+  $sudo apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq --no-install-recommends "${missing[@]}"
+fi
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund
+fi

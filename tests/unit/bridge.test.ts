@@ -1,0 +1,170 @@
+// The page bridge's table and handlers, and the calling convention both hosts share.
+import { Global, Instructions, instructions } from '../../src/Global';
+import { installPlatform } from '../../src/platform/host';
+import {
+  mayCallBridge,
+  PageHandlers,
+  parseArgumentList,
+  refusedCallerLine,
+  type Caller,
+} from '../../src/platform/common/pageCalls';
+import type { WebViewStart } from '../../src/platform/types';
+import { createFakePlatform, settle, type FakePlatform } from '../fakes/platform';
+
+let fake: FakePlatform;
+let handlers: PageHandlers;
+
+/** A controller whose page calls go through the shared calling convention, as on both hosts. */
+function bridge(): { call: (name: string, ...args: unknown[]) => Promise<unknown> } {
+  handlers = new PageHandlers();
+  Global.addJavaScriptHandlers({
+    addJavaScriptHandler: (name, handler) => handlers.register(name, handler),
+    canGoBack: async () => false,
+    goBack: async () => undefined,
+  });
+  return {
+    call: async (name, ...args) =>
+      JSON.parse(await handlers.answer(name, JSON.parse(JSON.stringify(args)), fake.log)),
+  };
+}
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake.platform);
+});
+
+describe('instruction table', () => {
+  test('the enumeration has five members whose text form names them', () => {
+    expect(Object.values(instructions)).toEqual([
+      'instructions.show_notification_delayed',
+      'instructions.show_notification',
+      'instructions.application_version',
+      'instructions.launch_url',
+      'instructions.register_device',
+    ]);
+  });
+
+  test('holds exactly three rows, in order, and is the same table on every use', () => {
+    expect([...Global.instructionsFunctions.keys()]).toEqual([
+      instructions.show_notification_delayed,
+      instructions.show_notification,
+      instructions.application_version,
+    ]);
+    expect(Global.instructionsFunctions).toBe(Global.instructionsFunctions);
+    expect(Global.endpoints.get('deviceInsert')).toBe('api/v1/user/device/insert');
+    expect(Instructions.application_version([])).toBe('1.0.9');
+  });
+});
+
+describe('handlers', () => {
+  test.each([[[]], [[1, 'two', null]], [[{ deep: [[[]]] }]]])(
+    'applicationVersion with arguments %j answers the version',
+    async (args) => {
+      await expect(bridge().call('applicationVersion', ...args)).resolves.toEqual({
+        version: '1.0.9',
+      });
+    },
+  );
+
+  test.each(['launchUrl', 'registerDevice'])(
+    '%s has no function behind it: it answers null and logs the failure',
+    async (name) => {
+      await expect(bridge().call(name, 'https://elsewhere.test')).resolves.toBeNull();
+      expect(fake.log.lines).toEqual([expect.stringContaining(`"${name}" failed`)]);
+      expect(fake.log.lines[0]).not.toContain('elsewhere');
+    },
+  );
+
+  test('an unknown name answers null and runs nothing', async () => {
+    await expect(bridge().call('formatDisk', 'now')).resolves.toBeNull();
+    expect(fake.log.lines).toEqual([]);
+    expect(fake.notifications.show).not.toHaveBeenCalled();
+  });
+
+  test.each(['showNotification', 'showNotificationDelayed'])(
+    '%s answers null at once even when the notification then fails',
+    async (name) => {
+      const page = bridge();
+      await expect(page.call(name)).resolves.toBeNull();
+      await settle();
+      expect(fake.log.unhandledErrors).toHaveLength(1);
+      expect(fake.notifications.shown).toEqual([]);
+    },
+  );
+});
+
+describe('calling convention', () => {
+  test('a name registered again replaces the earlier handler; disposed handlers answer null', async () => {
+    const table = new PageHandlers();
+    table.register('echo', () => 'first');
+    table.register('echo', (args) => args);
+    await expect(table.answer('echo', [1, 'a'], fake.log)).resolves.toBe('[1,"a"]');
+    table.dispose();
+    table.register('echo', () => 'late');
+    await expect(table.answer('echo', [], fake.log)).resolves.toBe('null');
+  });
+
+  test.each([
+    ['undefined', () => undefined],
+    ['a value JSON cannot carry', () => 10n],
+    ['a cycle', () => ({}) as unknown],
+  ])('a handler answering %s answers null', async (_name, handler) => {
+    const table = new PageHandlers();
+    const value = handler();
+    if (typeof value === 'object' && value) Object.assign(value, { self: value });
+    table.register('odd', () => value);
+    await expect(table.answer('odd', [], fake.log)).resolves.toBe('null');
+  });
+
+  test.each([
+    ['[1,"a",null]', [1, 'a', null]],
+    ['[]', []],
+    ['{"0":1}', undefined],
+    ['"text"', undefined],
+    ['not json', undefined],
+    [42, undefined],
+  ])('argument list %j decodes to %j', (json, expected) => {
+    expect(parseArgumentList(json)).toEqual(expected);
+  });
+});
+
+describe('who may call', () => {
+  const online: WebViewStart = { kind: 'url', url: 'https://front.test/' };
+  const offline: WebViewStart = { kind: 'offline', html: '<p>offline</p>' };
+  const caller = (over: Partial<Caller>): Caller => ({
+    mainFrame: true,
+    origin: 'https://front.test',
+    isOfflinePage: false,
+    ...over,
+  });
+
+  test.each([
+    ['the front-end main frame', online, caller({}), true],
+    ['a front-end iframe', online, caller({ mainFrame: false }), false],
+    ['another origin', online, caller({ origin: 'https://evil.test' }), false],
+    ['another port', online, caller({ origin: 'https://front.test:444' }), false],
+    ['an opaque origin', online, caller({ origin: 'null' }), false],
+    ['the offline page', offline, caller({ origin: 'null', isOfflinePage: true }), true],
+    [
+      'the offline page while online',
+      online,
+      caller({ origin: 'null', isOfflinePage: true }),
+      false,
+    ],
+    [
+      'a frame in the offline page',
+      offline,
+      caller({ mainFrame: false, isOfflinePage: true }),
+      false,
+    ],
+    ['some data page while offline', offline, caller({ origin: 'null' }), false],
+  ])('%s', (_name, start, who, allowed) => {
+    expect(mayCallBridge(who, start, 'https://front.test')).toBe(allowed);
+  });
+
+  test('the refusal line names the origin only', () => {
+    expect(refusedCallerLine(caller({ origin: 'https://evil.test', mainFrame: false }))).toBe(
+      'Refused a page call from https://evil.test (frame)',
+    );
+  });
+});
