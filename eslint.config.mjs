@@ -19,6 +19,8 @@ export default tseslint.config(
       'android/**',
       'coverage/**',
       'bench/results/**',
+      // The page-side client's build output.
+      'web/dist/**',
       '**/*.config.js',
       'babel.config.js',
       'metro.config.js',
