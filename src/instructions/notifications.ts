@@ -1,13 +1,29 @@
-// The notification instructions behind "showNotification" and "showNotificationDelayed".
+// The notification instructions behind "showNotification" and "showNotificationDelayed". Both end
+// in the unhandled-error log when they fail: the page has already had its null.
+import { platform } from '../platform/host';
 import type { ArgumentList, WebViewController } from '../platform/types';
+import { notificationContent, titleAndBody } from './content';
+import { delayArgument, momentAfter, parseDelaySeconds } from './delay';
 
+/** Shows a notification now, with the title and body the page gave. */
 export async function showNotification(
-  _args: ArgumentList,
+  args: ArgumentList,
   _controller?: WebViewController,
 ): Promise<void> {
-  throw new Error('showNotification is not built yet');
+  const host = platform();
+  // One line, whatever the arguments hold (JSON escapes line breaks).
+  host.log.line(JSON.stringify(args));
+  const { title, body } = titleAndBody(args, 'showNotification');
+  await host.notifications.show(notificationContent(title, body));
 }
 
-export async function showNotificationDelayed(_args: ArgumentList): Promise<void> {
-  throw new Error('showNotificationDelayed is not built yet');
+/** Schedules a notification once, a whole number of seconds from now. */
+export async function showNotificationDelayed(args: ArgumentList): Promise<void> {
+  const host = platform();
+  const { title, body } = titleAndBody(args, 'showNotificationDelayed');
+  const delay = parseDelaySeconds(delayArgument(args));
+  const now = host.timeZones.now();
+  // Checked here as well as by the service, so both hosts refuse the same delays.
+  const at = momentAfter(host.timeZones, now, delay);
+  await host.notifications.schedule(notificationContent(title, body), at);
 }
