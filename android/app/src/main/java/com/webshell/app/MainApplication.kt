@@ -1,0 +1,30 @@
+package com.webshell.app
+
+import android.app.Application
+import com.facebook.react.PackageList
+import com.facebook.react.ReactApplication
+import com.facebook.react.ReactHost
+import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
+import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
+
+class MainApplication : Application(), ReactApplication {
+
+  override val reactHost: ReactHost by lazy {
+    getDefaultReactHost(
+      context = applicationContext,
+      packageList =
+        PackageList(this).packages.apply {
+          // The shell's own module lives in this app, so autolinking does not see it.
+          add(ShellPackage())
+        },
+    )
+  }
+
+  override fun onCreate() {
+    super.onCreate()
+    // The push vendor's SDK is initialised here and plugs its identifier in, for example:
+    //   PushIds.provider = PushIdProvider { vendorClient.deviceId() ?: "" }
+    // Until then the shell reports "" as the device identifier.
+    loadReactNative(this)
+  }
+}
