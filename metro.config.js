@@ -1,10 +1,16 @@
+const path = require('path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
-// The desktop host, its tests and tools never reach the Android bundle.
-const config = {
-  resolver: {
-    blockList: [/\/src\/platform\/desktop\/.*/, /\/(bench|demo|tests)\/.*/],
-  },
-};
+// Paths of this project only (never inside node_modules) that the Android bundle must not reach:
+// the desktop host, its tests, tools and the demo.
+const blocked = ['src/platform/desktop', 'bench', 'demo', 'tests', 'scripts', 'android'].map(
+  (folder) => new RegExp(`^${escape(path.join(__dirname, folder))}(\\/|$)`),
+);
 
-module.exports = mergeConfig(getDefaultConfig(__dirname), config);
+function escape(text) {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+module.exports = mergeConfig(getDefaultConfig(__dirname), {
+  resolver: { blockList: blocked },
+});

@@ -1,0 +1,36 @@
+// The Android host: builds the platform object from React Native and the app's native module, and
+// starts the shell. index.js calls `startAndroidHost` once, when React Native loads the bundle.
+import offlinePage from '../../../assets/index.html';
+import appConfig from '../../../app.json';
+import { main } from '../../main';
+import { TemporalTimeZones } from '../common/timeZones';
+import type { Log, Platform } from '../types';
+import { createAndroidHttpClient } from './http';
+import { createCookieStore, createPushClient, createResolver, createWebViewRuntime } from './nativeServices';
+import { createAndroidNotifications } from './notifications';
+import { createUiToolkit } from './ui';
+
+export function createAndroidPlatform(): Platform {
+  const log: Log = {
+    line: (value) => console.log(typeof value === 'string' ? value : JSON.stringify(value)),
+    unhandled: (error) => console.error(error),
+  };
+  return {
+    debugBuild: __DEV__,
+    log,
+    ui: createUiToolkit(log, appConfig.name),
+    // Inlined into the bundle at build time: the offline page needs no file access at run time.
+    assets: { readText: async () => offlinePage },
+    timeZones: new TemporalTimeZones(),
+    notifications: createAndroidNotifications(log),
+    push: createPushClient(),
+    cookies: createCookieStore(),
+    http: createAndroidHttpClient(),
+    resolver: createResolver(),
+    webViewRuntime: createWebViewRuntime(),
+  };
+}
+
+export function startAndroidHost(): void {
+  main(createAndroidPlatform());
+}

@@ -1,0 +1,44 @@
+// The app's own native module (android/app/.../ShellModule.kt), typed. Every method answers a
+// promise; failures arrive as errors with a message and never carry a cookie value.
+import { NativeEventEmitter, NativeModules, type EmitterSubscription } from 'react-native';
+
+export interface NativeCookie {
+  readonly name: string;
+  readonly value: string;
+}
+
+export interface ShellNativeModule {
+  /** `InetAddress.getAllByName(host)`, each entry's `hostAddress`, off the main thread. */
+  lookup(host: string): Promise<string[]>;
+  /** `WebViewFeature.isFeatureSupported(feature)`. */
+  isFeatureSupported(feature: string): Promise<boolean>;
+  /** Installs the service-worker client that reports each request as an event. */
+  installServiceWorkerClient(): Promise<void>;
+  /** `WebView.setWebContentsDebuggingEnabled(enabled)` on the main thread. */
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;
+  /** `CookieManager.getCookie(url)` split into cookies, duplicates kept. */
+  cookiesFor(url: string): Promise<NativeCookie[]>;
+  /** The linked push provider's identifier; "" while none is linked. */
+  pushDeviceId(): Promise<string>;
+  addListener(eventName: string): void;
+  removeListeners(count: number): void;
+}
+
+export const moduleName = 'ShellNative';
+/** The event the service-worker client sends for each request: `{ method, url }`. */
+export const serviceWorkerRequestEvent = 'ShellServiceWorkerRequest';
+
+/** The module, or a clear error when the app was built without it. */
+export function shellNative(): ShellNativeModule {
+  const module = (NativeModules as Record<string, ShellNativeModule | undefined>)[moduleName];
+  if (!module) {
+    throw new Error(`The native module ${moduleName} is missing: is ShellPackage registered in MainApplication?`);
+  }
+  return module;
+}
+
+export function onServiceWorkerRequest(
+  listener: (request: { method?: unknown; url?: unknown }) => void,
+): EmitterSubscription {
+  return new NativeEventEmitter(shellNative()).addListener(serviceWorkerRequestEvent, listener);
+}

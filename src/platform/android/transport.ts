@@ -1,0 +1,142 @@
+// The shell side of the page bridge over react-native-webview: decodes what pages post, checks who
+// is calling, runs the handler and injects the reply. Nothing a page posts can make it throw.
+import { describeError, mayCallBridge, parseArgumentList, refusedCallerLine, type Caller, type PageHandlers } from '../common/pageCalls';
+import type { Log, WebViewStart } from '../types';
+import { originOf } from './origin';
+import { maxMessageLength, replyScript } from './pageScript';
+
+/**
+ * The base URL the offline page is loaded under. ".invalid" never resolves (RFC 6761), so no
+ * document but the one the shell loads itself can ever have this origin, and the offline page
+ * shares no cookies or storage with the front-end.
+ */
+export const offlineBaseUrl = 'https://offline.invalid/';
+const offlineOrigin = originOf(offlineBaseUrl);
+
+const maxIdLength = 100;
+const maxNameLength = 200;
+
+/** What react-native-webview hands `onMessage` as `nativeEvent` (checked, never trusted). */
+export interface MessageEvent {
+  readonly data?: unknown;
+  readonly url?: unknown;
+  readonly isTopFrame?: unknown;
+}
+
+export interface TransportOptions {
+  readonly start: WebViewStart;
+  readonly trustedOrigin: string;
+  readonly handlers: PageHandlers;
+  readonly log: Log;
+  /** `injectJavaScript` on the web view's ref. */
+  readonly inject: (script: string) => void;
+}
+
+type CallId = string | number;
+
+export class PageTransport {
+  private disposed = false;
+  /** Calls still running, by id: a repeated id is not run twice at once. */
+  private readonly running = new Set<string>();
+
+  constructor(private readonly options: TransportOptions) {}
+
+  /** The web view is gone: running calls finish, but their replies are dropped. */
+  dispose(): void {
+    this.disposed = true;
+    this.options.handlers.dispose();
+  }
+
+  onMessage(event: MessageEvent): void {
+    try {
+      this.receive(event);
+    } catch (error) {
+      this.options.log.line(`Dropped a page message: ${describeError(error)}`);
+    }
+  }
+
+  private receive(event: MessageEvent): void {
+    if (this.disposed) return;
+    const { log } = this.options;
+    const caller = this.callerOf(event);
+    const message = decode(event.data);
+    if (!message) {
+      log.line(`Dropped a malformed page message from ${caller.origin}`);
+      return;
+    }
+    if (!mayCallBridge(caller, this.options.start, this.options.trustedOrigin)) {
+      log.line(refusedCallerLine(caller));
+      // Replies only reach the main frame: a refused frame gets none, so it cannot settle the
+      // main frame's own calls.
+      if (caller.mainFrame) this.reply(caller, message.id, 'null');
+      return;
+    }
+    const key = `${typeof message.id}:${message.id}`;
+    if (this.running.has(key)) {
+      log.line(`Dropped a repeated page call id from ${caller.origin}`);
+      return;
+    }
+    const args = parseArgumentList(message.args);
+    if (typeof message.name !== 'string' || message.name.length > maxNameLength || !args) {
+      // Not a call the bridge can run; the page still gets its answer.
+      this.reply(caller, message.id, 'null');
+      return;
+    }
+    this.running.add(key);
+    this.options.handlers.answer(message.name, args, log).then(
+      (answer) => {
+        this.running.delete(key);
+        this.reply(caller, message.id, answer);
+      },
+      (error: unknown) => {
+        this.running.delete(key);
+        log.line(`Page call "${message.name as string}" failed: ${describeError(error)}`);
+        this.reply(caller, message.id, 'null');
+      },
+    );
+  }
+
+  private callerOf(event: MessageEvent): Caller {
+    const origin = typeof event.url === 'string' ? originOf(event.url) : 'null';
+    return {
+      // The library tells the frame only where the WebView does (its message listener); the
+      // older JavaScript-interface bridge cannot, and then the message counts as the main frame's.
+      mainFrame: event.isTopFrame !== false,
+      origin,
+      isOfflinePage: this.options.start.kind === 'offline' && origin === offlineOrigin,
+    };
+  }
+
+  private reply(caller: Caller, id: CallId, answer: string): void {
+    if (this.disposed) return;
+    try {
+      this.options.inject(replyScript(caller.origin, id, answer));
+    } catch (error) {
+      this.options.log.line(`Could not answer a page call: ${describeError(error)}`);
+    }
+  }
+}
+
+interface Message {
+  readonly id: CallId;
+  readonly name: unknown;
+  readonly args: unknown;
+}
+
+/** The message if it has the bridge's shape and an id the reply can carry; else undefined. */
+function decode(data: unknown): Message | undefined {
+  if (typeof data !== 'string' || data.length > maxMessageLength) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const { id, name, args } = value as Record<string, unknown>;
+  const validId =
+    (typeof id === 'number' && Number.isFinite(id)) ||
+    (typeof id === 'string' && id.length <= maxIdLength);
+  if (!validId) return undefined;
+  return { id, name, args };
+}

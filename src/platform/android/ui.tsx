@@ -1,0 +1,148 @@
+// The UI toolkit on Android: React Native views, safe-area insets from
+// react-native-safe-area-context, the system back action through BackHandler.
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  AppRegistry,
+  BackHandler,
+  Button,
+  KeyboardAvoidingView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import type { Log, UiComponents, UiToolkit, WebViewProps } from '../types';
+import { ShellWebView } from './webView';
+
+function AppFrame({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.app}>{children}</View>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * The app draws edge to edge (Android 15+ insists, and gradle.properties asks for it on older
+ * versions too), so `adjustResize` no longer shrinks the window for the keyboard: the frame itself
+ * pads its bottom by the part of it the keyboard covers. Where the system does resize the window,
+ * nothing is covered and the padding stays 0.
+ */
+function PageFrame({
+  insetBySystem,
+  resizeForKeyboard,
+  children,
+}: {
+  insetBySystem: boolean;
+  resizeForKeyboard: boolean;
+  children: ReactNode;
+}): ReactElement {
+  const body = resizeForKeyboard ? (
+    <KeyboardAvoidingView style={styles.fill} behavior="padding">
+      {children}
+    </KeyboardAvoidingView>
+  ) : (
+    <View style={styles.fill}>{children}</View>
+  );
+  return insetBySystem ? <SafeAreaView style={styles.fill}>{body}</SafeAreaView> : body;
+}
+
+function CenteredBox(): ReactElement {
+  return <View style={[styles.fill, styles.centered]} />;
+}
+
+function SafeArea({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+      {children}
+    </SafeAreaView>
+  );
+}
+
+/**
+ * BackHandler's listener answers true when the app has handled the back action, the opposite of
+ * `onBack`. The shell's answer is asynchronous, so the listener always claims the action and, if
+ * the shell then says the system may go on, leaves the app itself. Back actions that arrive while
+ * the shell is still deciding are swallowed, so one press never navigates twice.
+ */
+function createBackInterceptor(log: Log): UiComponents['BackInterceptor'] {
+  return function BackInterceptor({ onBack, children }) {
+    const latest = useRef(onBack);
+    latest.current = onBack;
+    useEffect(() => {
+      let pending = false;
+      let mounted = true;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (pending) return true;
+        pending = true;
+        latest.current().then(
+          (goOn) => {
+            pending = false;
+            if (goOn && mounted) BackHandler.exitApp();
+          },
+          (error: unknown) => {
+            pending = false;
+            log.unhandled(error);
+          },
+        );
+        return true;
+      });
+      return () => {
+        mounted = false;
+        subscription.remove();
+      };
+    }, []);
+    return <>{children}</>;
+  };
+}
+
+function MessagePage({
+  message,
+  actionLabel,
+  onAction,
+}: {
+  message: string;
+  actionLabel: string;
+  onAction: () => void;
+}): ReactElement {
+  return (
+    <View style={[styles.fill, styles.centered, styles.message]}>
+      <Text style={styles.messageText}>{message}</Text>
+      <Button title={actionLabel} onPress={onAction} />
+    </View>
+  );
+}
+
+export function createComponents(log: Log): UiComponents {
+  return {
+    AppFrame,
+    PageFrame,
+    CenteredBox,
+    SafeArea,
+    BackInterceptor: createBackInterceptor(log),
+    WebView: (props: WebViewProps) => <ShellWebView {...props} log={log} />,
+    MessagePage,
+  };
+}
+
+/**
+ * `appName` is app.json's "name", the component MainActivity asks for. The orientation needs no
+ * call: the manifest's `sensorPortrait` already holds the screen to both portrait orientations,
+ * which is exactly what the shell asks for.
+ */
+export function createUiToolkit(log: Log, appName: string): UiToolkit {
+  return {
+    components: createComponents(log),
+    run: (root) => AppRegistry.registerComponent(appName, () => () => root),
+    ensureInitialized: async () => undefined,
+    lockOrientations: async () => undefined,
+  };
+}
+
+const styles = StyleSheet.create({
+  app: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1 },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  message: { padding: 24 },
+  messageText: { fontSize: 16, textAlign: 'center', marginBottom: 16, color: '#202124' },
+});
