@@ -25,6 +25,8 @@ export default tseslint.config(
       'babel.config.js',
       'metro.config.js',
       'index.js',
+      // Plain React Native JavaScript, bundled by Metro for the size benchmark only.
+      'bench/minimal-app/**',
     ],
   },
   js.configs.recommended,

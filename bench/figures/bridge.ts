@@ -1,0 +1,81 @@
+// Bridge round trip: "applicationVersion" from the page through the shell and back, against the
+// transport's floor, a bare exposeBinding echo in the same Chromium build with no shell code.
+import { join } from 'node:path';
+import { launchBare } from '../lib/chromium';
+import { ms, spreadMs, type BenchContext, type Figure } from '../lib/context';
+import { FrontEnd } from '../lib/frontEnd';
+import { Host } from '../lib/host';
+import { summarize } from '../lib/stats';
+import { tempDir, within } from '../lib/util';
+
+export async function bridgeFigure(ctx: BenchContext): Promise<Figure> {
+  const rounds = ctx.quick ? 1 : 3;
+  const calls = 2_000;
+  const warmUp = 300;
+  const shellFrontEnd = await FrontEnd.start(ctx.certificate);
+  const bareFrontEnd = await FrontEnd.start(ctx.certificate);
+  const host = Host.launch({
+    origin: shellFrontEnd.origin,
+    probeHost: 'localhost',
+    certFile: ctx.certificate.certFile,
+    spki: ctx.certificate.spki,
+    profileDir: await tempDir(ctx.workDir, 'bridge-shell-'),
+    logFile: join(ctx.workDir, 'bridge-shell.log'),
+  });
+  const bare = await launchBare(await tempDir(ctx.workDir, 'bridge-bare-'), ctx.certificate.spki);
+  try {
+    await bare.exposeBinding('__benchEcho', (_source, _name: string, _args: string) =>
+      JSON.stringify({ version: '1.0.9' }),
+    );
+    const page = bare.pages()[0] ?? (await bare.newPage());
+    await page.goto(`${bareFrontEnd.origin}/`);
+    await within(30_000, 'the shell showing the front-end', shellFrontEnd.pageReady(0));
+    await within(30_000, 'bare Chromium showing the front-end', bareFrontEnd.pageReady(0));
+
+    const shellTimes: number[] = [];
+    const floorTimes: number[] = [];
+    let answer: unknown;
+    // Alternating rounds, so that a slow spell of the machine hits both sides alike.
+    for (let round = 0; round < rounds; round++) {
+      ctx.progress(`bridge: round ${round + 1} of ${rounds}`);
+      const shell = await within(
+        120_000,
+        'bridge calls in the shell',
+        shellFrontEnd.runBridge({ kind: 'bridge', via: 'nativeBridge', warmUp, calls }),
+      );
+      answer = shell.answer;
+      shellTimes.push(...shell.times);
+      const floor = await within(
+        120_000,
+        'echo calls in bare Chromium',
+        bareFrontEnd.runBridge({ kind: 'bridge', via: 'echo', warmUp, calls }),
+      );
+      floorTimes.push(...floor.times);
+    }
+    if (JSON.stringify(answer) !== JSON.stringify({ version: '1.0.9' })) {
+      throw new Error(`"applicationVersion" answered ${JSON.stringify(answer)}`);
+    }
+    const shell = summarize(shellTimes);
+    const floor = summarize(floorTimes);
+    const ratio = shell.median / floor.median;
+    return {
+      id: 'bridge',
+      title: 'Bridge round trip ("applicationVersion")',
+      shell: `p50 ${spreadMs(shell)}, p99 ${ms(shell.p99)}`,
+      floor: `p50 ${spreadMs(floor)}, p99 ${ms(floor.p99)}`,
+      ratio,
+      goal: '≤ 1.15 at p50',
+      met: ratio <= 1.15,
+      notes:
+        `${shell.n} timed calls each side (${rounds} alternating rounds of ${calls} after ` +
+        `${warmUp} untimed), timed in the page with performance.now(); floor: exposeBinding echo ` +
+        `in bare Chromium; p99 ratio ${(shell.p99 / floor.p99).toFixed(2)}`,
+      data: { shell, floor, p99Ratio: shell.p99 / floor.p99 },
+    };
+  } finally {
+    await host.stop();
+    await bare.close();
+    await shellFrontEnd.close();
+    await bareFrontEnd.close();
+  }
+}

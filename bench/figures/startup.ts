@@ -1,0 +1,120 @@
+// Start-up: from spawning the desktop host to the front-end's first GET, against the same path with
+// no shell (a tsx script that launches Chromium through playwright-core and opens the page), and,
+// for reference, against Chromium launched from within this process (no Node start at all).
+import { spawn } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { launchBare } from '../lib/chromium';
+import { rangeMs, type BenchContext, type Figure } from '../lib/context';
+import { FrontEnd } from '../lib/frontEnd';
+import { Host, repoRoot } from '../lib/host';
+import { summarize } from '../lib/stats';
+import { sleep, tempDir, within } from '../lib/util';
+
+const startTimeoutMs = 30_000;
+
+async function shellStart(ctx: BenchContext, run: number): Promise<number> {
+  const frontEnd = await FrontEnd.start(ctx.certificate);
+  const host = Host.launch({
+    origin: frontEnd.origin,
+    probeHost: 'localhost',
+    certFile: ctx.certificate.certFile,
+    spki: ctx.certificate.spki,
+    profileDir: await tempDir(ctx.workDir, `startup-shell-${run}-`),
+    logFile: join(ctx.workDir, `startup-shell-${run}.log`),
+  });
+  try {
+    const got = await within(startTimeoutMs, 'the shell to start', frontEnd.nthStartPageGet(1));
+    return got - host.spawnedAt;
+  } finally {
+    await host.stop();
+    await frontEnd.close();
+  }
+}
+
+async function spawnedBareStart(ctx: BenchContext, run: number): Promise<number> {
+  const frontEnd = await FrontEnd.start(ctx.certificate);
+  const profile = await tempDir(ctx.workDir, `startup-bare-${run}-`);
+  const log = createWriteStream(join(ctx.workDir, `startup-bare-${run}.log`));
+  const spawnedAt = performance.now();
+  const child = spawn(
+    join(repoRoot, 'node_modules/.bin/tsx'),
+    [
+      join(repoRoot, 'bench/bare/startPage.ts'),
+      `${frontEnd.origin}/`,
+      profile,
+      ctx.certificate.spki,
+    ],
+    { cwd: repoRoot, stdio: ['pipe', 'pipe', 'pipe'], detached: true },
+  );
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  try {
+    const got = await within(startTimeoutMs, 'bare Chromium to start', frontEnd.nthStartPageGet(1));
+    return got - spawnedAt;
+  } finally {
+    const exited = new Promise((done) => child.once('exit', done));
+    child.stdin.end();
+    await Promise.race([exited, sleep(3_000)]);
+    try {
+      process.kill(-(child.pid as number), 'SIGKILL');
+    } catch {
+      // already gone
+    }
+    await frontEnd.close();
+  }
+}
+
+async function inProcessBareStart(ctx: BenchContext, run: number): Promise<number> {
+  const frontEnd = await FrontEnd.start(ctx.certificate);
+  const profile = await tempDir(ctx.workDir, `startup-inproc-${run}-`);
+  const launchedAt = performance.now();
+  const context = await launchBare(profile, ctx.certificate.spki);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${frontEnd.origin}/`);
+    const got = await frontEnd.nthStartPageGet(1);
+    return got - launchedAt;
+  } finally {
+    await context.close();
+    await frontEnd.close();
+  }
+}
+
+export async function startupFigure(ctx: BenchContext): Promise<Figure> {
+  const runs = ctx.quick ? 5 : 9;
+  const shell: number[] = [];
+  const bare: number[] = [];
+  const inProcess: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    ctx.progress(`startup: run ${run + 1} of ${runs}`);
+    // Alternating order, so that neither side always runs on a machine that just warmed up.
+    const order = run % 2 === 0 ? ['shell', 'bare', 'inproc'] : ['bare', 'inproc', 'shell'];
+    for (const side of order) {
+      if (side === 'shell') shell.push(await shellStart(ctx, run));
+      else if (side === 'bare') bare.push(await spawnedBareStart(ctx, run));
+      else inProcess.push(await inProcessBareStart(ctx, run));
+      await sleep(300);
+    }
+  }
+  const s = summarize(shell);
+  const b = summarize(bare);
+  const i = summarize(inProcess);
+  const ratio = s.median / b.median;
+  return {
+    id: 'startup',
+    title: 'Start-up (spawn → first GET of the front-end)',
+    shell: rangeMs(s),
+    floor: rangeMs(b),
+    ratio,
+    goal: '≤ 1.10',
+    met: ratio <= 1.1,
+    notes:
+      `median of ${runs} runs each, fresh profile per run; shell: \`tsx src/platform/desktop/cli.ts\` ` +
+      `as \`npm start\` runs it; floor: \`tsx bench/bare/startPage.ts\` (playwright-core ` +
+      `launchPersistentContext + goto, same flags); Chromium launched inside this process: ` +
+      `${rangeMs(i)}, ratio ${(s.median / i.median).toFixed(2)}`,
+    data: { shell: s, floor: b, inProcess: i, raw: { shell, bare, inProcess } },
+  };
+}

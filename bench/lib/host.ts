@@ -1,0 +1,118 @@
+// Launches the desktop host the way a developer does, with the benchmark's front-end, hermetic
+// Chromium flags and a fresh profile, and ends it again.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { createWriteStream } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromiumPath, hermeticFlags, hostRules } from './chromium';
+import { descendants } from './procfs';
+
+export const repoRoot = resolve(__dirname, '..', '..');
+const cli = join(repoRoot, 'src/platform/desktop/cli.ts');
+const tsxCli = join(repoRoot, 'node_modules/.bin/tsx');
+
+export interface HostOptions {
+  readonly origin: string;
+  readonly probeHost: string;
+  readonly certFile: string;
+  readonly spki: string;
+  readonly profileDir: string;
+  /** Where the host's standard output and error go, for the report's diagnosis. */
+  readonly logFile: string;
+  readonly devtoolsPort?: number;
+  /**
+   * Modules loaded into the host's Node process before the shell (measurement hooks). With any,
+   * the host runs as `node --import tsx …` (what the `tsx` command runs in its child); without,
+   * exactly as `npm start` runs it.
+   */
+  readonly preloads?: readonly string[];
+  readonly nodeFlags?: readonly string[];
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+export class Host {
+  private constructor(
+    readonly child: ChildProcess,
+    /** performance.now() just before the spawn. */
+    readonly spawnedAt: number,
+  ) {}
+
+  get pid(): number {
+    return this.child.pid as number;
+  }
+
+  static launch(options: HostOptions): Host {
+    const args = [
+      cli,
+      '--base-url',
+      options.origin,
+      '--probe-host',
+      options.probeHost,
+      '--ca',
+      options.certFile,
+      '--headless',
+      '--profile',
+      options.profileDir,
+      '--host-rules',
+      hostRules,
+      '--browser',
+      chromiumPath,
+      ...hermeticFlags.flatMap((flag) => ['--browser-arg', flag]),
+      ...(options.devtoolsPort !== undefined
+        ? ['--devtools-port', String(options.devtoolsPort)]
+        : []),
+    ];
+    const preloads = options.preloads ?? [];
+    const nodeFlags = options.nodeFlags ?? [];
+    const direct = preloads.length > 0 || nodeFlags.length > 0;
+    const command = direct ? process.execPath : tsxCli;
+    const commandArgs = direct
+      ? [...nodeFlags, '--import', 'tsx', ...preloads.flatMap((p) => ['--import', p]), ...args]
+      : args;
+    const log = createWriteStream(options.logFile);
+    const spawnedAt = performance.now();
+    const child = spawn(command, commandArgs, {
+      cwd: repoRoot,
+      env: { ...process.env, ...options.env },
+      stdio: ['pipe', 'pipe', 'pipe'],
+      // Its own process group, so that ending it also ends its Chromium.
+      detached: true,
+    });
+    child.stdout?.pipe(log);
+    child.stderr?.pipe(log);
+    return new Host(child, spawnedAt);
+  }
+
+  /** Ends the host: `back` on the first page leaves the app; failing that, its process group. */
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = once(child, 'exit');
+    const stragglers = descendants(this.pid).map((info) => info.pid);
+    child.stdin?.end('back\n');
+    const gracePeriod = new Promise((done) => setTimeout(done, 3_000).unref());
+    await Promise.race([exited, gracePeriod]);
+    if (child.exitCode === null && child.signalCode === null) {
+      signalGroup(this.pid, 'SIGTERM');
+      await Promise.race([exited, new Promise((done) => setTimeout(done, 3_000).unref())]);
+    }
+    signalGroup(this.pid, 'SIGKILL');
+    // Chromium helpers that left the group still belong to this run.
+    for (const pid of stragglers) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  }
+}
+
+function signalGroup(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // the group is gone
+  }
+}

@@ -1,0 +1,51 @@
+// Small helpers shared by the figures.
+import { once } from 'node:events';
+import { mkdtemp } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
+/** Rejects with a clear message when `promise` takes longer than `ms`: no figure hangs. */
+export async function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Timed out after ${ms} ms: ${what}`)), ms);
+  });
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A loopback port that was free a moment ago. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  server.close();
+  await once(server, 'close');
+  return port;
+}
+
+export function tempDir(parent: string, prefix: string): Promise<string> {
+  return mkdtemp(join(parent || tmpdir(), prefix));
+}
+
+export interface DevtoolsTarget {
+  readonly type: string;
+  readonly url: string;
+}
+
+/** The browser's targets over its DevTools HTTP endpoint (no client attaches); [] before it is up. */
+export async function devtoolsTargets(port: number): Promise<DevtoolsTarget[]> {
+  try {
+    const response = await fetch(`http://127.0.0.1:${port}/json/list`);
+    return (await response.json()) as DevtoolsTarget[];
+  } catch {
+    return [];
+  }
+}

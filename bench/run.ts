@@ -1,0 +1,164 @@
+// `npm run bench`: the desktop host against bare Chromium, and the Android bundle against a minimal
+// React Native app, each pair measured in the same run and given as a ratio (absolute times drift on
+// a shared machine). Writes bench/results/latest.json and latest.md.
+//   npm run bench -- [--only bridge,startup,restart,offline,memory,android] [--quick] [--docs]
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cpus, totalmem, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { androidFigure } from './figures/android';
+import { bridgeFigure } from './figures/bridge';
+import { memoryFigure } from './figures/memory';
+import { offlineFigure } from './figures/offline';
+import { restartFigure } from './figures/restart';
+import { startupFigure } from './figures/startup';
+import { makeCertificate } from './lib/certs';
+import { chromiumPath } from './lib/chromium';
+import type { BenchContext, Figure } from './lib/context';
+import { repoRoot } from './lib/host';
+import { tempDir } from './lib/util';
+
+const figures = {
+  bridge: bridgeFigure,
+  startup: startupFigure,
+  restart: restartFigure,
+  offline: offlineFigure,
+  memory: memoryFigure,
+  android: androidFigure,
+} as const;
+type FigureId = keyof typeof figures;
+
+function machine(): Record<string, string> {
+  const cpuinfo = readFileSync('/proc/cpuinfo', 'utf8');
+  const model = /^model name\s*:\s*(.*)$/m.exec(cpuinfo)?.[1] ?? cpus()[0]?.model ?? 'unknown';
+  let chromium = 'unknown';
+  try {
+    chromium = execFileSync(chromiumPath, ['--version'], { encoding: 'utf8' }).trim();
+  } catch {
+    // reported as unknown
+  }
+  return {
+    cpu: model,
+    cores: String(cpus().length),
+    memory: `${(totalmem() / 1024 ** 3).toFixed(1)} GiB`,
+    node: process.version,
+    chromium,
+  };
+}
+
+function table(results: readonly Figure[], failures: ReadonlyMap<string, string>): string {
+  const lines = [
+    '| figure | shell | floor | ratio | goal | met |',
+    '|---|---|---|---|---|---|',
+    ...results.map(
+      (f) =>
+        `| ${f.title} | ${f.shell} | ${f.floor} | ${f.ratio === null ? '—' : f.ratio.toFixed(2)} | ` +
+        `${f.goal} | ${f.met === null ? '—' : f.met ? 'yes' : '**no**'} |`,
+    ),
+    ...[...failures].map(([id, error]) => `| ${id} | failed: ${error} | | | | **no** |`),
+  ];
+  return lines.join('\n');
+}
+
+function markdown(
+  results: readonly Figure[],
+  failures: ReadonlyMap<string, string>,
+  info: Record<string, string>,
+  quick: boolean,
+): string {
+  return [
+    `Taken ${new Date().toISOString()}${quick ? ' with --quick (fewer runs)' : ''}.`,
+    '',
+    table(results, failures),
+    '',
+    ...results.map((f) => `- ${f.title}: ${f.notes}.`),
+    '',
+    `Machine: ${info.cpu}, ${info.cores} cores, ${info.memory}; Node ${info.node}; ${info.chromium}.`,
+    '',
+  ].join('\n');
+}
+
+const docsStart = '<!-- bench:start -->';
+const docsEnd = '<!-- bench:end -->';
+
+/** Puts the latest table into docs/performance.md between its markers. */
+async function updateDocs(text: string): Promise<void> {
+  const file = join(repoRoot, 'docs/performance.md');
+  const doc = await readFile(file, 'utf8');
+  const start = doc.indexOf(docsStart);
+  const end = doc.indexOf(docsEnd);
+  if (start < 0 || end < start) throw new Error(`${file} has no ${docsStart} … ${docsEnd} section`);
+  await writeFile(file, `${doc.slice(0, start + docsStart.length)}\n${text}\n${doc.slice(end)}`);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      only: { type: 'string' },
+      quick: { type: 'boolean', default: false },
+      docs: { type: 'boolean', default: false },
+      keep: { type: 'boolean', default: false },
+    },
+  });
+  const chosen = (values.only ?? Object.keys(figures).join(','))
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
+  for (const id of chosen) {
+    if (!(id in figures)) {
+      throw new Error(`Unknown figure "${id}"; known: ${Object.keys(figures).join(', ')}`);
+    }
+  }
+  const resultsDir = join(repoRoot, 'bench/results');
+  await mkdir(resultsDir, { recursive: true });
+  const workDir = await tempDir(tmpdir(), 'web-shell-bench-');
+  const ctx: BenchContext = {
+    quick: values.quick ?? false,
+    certificate: await makeCertificate(workDir),
+    workDir,
+    progress: (line) => console.error(`  ${line}`),
+  };
+  const info = machine();
+  const results: Figure[] = [];
+  const failures = new Map<string, string>();
+  for (const id of chosen as FigureId[]) {
+    console.error(`${id}…`);
+    try {
+      const figure = await figures[id](ctx);
+      results.push(figure);
+      console.error(`  ${figure.shell} vs ${figure.floor}: ratio ${figure.ratio?.toFixed(2)}`);
+    } catch (error) {
+      // One broken figure must not cost the others; it is reported as failed.
+      failures.set(id, error instanceof Error ? error.message : String(error));
+      console.error(`  failed: ${String(error instanceof Error ? error.stack : error)}`);
+    }
+  }
+  const text = markdown(results, failures, info, ctx.quick);
+  await writeFile(
+    join(resultsDir, 'latest.json'),
+    `${JSON.stringify(
+      {
+        takenAt: new Date().toISOString(),
+        quick: ctx.quick,
+        machine: info,
+        figures: results,
+        failures: Object.fromEntries(failures),
+      },
+      null,
+      2,
+    )}\n`,
+  );
+  await writeFile(join(resultsDir, 'latest.md'), text);
+  if (values.docs) await updateDocs(text);
+  console.log(text);
+  if (values.keep) console.error(`Logs and profiles kept in ${workDir}`);
+  else await rm(workDir, { recursive: true, force: true });
+  if (failures.size > 0) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
