@@ -1,0 +1,116 @@
+// The Android host end to end in Jest: index.tsx's platform object drives the real shell, with the
+// native module, the web view and the other hosts' services mocked.
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { AppRegistry, DeviceEventEmitter, NativeModules } from 'react-native';
+import offlinePage from '../../assets/index.html';
+import { startAndroidHost } from '../../src/platform/android';
+import type { ShellNativeModule } from '../../src/platform/android/nativeShell';
+import { offlineBaseUrl } from '../../src/platform/android/transport';
+import { webViewMock } from './webViewMock';
+
+jest.mock('react-native-webview', () => jest.requireActual<typeof import('./webViewMock')>('./webViewMock'));
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
+// The notification service and the HTTP client have their own tests.
+jest.mock('../../src/platform/android/notifications', () => ({
+  createAndroidNotifications: () => ({
+    initialize: async () => undefined,
+    show: async () => undefined,
+    schedule: async () => undefined,
+  }),
+}));
+jest.mock('../../src/platform/android/http', () => ({
+  createAndroidHttpClient: () => ({
+    post: async () => {
+      throw new Error('no network in tests');
+    },
+  }),
+}));
+
+let native: jest.Mocked<ShellNativeModule>;
+let logged: string[];
+
+beforeEach(() => {
+  webViewMock.reset();
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
+  native = {
+    lookup: jest.fn(async (_host: string) => ['93.184.215.14']),
+    isFeatureSupported: jest.fn(async (_feature: string) => true),
+    installServiceWorkerClient: jest.fn(async () => undefined),
+    setWebContentsDebuggingEnabled: jest.fn(async (_enabled: boolean) => undefined),
+    cookiesFor: jest.fn(async (_url: string) => []),
+    pushDeviceId: jest.fn(async () => ''),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
+  (NativeModules as Record<string, unknown>).ShellNative = native;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  DeviceEventEmitter.removeAllListeners('ShellServiceWorkerRequest');
+});
+
+async function start(): Promise<RenderResult> {
+  let root: ReactElement | undefined;
+  jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((name, provider) => {
+    expect(name).toBe('WebShell');
+    const Root = provider() as () => ReactElement;
+    root = Root();
+    return name;
+  });
+  startAndroidHost();
+  if (!root) throw new Error('the host registered no root');
+  const view = render(root);
+  for (let i = 0; i < 10; i += 1) await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+  return view;
+}
+
+test('online: the front-end opens, debugging is on in this debug build, service workers are logged', async () => {
+  await start();
+  expect(webViewMock.props?.source).toEqual({ uri: 'https://app.example.com/' });
+  expect(native.lookup).toHaveBeenCalledWith('example.com');
+  expect(native.setWebContentsDebuggingEnabled).toHaveBeenCalledWith(__DEV__);
+  expect(native.installServiceWorkerClient).toHaveBeenCalledTimes(1);
+  // The registration read the cookies (none: nothing is sent).
+  expect(native.cookiesFor).toHaveBeenCalledWith('https://app.example.com');
+
+  DeviceEventEmitter.emit('ShellServiceWorkerRequest', { method: 'GET', url: 'https://app.example.com/sw.js' });
+  expect(logged).toContain('GET https://app.example.com/sw.js');
+});
+
+test('offline: the bundled offline page is shown, and its calls are served', async () => {
+  native.lookup.mockRejectedValue(new Error('Unable to resolve host'));
+  await start();
+  // Inlined into the bundle at build time, as in the app.
+  expect(offlinePage).toContain('<html');
+  expect(webViewMock.props?.source).toEqual({ html: offlinePage, baseUrl: offlineBaseUrl });
+
+  const onMessage = webViewMock.props?.onMessage as (event: { nativeEvent: unknown }) => void;
+  await act(async () =>
+    onMessage({
+      nativeEvent: {
+        data: JSON.stringify({ id: 1, name: 'applicationVersion', args: '[]' }),
+        url: 'https://offline.invalid',
+        isTopFrame: true,
+      },
+    }),
+  );
+  await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+  expect(webViewMock.injected).toEqual([
+    '(function(){var b=window.nativeBridge;if(b&&b.__reply&&location.origin==="https://offline.invalid")b.__reply(1,"{\\"version\\":\\"1.0.9\\"}");})();true;',
+  ]);
+});
+
+test('only one service-worker feature: no client is installed', async () => {
+  native.isFeatureSupported.mockImplementation(async (feature) => feature === 'SERVICE_WORKER_BASIC_USAGE');
+  await start();
+  expect(native.isFeatureSupported.mock.calls).toEqual([
+    ['SERVICE_WORKER_BASIC_USAGE'],
+    ['SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST'],
+  ]);
+  expect(native.installServiceWorkerClient).not.toHaveBeenCalled();
+});

@@ -1,0 +1,88 @@
+// The patched react-native-webview (patches/): its JavaScript side hands the native permission
+// request to the onPermissionRequest prop and sends exactly one answer back to the native module.
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+type Callable = Record<string, (event: unknown) => void>;
+const mockCallable: { modules: Record<string, Callable> } = { modules: {} };
+const mockNativeProps: { current: Record<string, unknown> | undefined } = { current: undefined };
+const mockAnswerPermissionRequest = jest.fn<void, unknown[]>();
+
+jest.mock('react-native/Libraries/Core/registerCallableModule', () => ({
+  __esModule: true,
+  default: (name: string, module: Callable) => {
+    mockCallable.modules[name] = module;
+  },
+}));
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => ({
+  __esModule: true,
+  Commands: {},
+  default: (props: Record<string, unknown>) => {
+    mockNativeProps.current = props;
+    return null;
+  },
+}));
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    answerPermissionRequest: (...args: unknown[]) => mockAnswerPermissionRequest(...args),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const WebView = (require('react-native-webview/src/WebView.android') as { default: ComponentType<Record<string, unknown>> })
+  .default;
+
+const camera = 'android.webkit.resource.VIDEO_CAPTURE';
+const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
+
+function request(requestId: number, moduleName = mockNativeProps.current?.messagingModuleName) {
+  const module = mockCallable.modules.RNCWebViewMessagingModule;
+  if (!module?.onPermissionRequest) throw new Error('the patch registered no permission event');
+  module.onPermissionRequest({
+    messagingModuleName: moduleName,
+    nativeEvent: { requestId, origin: 'https://app.example.com/', resources: [camera, microphone] },
+  });
+}
+
+beforeEach(() => mockAnswerPermissionRequest.mockClear());
+
+test.each<[string, unknown, [boolean, string[]]]>([
+  ['a grant of part of the request', { action: 'grant', resources: [camera] }, [true, [camera]]],
+  ['a deny', { action: 'deny', resources: [] }, [false, []]],
+  ['a grant given asynchronously', Promise.resolve({ action: 'grant', resources: [microphone] }), [true, [microphone]]],
+])('%s is sent back once, for that request', async (_, answer, expected) => {
+  const onPermissionRequest = jest.fn(() => answer);
+  render(<WebView source={{ uri: 'https://app.example.com/' }} onPermissionRequest={onPermissionRequest} />);
+  await act(async () => request(41));
+  expect(onPermissionRequest).toHaveBeenCalledWith({ origin: 'https://app.example.com/', resources: [camera, microphone] });
+  expect(mockAnswerPermissionRequest.mock.calls).toEqual([[41, ...expected]]);
+});
+
+test('a handler that throws denies the request', async () => {
+  render(
+    <WebView
+      source={{ uri: 'https://app.example.com/' }}
+      onPermissionRequest={() => {
+        throw new Error('boom');
+      }}
+    />,
+  );
+  await act(async () => request(7));
+  expect(mockAnswerPermissionRequest.mock.calls).toEqual([[7, false, []]]);
+});
+
+test('without the prop every requested resource goes on to the runtime permissions, as before', async () => {
+  render(<WebView source={{ uri: 'https://app.example.com/' }} />);
+  await act(async () => request(3));
+  expect(mockAnswerPermissionRequest.mock.calls).toEqual([[3, true, [camera, microphone]]]);
+});
+
+test("another web view's request is not this one's to answer", async () => {
+  const onPermissionRequest = jest.fn(() => ({ action: 'deny' }));
+  render(<WebView source={{ uri: 'https://app.example.com/' }} onPermissionRequest={onPermissionRequest} />);
+  await act(async () => request(9, 'WebViewMessageHandlerSomeoneElse'));
+  expect(onPermissionRequest).not.toHaveBeenCalled();
+  expect(mockAnswerPermissionRequest).not.toHaveBeenCalled();
+});
