@@ -381,7 +381,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i += 1) {
     await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise<void>((resolve) => setImmediate(() => resolve()));
     });
   }
 }
