@@ -104,6 +104,15 @@ describe('with a session bus and a notification server', () => {
     expect(shown).toMatchObject({ body: 'B', hints: { urgency: 2 } });
   });
 
+  test('a timed notification that cannot be posted at its moment ends in the unhandled-error log', async () => {
+    await Instructions.show_notification_delayed(['Later', 'B', '1']);
+    await session.bus.stop();
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(log.unhandledErrors).toEqual([
+      expect.objectContaining({ message: expect.stringMatching(/D-Bus/) }),
+    ]);
+  });
+
   test('the two-argument form schedules by its title text', async () => {
     await Instructions.show_notification_delayed(['1', 'old page']);
     await expect(
