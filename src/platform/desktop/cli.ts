@@ -1,0 +1,258 @@
+// The desktop shell's command line (`npm start -- [options]`).
+import { accessSync, constants, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
+import { devtoolsPortOf, spkiHashes, type BrowserOptions } from './browser';
+import type { DesktopHostOptions } from './index';
+
+export const usage = `Usage: npm start -- [options]
+
+Runs the shell in a phone-sized Chromium window (headless when there is no display).
+
+Options:
+  --base-url URL       the front-end's https origin instead of the compiled-in one
+  --probe-host HOST    the connectivity probe's host instead of the compiled-in one
+  --ca FILE            a PEM certificate to trust, in the web view and the shell's HTTPS client
+  --headless           no window
+  --profile DIR        where the web view keeps cookies and storage
+                       (default: $XDG_DATA_HOME/web-shell/profile or ~/.local/share/web-shell/profile)
+  --host-rules RULES   Chromium host-resolver rules
+  --devtools-port N    web contents debugging on 127.0.0.1:N (0: any free port); off by default
+  --browser PATH       the Chromium to use (else $CHROMIUM, else chromium on PATH)
+  --browser-arg ARG    one more Chromium flag; repeatable
+  --help               this text
+
+Standard input takes one command a line: "back" is the system back action (so are Alt+Left and
+the mouse's back button in the window). Leaving the app ends the process with status 0.
+The shell's log goes to standard output; unhandled errors and host notices to standard error.
+`;
+
+/** A mistake on the command line: reported with the usage hint, exit status 2. */
+export class UsageError extends Error {
+  override name = 'UsageError';
+}
+
+export interface Environment {
+  readonly env: NodeJS.ProcessEnv;
+  readonly home: string;
+}
+
+function defaultProfile({ env, home }: Environment): string {
+  const dataHome =
+    env.XDG_DATA_HOME && env.XDG_DATA_HOME !== ''
+      ? env.XDG_DATA_HOME
+      : join(home, '.local', 'share');
+  return join(dataHome, 'web-shell', 'profile');
+}
+
+function findOnPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir === '') continue;
+    const candidate = join(dir, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  return undefined;
+}
+
+function httpsOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(`--base-url: "${text}" is not a URL`);
+  }
+  if (url.protocol !== 'https:') {
+    throw new UsageError(`--base-url: "${text}" is not an https address`);
+  }
+  if ((url.pathname !== '/' && url.pathname !== '') || url.search !== '' || url.hash !== '') {
+    throw new UsageError(`--base-url: give the front-end's origin only, such as ${url.origin}`);
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new UsageError('--base-url: an address with a user name or password is not supported');
+  }
+  return url.origin;
+}
+
+function hostName(text: string): string {
+  if (!/^[A-Za-z0-9.-]+$/.test(text) && !/^\[?[0-9A-Fa-f:.]+\]?$/.test(text)) {
+    throw new UsageError(`--probe-host: "${text}" is not a host name`);
+  }
+  return text;
+}
+
+function port(text: string): number {
+  if (!/^\d+$/.test(text) || Number(text) > 65535) {
+    throw new UsageError(`--devtools-port: "${text}" is not a port number (0 to 65535)`);
+  }
+  return Number(text);
+}
+
+function certificates(path: string): string {
+  let pem: string;
+  try {
+    pem = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new UsageError(`--ca: cannot read ${path}: ${(error as Error).message}`);
+  }
+  try {
+    spkiHashes(pem);
+  } catch (error) {
+    throw new UsageError(
+      `--ca: ${path} holds no usable PEM certificate (${(error as Error).message})`,
+    );
+  }
+  return pem;
+}
+
+/**
+ * `--browser-arg` takes Chromium flags, which start with "-"; the parser would read such a value as
+ * an option of its own, so the pair is joined into the `--browser-arg=VALUE` form first.
+ */
+function joinBrowserArgs(argv: readonly string[]): string[] {
+  const joined: string[] = [];
+  for (let index = 0; index < argv.length; index += 1) {
+    const arg = argv[index] as string;
+    const next = argv[index + 1];
+    if (arg === '--browser-arg' && next !== undefined) {
+      joined.push(`--browser-arg=${next}`);
+      index += 1;
+    } else {
+      joined.push(arg);
+    }
+  }
+  return joined;
+}
+
+export type Command =
+  { readonly kind: 'help' } | { readonly kind: 'run'; readonly options: DesktopHostOptions };
+
+export function parseCommandLine(argv: readonly string[], environment: Environment): Command {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: joinBrowserArgs(argv),
+      strict: true,
+      allowPositionals: false,
+      options: {
+        'base-url': { type: 'string' },
+        'probe-host': { type: 'string' },
+        ca: { type: 'string' },
+        headless: { type: 'boolean' },
+        profile: { type: 'string' },
+        'host-rules': { type: 'string' },
+        'devtools-port': { type: 'string' },
+        browser: { type: 'string' },
+        'browser-arg': { type: 'string', multiple: true },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  const { values } = parsed;
+  if (values.help) return { kind: 'help' };
+
+  const { env } = environment;
+  const browserPath =
+    values.browser ??
+    (env.CHROMIUM && env.CHROMIUM !== '' ? env.CHROMIUM : findOnPath('chromium', env));
+  if (browserPath === undefined) {
+    throw new UsageError('No Chromium found: pass --browser PATH or set CHROMIUM');
+  }
+  try {
+    accessSync(browserPath, constants.X_OK);
+  } catch {
+    throw new UsageError(`--browser: ${browserPath} is not an executable file`);
+  }
+
+  const noDisplay = (env.DISPLAY ?? '') === '' && (env.WAYLAND_DISPLAY ?? '') === '';
+  const devtoolsPort =
+    values['devtools-port'] !== undefined ? port(values['devtools-port']) : undefined;
+  const caPem = values.ca !== undefined ? certificates(values.ca) : undefined;
+  const browser: BrowserOptions = {
+    executablePath: browserPath,
+    headless: values.headless === true || noDisplay,
+    profileDir: resolve(values.profile ?? defaultProfile(environment)),
+    ...(values['host-rules'] !== undefined ? { hostRules: values['host-rules'] } : {}),
+    ...(devtoolsPort !== undefined ? { devtoolsPort } : {}),
+    ...(caPem !== undefined ? { caPem } : {}),
+    extraArgs: values['browser-arg'] ?? [],
+  };
+  const settings = {
+    ...(values['base-url'] !== undefined ? { baseUrl: httpsOrigin(values['base-url']) } : {}),
+    ...(values['probe-host'] !== undefined ? { probeHost: hostName(values['probe-host']) } : {}),
+  };
+  return {
+    kind: 'run',
+    // Web contents debugging exists only in a debug build, and the desktop's debug build is the
+    // one started with a DevTools port.
+    options: { browser, settings, debugBuild: devtoolsPort !== undefined },
+  };
+}
+
+async function run(): Promise<void> {
+  let command: Command;
+  try {
+    command = parseCommandLine(process.argv.slice(2), { env: process.env, home: homedir() });
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    process.stderr.write(`${error.message}\nTry --help for the options.\n`);
+    process.exit(2);
+  }
+  if (command.kind === 'help') {
+    process.stdout.write(usage);
+    return;
+  }
+  const { options } = command;
+  // Loaded only now: the shell and React are not needed to parse the command line.
+  const { startDesktopHost } = await import('./index');
+  const host = startDesktopHost(options);
+
+  if (options.browser.devtoolsPort !== undefined) {
+    host.browser.then(
+      () => {
+        const chosen = devtoolsPortOf(options.browser.profileDir);
+        if (chosen !== undefined) process.stderr.write(`DevTools on http://127.0.0.1:${chosen}\n`);
+      },
+      () => undefined,
+    );
+  }
+
+  const lines = createInterface({ input: process.stdin, terminal: false });
+  lines.on('line', (line) => {
+    const commandText = line.trim();
+    if (commandText === '') return;
+    if (commandText === 'back') {
+      host.back().catch((error: unknown) => host.platform.log.unhandled(error));
+    } else {
+      process.stderr.write(`Unknown command "${commandText}" (commands: back)\n`);
+    }
+  });
+
+  let signals = 0;
+  const stop = (code: number) => () => {
+    signals += 1;
+    // A second Ctrl+C does not wait for Chromium.
+    if (signals > 1) process.exit(code);
+    host.exit(code).catch(() => process.exit(code));
+  };
+  process.on('SIGINT', stop(130));
+  process.on('SIGTERM', stop(143));
+  process.on('SIGHUP', stop(129));
+}
+
+if (require.main === module) {
+  run().catch((error: unknown) => {
+    process.stderr.write(
+      `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    );
+    process.exit(1);
+  });
+}

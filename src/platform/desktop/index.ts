@@ -1,0 +1,166 @@
+// The desktop host: the shell in a phone-sized Chromium, driven through playwright-core.
+import { promises as dns } from 'node:dns';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { main } from '../../main';
+import { describeError } from '../common/pageCalls';
+import { TemporalTimeZones } from '../common/timeZones';
+import type { Log, Platform, SettingsOverrides } from '../types';
+import { launchBrowser, type BrowserOptions } from './browser';
+import { createDesktopHttpClient } from './http';
+import { createDesktopNotifications } from './notifications';
+import { createRenderer, desktopComponents } from './renderer';
+import { ChromiumWindow } from './window';
+
+export interface DesktopHostOptions {
+  readonly browser: BrowserOptions;
+  /** `--base-url` and `--probe-host`. */
+  readonly settings?: SettingsOverrides;
+  /** True only with `--devtools-port`. */
+  readonly debugBuild: boolean;
+  /** Where `assets/` lives; the repository root by default. */
+  readonly appRoot?: string;
+}
+
+export interface DesktopHost {
+  readonly platform: Platform;
+  /** The system back action (standard input's `back`, Alt+Left, the mouse's back button). */
+  back(): Promise<void>;
+  /** Closes Chromium cleanly, then ends the process with `code`. */
+  exit(code: number): Promise<void>;
+  /** Resolves with the Chromium context once it is up. */
+  readonly browser: Promise<BrowserContext>;
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The shell's log on standard output, one value a line; unhandled errors on standard error. */
+export const desktopLog: Log = {
+  line(value) {
+    process.stdout.write(`${textOf(value)}\n`);
+  },
+  unhandled(error) {
+    const text = error instanceof Error ? (error.stack ?? describeError(error)) : textOf(error);
+    process.stderr.write(`${text}\n`);
+  },
+};
+
+const defaultAppRoot = resolve(__dirname, '..', '..', '..');
+
+export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
+  const log = desktopLog;
+  // A promise nobody waited for that fails is reported, and the shell goes on.
+  process.on('unhandledRejection', (reason) => log.unhandled(reason));
+  // Chromium starts at once, alongside the shell's own start-up: it is the slow part.
+  const browser = launchBrowser(options.browser);
+  let exiting = false;
+
+  const exit = async (code: number): Promise<void> => {
+    if (exiting) return;
+    exiting = true;
+    try {
+      const context = await Promise.race([browser, timeout(2_000)]);
+      // Closing flushes the profile (cookies) to disk; a Chromium that hangs does not keep us.
+      if (context) await Promise.race([context.close(), timeout(5_000)]);
+    } catch {
+      // Chromium already gone or never started: nothing to close.
+    }
+    process.exit(code);
+  };
+
+  browser.then(
+    (context) => {
+      // The window closed, or Chromium ended by itself: the app has ended too.
+      context.on('close', () => {
+        if (!exiting) runAndReport(log, () => exit(0));
+      });
+    },
+    (error: unknown) => {
+      process.stderr.write(`Chromium could not be started: ${describeError(error)}\n`);
+      exiting = true;
+      process.exit(1);
+    },
+  );
+
+  // Set just below: the window needs `back`, and `back` needs the renderer the window drives.
+  let renderer: ReturnType<typeof createRenderer> | undefined = undefined;
+  const back = async (): Promise<void> => {
+    if (exiting) return;
+    const onBack = renderer?.backHandler();
+    let leave = true;
+    if (onBack) {
+      try {
+        leave = await onBack();
+      } catch (error) {
+        log.unhandled(error);
+        leave = false;
+      }
+    }
+    // Leaving from the first page (or from a screen without an interceptor) leaves the app.
+    if (leave) await exit(0);
+  };
+
+  const window = new ChromiumWindow(browser, log, () => runAndReport(log, back));
+  window.whenReady().then(
+    () => window.page?.on('close', () => runAndReport(log, () => exit(0))),
+    () => undefined,
+  );
+  renderer = createRenderer(window, log);
+  const ui = renderer;
+  const appRoot = options.appRoot ?? defaultAppRoot;
+
+  const platform: Platform = {
+    debugBuild: options.debugBuild,
+    log,
+    ui: {
+      components: desktopComponents,
+      run: (root) => ui.render(root),
+      ensureInitialized: () => window.whenReady(),
+      // The window is a portrait phone already.
+      lockOrientations: async () => undefined,
+    },
+    assets: {
+      readText: (path) => readFile(join(appRoot, path), 'utf8'),
+    },
+    timeZones: new TemporalTimeZones(),
+    notifications: createDesktopNotifications(log),
+    // There is no push client off Android.
+    push: { deviceId: async () => '' },
+    cookies: {
+      cookiesFor: async (url) => {
+        const context = await browser;
+        return (await context.cookies(url)).map(({ name, value }) => ({ name, value }));
+      },
+    },
+    http: createDesktopHttpClient(
+      options.browser.caPem !== undefined ? { ca: options.browser.caPem } : {},
+    ),
+    resolver: {
+      lookup: async (host) =>
+        (await dns.lookup(host, { all: true })).map(({ address }) => ({ address })),
+    },
+    ...(options.settings ? { settings: options.settings } : {}),
+  };
+
+  main(platform);
+  return { platform, back, exit, browser };
+}
+
+function timeout(ms: number): Promise<undefined> {
+  return new Promise((done) => setTimeout(() => done(undefined), ms).unref());
+}
+
+function runAndReport(log: Log, operation: () => Promise<unknown>): void {
+  operation().then(
+    () => undefined,
+    (error: unknown) => log.unhandled(error),
+  );
+}

@@ -1,0 +1,106 @@
+// What the desktop host puts into every document of its Chromium page, and the host's own pages
+// (loading and message), which are data: documents of the same page.
+
+/** The binding that carries page calls: (name, JSON text of the argument list) → JSON text. */
+export const callBinding = '__webShellCall';
+/** The binding that carries the window's own input: ('back') or ('action', token). */
+export const signalBinding = '__webShellSignal';
+/** Marks the message page's button; its value is the token of that one message screen. */
+export const actionAttribute = 'data-web-shell-action';
+
+/**
+ * Runs before any page script in every frame. Pages see only `window.nativeBridge`; the raw
+ * bindings are taken off the global object so page scripts cannot reach them by name (the caller
+ * check does not rely on that: the host learns the calling frame from Chromium itself).
+ */
+export const initScript = `(() => {
+  const call = globalThis[${JSON.stringify(callBinding)}];
+  const signal = globalThis[${JSON.stringify(signalBinding)}];
+  delete globalThis[${JSON.stringify(callBinding)}];
+  delete globalThis[${JSON.stringify(signalBinding)}];
+  if (typeof call !== 'function' || typeof signal !== 'function') return;
+  const stringify = JSON.stringify;
+  const parse = JSON.parse;
+  const bridge = Object.freeze({
+    call(name, ...args) {
+      let json;
+      try {
+        json = stringify(args);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return call(typeof name === 'string' ? name : null, json).then((answer) =>
+        typeof answer === 'string' ? parse(answer) : null,
+      );
+    },
+  });
+  Object.defineProperty(globalThis, 'nativeBridge', { value: bridge, enumerable: true });
+  const ignore = () => undefined;
+  // Alt+Left and the mouse's back button are the system back action: the shell decides, so the
+  // browser's own history navigation is stopped. Only real input counts, never a script's event.
+  const back = (event) => {
+    if (!event.isTrusted) return;
+    event.preventDefault();
+    signal('back').catch(ignore);
+  };
+  addEventListener('keydown', (event) => {
+    if (event.key === 'ArrowLeft' && event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey) back(event);
+  }, true);
+  addEventListener('mousedown', (event) => { if (event.button === 3 && event.isTrusted) event.preventDefault(); }, true);
+  addEventListener('mouseup', (event) => { if (event.button === 3) back(event); }, true);
+  addEventListener('click', (event) => {
+    if (!event.isTrusted || !(event.target instanceof Element)) return;
+    const button = event.target.closest('[${actionAttribute}]');
+    if (button) signal('action', button.getAttribute(${JSON.stringify(actionAttribute)})).catch(ignore);
+  }, true);
+})();`;
+
+const pageStyle = `
+  :root { color-scheme: light dark; font-family: system-ui, sans-serif; }
+  html, body { height: 100%; margin: 0; }
+  body {
+    box-sizing: border-box; display: flex; align-items: center; justify-content: center;
+    padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left);
+  }
+  main { text-align: center; padding: 24px; }
+  p { font-size: 18px; line-height: 1.4; margin: 0 0 24px; }
+  button { font: inherit; font-size: 16px; padding: 12px 28px; border-radius: 24px; border: none;
+    background: #1a73e8; color: #fff; }
+`;
+
+function hostPage(screen: string, body: string): string {
+  return (
+    `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">` +
+    `<title></title><style>${pageStyle}</style></head>` +
+    `<body data-screen="${screen}">${body}</body></html>`
+  );
+}
+
+/** A data: URI carrying `html` as UTF-8 text. */
+export function htmlDataUri(html: string): string {
+  return `data:text/html;charset=utf-8;base64,${Buffer.from(html, 'utf8').toString('base64')}`;
+}
+
+/** The loading page: an empty box, centred. */
+export const loadingPageUrl = htmlDataUri(hostPage('loading', '<div class="box"></div>'));
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (character) =>
+      ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[character] ?? '',
+  );
+}
+
+/** A message with one button; a click on it is reported with `token`. */
+export function messagePageUrl(message: string, actionLabel: string, token: string): string {
+  return htmlDataUri(
+    hostPage(
+      'message',
+      `<main><p id="message">${escapeHtml(message)}</p>` +
+        `<button id="action" type="button" ${actionAttribute}="${escapeHtml(token)}">` +
+        `${escapeHtml(actionLabel)}</button></main>`,
+    ),
+  );
+}
