@@ -3,52 +3,119 @@
 // its standard input (the `back` command) goes to it. Ctrl+C ends both; so does leaving the app.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { startPrivateSession, type PrivateSession } from '../tests/desktop/support/dbus';
 import { startDemoServer } from './server';
 
 const root = join(__dirname, '..');
 
+/** Only the demo's own loopback server is reachable from the web view. */
+const hostRules = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+
+/** How long the shell may take to end by itself after Ctrl+C before it is told, then made, to. */
+const graceMs = 3_000;
+const killMs = 10_000;
+
+interface Notifications {
+  readonly env: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Without a session D-Bus (a server, a container, CI) the shell cannot post notifications and its
+ * start-up fails, so the demo brings a private bus with a notification server that prints what it
+ * is asked to show. A desktop session keeps its own notification server.
+ */
+async function notifications(): Promise<Notifications> {
+  if ((process.env.DBUS_SESSION_BUS_ADDRESS ?? '') !== '') {
+    return { env: {}, stop: async () => {} };
+  }
+  const session: PrivateSession = await startPrivateSession();
+  const shown = session.recorder.notifications;
+  let printed = 0;
+  let stopped = false;
+  const print = async () => {
+    while (!stopped) {
+      await session.recorder
+        .waitFor((notification) => shown.indexOf(notification) >= printed, 60_000)
+        .catch(() => undefined);
+      for (const { id, replacesId, summary, body } of shown.slice(printed)) {
+        const replaces = replacesId !== 0 ? ` (replacing #${replacesId})` : '';
+        console.log(
+          `demo notifications: #${id}${replaces} ${JSON.stringify(summary)}: ${JSON.stringify(body)}`,
+        );
+      }
+      printed = shown.length;
+    }
+  };
+  print().catch((error: unknown) => console.error('demo: the notification printer failed:', error));
+  console.log('demo notifications: no session D-Bus here, so notifications are printed instead');
+  return {
+    env: session.env,
+    stop: async () => {
+      stopped = true;
+      await session.stop();
+    },
+  };
+}
+
 async function run(): Promise<number> {
   const server = await startDemoServer();
-  console.log(`demo server: serving ${server.origin}/ (certificate ${server.caPath})`);
+  let session: Notifications | undefined;
+  try {
+    session = await notifications();
+    console.log(`demo server: serving ${server.origin}/ (certificate ${server.caPath})`);
+    return await runShell(server.origin, server.caPath, session.env);
+  } finally {
+    await session?.stop();
+    await server.close();
+  }
+}
 
-  const shellArgs = [
+function runShell(origin: string, caPath: string, env: Record<string, string>): Promise<number> {
+  const args = [
     join(root, 'src/platform/desktop/cli.ts'),
     '--base-url',
-    server.origin,
+    origin,
     '--ca',
-    server.caPath,
+    caPath,
     '--probe-host',
     'localhost',
-    // Anything given to `npm run demo --` goes to the shell as it is.
+    '--host-rules',
+    hostRules,
+    // Anything given to `npm run demo --` comes last, so it can also replace the options above.
     ...process.argv.slice(2),
   ];
-  const shell = spawn(process.execPath, ['--import', 'tsx', ...shellArgs], {
+  const shell = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: root,
+    env: { ...process.env, ...env },
     stdio: 'inherit',
   });
 
-  // Ctrl+C reaches the shell as well (same process group): ask it once to finish, and end it for
-  // good at a second Ctrl+C, so the demo never lingers.
-  let interrupts = 0;
+  // Ctrl+C in a terminal reaches the shell by itself (one process group), and may reach this
+  // process more than once (through tsx). A signal sent to this process alone does not reach the
+  // shell, so it is passed on if the shell is still running a little later.
+  let stopping = false;
   const onSignal = (signal: NodeJS.Signals) => {
-    interrupts += 1;
-    shell.kill(interrupts === 1 ? signal : 'SIGKILL');
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      shell.kill(signal);
+      setTimeout(() => shell.kill('SIGKILL'), killMs).unref();
+    }, graceMs).unref();
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
 
-  const status = await new Promise<number>((resolve) => {
+  return new Promise<number>((resolve) => {
     shell.once('error', (error) => {
       console.error(`demo: could not start the shell: ${error.message}`);
       resolve(1);
     });
     shell.once('exit', (code, signal) => {
       if (signal) console.log(`demo: the shell ended on ${signal}`);
-      resolve(code ?? (interrupts > 0 ? 0 : 1));
+      resolve(code ?? 1);
     });
   });
-  await server.close();
-  return status;
 }
 
 run().then(
