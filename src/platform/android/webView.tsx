@@ -1,6 +1,6 @@
 // The shell's web view on Android: react-native-webview with the page bridge, the history the back
 // action asks about, and the (patched) permission hook.
-import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewPermissionRequest, WebViewPermissionResponse } from 'react-native-webview/lib/WebViewTypes';
@@ -66,8 +66,8 @@ export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
   // Later rebuilds never reload the web view: its source is the one it was made with.
   const [source] = useState(() => sourceOf(props));
 
-  useEffect(() => {
-    // Once per web view, after it is mounted and before its page can post anything.
+  useLayoutEffect(() => {
+    // Once per web view, as soon as it is committed: before its page can load, let alone post.
     latest.current.onWebViewCreated(session.controller);
     return () => session.dispose();
   }, [session]);

@@ -1,5 +1,6 @@
 package com.webshell.app
 
+import android.annotation.SuppressLint
 import android.webkit.CookieManager
 import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
@@ -54,6 +55,7 @@ class ShellModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaM
   }
 
   /** `WebViewFeature.isFeatureSupported` for a feature name such as "SERVICE_WORKER_BASIC_USAGE". */
+  @SuppressLint("WrongConstant") // the names come from JavaScript; an unknown one rejects
   @ReactMethod
   fun isFeatureSupported(feature: String, promise: Promise) {
     try {
@@ -75,6 +77,7 @@ class ShellModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaM
       promise.reject("E_UNSUPPORTED", "This WebView has no service-worker client")
       return
     }
+    val context = reactApplicationContext
     UiThreadUtil.runOnUiThread {
       try {
         ServiceWorkerControllerCompat.getInstance()
@@ -85,14 +88,13 @@ class ShellModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaM
                   ): WebResourceResponse? {
                     // Runs on a WebView worker thread and must never throw into the WebView.
                     try {
-                      val context = reactApplicationContext
                       if (context.hasActiveReactInstance()) {
                         val event = Arguments.createMap()
                         event.putString("method", request.method)
                         event.putString("url", request.url.toString())
                         context.emitDeviceEvent(SERVICE_WORKER_REQUEST, event)
                       }
-                    } catch (_: Exception) {
+                    } catch (ignored: Exception) {
                       // A report that cannot be delivered changes nothing for the request.
                     }
                     return null
