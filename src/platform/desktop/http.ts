@@ -1,15 +1,123 @@
-// The desktop host's HTTPS client.
-import type { HttpClient } from '../types';
+// The desktop host's HTTPS client, over node:https. The answer is streamed and decoded as it
+// arrives, so a large one never sits in memory whole.
+import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { rootCertificates } from 'node:tls';
+import type { HttpClient, HttpRequest, HttpResponse } from '../types';
 
 export interface DesktopHttpOptions {
   /** PEM text of an extra certificate to trust (the `--ca` option), added to the system's. */
   readonly ca?: string;
 }
 
-export function createDesktopHttpClient(_options: DesktopHttpOptions): HttpClient {
-  return {
-    post: async () => {
-      throw new Error('The desktop HTTP client is not built yet');
-    },
-  };
+export function createDesktopHttpClient(options: DesktopHttpOptions): HttpClient {
+  // Node replaces its roots with `ca` when one is given: keep the usual ones and add ours. The
+  // certificate check itself is never switched off.
+  const ca = options.ca === undefined ? undefined : [...rootCertificates, options.ca];
+  return { post: (request) => post(request, ca) };
+}
+
+function post(request: HttpRequest, ca: string[] | undefined): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const secrets = request.headers.map(([, value]) => value);
+    let target: URL;
+    let sent: ClientRequest;
+    try {
+      target = new URL(request.url);
+      if (target.protocol !== 'https:') {
+        throw new Error(`Only https addresses are posted to, not ${target.protocol}`);
+      }
+      // A plain object keeps the names' case and order on the wire, as given.
+      const headers: OutgoingHttpHeaders = {};
+      for (const [name, value] of request.headers) headers[name] = value;
+      headers['Content-Length'] = request.body.byteLength;
+      // One request per start: no pooled connection is left behind.
+      sent = httpsRequest(target, { method: 'POST', headers, agent: false, ca });
+    } catch (error) {
+      reject(failure(`The request to ${request.url} could not be made`, error, secrets));
+      return;
+    }
+    const where = target.origin;
+    const timer = setTimeout(() => {
+      // Destroying the request closes its socket too.
+      sent.destroy(new Error(`No answer from ${where} within ${request.timeoutMs} ms`));
+    }, request.timeoutMs);
+    sent.once('response', (response) => {
+      clearTimeout(timer);
+      // Errors reach the reader through the stream; this keeps one that comes before any reading
+      // from ending the process.
+      response.on('error', () => undefined);
+      resolve({
+        status: response.statusCode ?? 0,
+        text: () => readText(response, request.timeoutMs, where),
+      });
+    });
+    sent.once('error', (error) => {
+      clearTimeout(timer);
+      reject(failure(`The request to ${target.href} failed`, error, secrets));
+    });
+    sent.end(request.body);
+  });
+}
+
+/** The body as text, piece by piece; gives up when nothing arrives for `idleMs`. */
+async function* readText(
+  response: IncomingMessage,
+  idleMs: number,
+  where: string,
+): AsyncGenerator<string> {
+  // Strict: malformed bytes are an error. The BOM, if any, is kept: the text is passed on as it came.
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const chunks = response[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stalled: Error | undefined;
+  try {
+    for (;;) {
+      // Timed only while waiting for the server, not while the reader handles a piece.
+      timer = setTimeout(() => {
+        stalled = new Error(`The answer from ${where} stalled for ${idleMs} ms`);
+        response.destroy(stalled);
+      }, idleMs);
+      const next = await chunks.next().catch((error: unknown) => {
+        throw error === stalled ? error : failure(`The answer from ${where} broke off`, error, []);
+      });
+      clearTimeout(timer);
+      if (next.done) break;
+      const piece = decode(decoder, next.value, true, where);
+      if (piece !== '') yield piece;
+    }
+    const rest = decode(decoder, undefined, false, where);
+    if (rest !== '') yield rest;
+  } finally {
+    clearTimeout(timer);
+    // A reader that stops early, or a failure, closes the connection.
+    response.destroy();
+  }
+}
+
+function decode(
+  decoder: TextDecoder,
+  chunk: Uint8Array | undefined,
+  stream: boolean,
+  where: string,
+): string {
+  try {
+    return decoder.decode(chunk, { stream });
+  } catch (error) {
+    throw failure(`The answer from ${where} is not valid UTF-8`, error, []);
+  }
+}
+
+/**
+ * A clear error that keeps the underlying one's code. Header values (the Cookie header among them)
+ * are cut out of its text: this error ends in a log.
+ */
+function failure(what: string, error: unknown, secrets: readonly string[]): Error {
+  const message = (error as { message?: unknown } | null)?.message;
+  let detail = typeof message === 'string' ? message : String(error);
+  for (const secret of secrets) {
+    if (secret !== '') detail = detail.split(secret).join('[hidden]');
+  }
+  const code = (error as { code?: unknown } | null)?.code;
+  return Object.assign(new Error(`${what}: ${detail}`), typeof code === 'string' ? { code } : {});
 }

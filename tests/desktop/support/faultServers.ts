@@ -1,0 +1,110 @@
+// HTTPS servers on 127.0.0.1 for the HTTP client's tests: they record each request as it arrived on
+// the wire and answer as the test says, faults included.
+import { createServer as createHttpsServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
+import { generate } from 'selfsigned';
+
+export interface Certificate {
+  readonly key: string;
+  readonly cert: string;
+}
+
+let certificate: Promise<Certificate> | undefined;
+
+/** A self-signed certificate for localhost and 127.0.0.1, made once per test file. */
+export function testCertificate(): Promise<Certificate> {
+  certificate ??= generate([{ name: 'commonName', value: 'localhost' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+        ],
+      },
+    ],
+  }).then((pems) => ({ key: pems.private, cert: pems.cert }));
+  return certificate;
+}
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly url: string;
+  /** Header names and values exactly as they arrived, in order: name, value, name, value, … */
+  readonly rawHeaders: readonly string[];
+  readonly body: Buffer;
+}
+
+export type Answer = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
+
+export interface RecordingServer {
+  /** `https://127.0.0.1:PORT`, with no trailing "/". */
+  readonly origin: string;
+  readonly requests: RecordedRequest[];
+  /** Sockets the server has seen close, so a test can tell the client hung up. */
+  readonly closedSockets: () => number;
+  close(): Promise<void>;
+}
+
+/** An HTTPS server that records each request whole, then answers it with `answer`. */
+export async function startRecordingServer(answer: Answer): Promise<RecordingServer> {
+  const { key, cert } = await testCertificate();
+  const requests: RecordedRequest[] = [];
+  let closed = 0;
+  const server: Server = createHttpsServer({ key, cert }, (req: IncomingMessage, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        rawHeaders: [...req.rawHeaders],
+        body: Buffer.concat(chunks),
+      };
+      requests.push(recorded);
+      Promise.resolve(answer(recorded, res)).catch((error: unknown) => {
+        res.destroy(error instanceof Error ? error : new Error(String(error)));
+      });
+    });
+  });
+  server.on('secureConnection', (socket: Socket) => socket.on('close', () => (closed += 1)));
+  // A client that refuses the certificate makes the server see a failed handshake: expected.
+  server.on('tlsClientError', () => undefined);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `https://127.0.0.1:${port}`,
+    requests,
+    closedSockets: () => closed,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A loopback port that nothing listens on: connecting to it is refused. */
+export async function refusedPort(): Promise<number> {
+  const server = createTcpServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/** Header names in the order they arrived. */
+export function headerNames(request: RecordedRequest): string[] {
+  return request.rawHeaders.filter((_, index) => index % 2 === 0);
+}
+
+/** Waits until `condition` holds; the hang guard is Jest's own test timeout. */
+export async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
