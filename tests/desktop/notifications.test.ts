@@ -215,7 +215,7 @@ describe('without a session bus', () => {
   });
 });
 
-test('a pending timed notification does not keep the process alive', async () => {
+test('neither the idle bus connection nor a pending timed notification keeps the process alive', async () => {
   const session = await startPrivateSession();
   try {
     const module = join(__dirname, '../../src/platform/desktop/notifications.ts');
@@ -225,6 +225,7 @@ test('a pending timed notification does not keep the process alive', async () =>
         const service = createDesktopNotifications({ line() {}, unhandled: (e) => console.error(e) });
         await service.initialize({ defaultIcon: '', onSelected() {} });
         const content = { id: 1, title: 'T', body: 'B', payload: '', importance: 5 };
+        await service.show(content);
         await service.schedule(content, { epochMilliseconds: Date.now() + 3_600_000 });
         console.log('scheduled');
       })();
@@ -242,6 +243,7 @@ test('a pending timed notification does not keep the process alive', async () =>
     clearTimeout(guard);
     expect(output.trim()).toBe('scheduled');
     expect(code).toBe(0);
+    expect(session.recorder.notifications).toHaveLength(1);
   } finally {
     await session.stop();
   }

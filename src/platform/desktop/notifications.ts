@@ -86,6 +86,37 @@ export class MomentScheduler {
   }
 }
 
+interface Holdable {
+  ref?: () => void;
+  unref?: () => void;
+}
+
+/**
+ * Keeps the process alive for the bus socket only while something is under way on it (connecting,
+ * a call), so an idle connection never holds up the end of the shell.
+ */
+class BusActivity {
+  private busy = 1;
+
+  constructor(private readonly socket: Holdable | undefined) {}
+
+  /** The connection is up: from now on the socket holds the process only during calls. */
+  idle(): void {
+    this.busy -= 1;
+    if (this.busy === 0) this.socket?.unref?.();
+  }
+
+  async during<T>(work: Promise<T>): Promise<T> {
+    this.busy += 1;
+    if (this.busy === 1) this.socket?.ref?.();
+    try {
+      return await work;
+    } finally {
+      this.idle();
+    }
+  }
+}
+
 /** One connection to the session bus, and what the shell posted through it. */
 class Connection {
   /** Rejects once the connection breaks, so no call waits on a dead bus. */
@@ -100,6 +131,7 @@ class Connection {
   private constructor(
     readonly bus: MessageBus,
     lost: Promise<never>,
+    private readonly activity: BusActivity,
   ) {
     this.lost = lost;
     // Nobody may be waiting on it when the bus breaks.
@@ -115,10 +147,9 @@ class Connection {
         reject(new Error(`No session D-Bus to post notifications on: ${messageOf(error)}`));
         return;
       }
-      // The socket alone never keeps the process alive.
-      (
-        bus as unknown as { _connection?: { stream?: { unref?: () => void } } }
-      )._connection?.stream?.unref?.();
+      const activity = new BusActivity(
+        (bus as unknown as { _connection?: { stream?: Holdable } })._connection?.stream,
+      );
 
       let connection: Connection | undefined;
       let markLost: (error: Error) => void = () => undefined;
@@ -146,7 +177,7 @@ class Connection {
       });
       bus.once('connect', () => {
         clearTimeout(timer);
-        const opened = new Connection(bus, lost);
+        const opened = new Connection(bus, lost, activity);
         connection = opened;
         // Taps arrive as a broadcast signal; ask the bus to route it here.
         opened
@@ -163,7 +194,10 @@ class Connection {
             }),
           )
           .then(
-            () => resolve(opened),
+            () => {
+              activity.idle();
+              resolve(opened);
+            },
             (error: unknown) => {
               bus.disconnect();
               reject(error instanceof Error ? error : new Error(messageOf(error)));
@@ -176,10 +210,12 @@ class Connection {
   /** A method call that settles: with the reply, or an error when the bus breaks or stays silent. */
   async call(message: Message): Promise<Message> {
     if (this.broken) throw this.broken;
-    const reply = await within(
-      Promise.race([this.bus.call(message), this.lost]),
-      callTimeoutMs,
-      `${message.interface}.${message.member} got no answer within ${callTimeoutMs / 1000} s`,
+    const reply = await this.activity.during(
+      within(
+        Promise.race([this.bus.call(message), this.lost]),
+        callTimeoutMs,
+        `${message.interface}.${message.member} got no answer within ${callTimeoutMs / 1000} s`,
+      ),
     );
     if (!reply) throw new Error(`${message.interface}.${message.member} gave no reply`);
     return reply;
