@@ -1,6 +1,7 @@
 // The Android UI toolkit: the back action's sense, the web view's props and hooks, the frames.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppRegistry, BackHandler, Text } from 'react-native';
+import { AppRegistry, BackHandler, KeyboardAvoidingView, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import type { WebViewPermissionRequest } from 'react-native-webview/lib/WebViewTypes';
 import { pageScript } from '../../src/platform/android/pageScript';
 import { offlineBaseUrl } from '../../src/platform/android/transport';
@@ -227,6 +228,31 @@ describe('the frames and the toolkit', () => {
     expect(screen.getByText('The app could not start.')).toBeTruthy();
     fireEvent.press(screen.getByText('Try again'));
     expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the loading page: inset by the system, no keyboard handling', true, false, 1, 0],
+    ['the web page: the frame itself is not inset, but avoids the keyboard', false, true, 0, 1],
+  ])('%s', (_, insetBySystem, resizeForKeyboard, insetViews, keyboardViews) => {
+    const view = render(
+      <PageFrame insetBySystem={insetBySystem} resizeForKeyboard={resizeForKeyboard}>
+        <Text>body</Text>
+      </PageFrame>,
+    );
+    expect(view.UNSAFE_queryAllByType(SafeAreaView)).toHaveLength(insetViews);
+    const avoiding = view.UNSAFE_queryAllByType(KeyboardAvoidingView);
+    expect(avoiding).toHaveLength(keyboardViews);
+    if (keyboardViews) expect(avoiding[0]?.props.behavior).toBe('padding');
+  });
+
+  test('the safe area keeps its child clear of the insets on all four sides', () => {
+    const view = render(
+      <SafeArea>
+        <Text>inside</Text>
+      </SafeArea>,
+    );
+    const edges = view.UNSAFE_getByType(SafeAreaView).props.edges as string[];
+    expect([...edges].sort()).toEqual(['bottom', 'left', 'right', 'top']);
   });
 
   test('the web page frame, safe area and loading box render their children', () => {
