@@ -86,6 +86,17 @@ describe('a call from the front-end', () => {
     expect(settled).toBe('pending');
   });
 
+  test('the page ignores replies with unknown or already answered ids', async () => {
+    const page = createPage(trustedOrigin);
+    page.run(pageScript);
+    const answer = page.call('echo', 'x');
+    expect(() => page.run(replyScript(trustedOrigin, 99, '"stranger"'))).not.toThrow();
+    expect(() => page.run(replyScript(trustedOrigin, 'x', 'not json'))).not.toThrow();
+    page.run(replyScript(trustedOrigin, 1, '"first"'));
+    page.run(replyScript(trustedOrigin, 1, '"second"'));
+    await expect(answer).resolves.toBe('first');
+  });
+
   test('a page call too large to carry is refused on the page, not posted', async () => {
     const page = createPage(trustedOrigin);
     page.run(pageScript);
