@@ -8,6 +8,9 @@ export const signalBinding = '__webShellSignal';
 /** Marks the message page's button; its value is the token of that one message screen. */
 export const actionAttribute = 'data-web-shell-action';
 
+/** The largest argument list a page may send, as JSON text (64 Mi characters). */
+export const maxArgumentChars = 64 * 1024 * 1024;
+
 /**
  * Runs before any page script in every frame. Pages see only `window.nativeBridge`; the raw
  * bindings are taken off the global object so page scripts cannot reach them by name (the caller
@@ -28,6 +31,11 @@ export const initScript = `(() => {
         json = stringify(args);
       } catch (error) {
         return Promise.reject(error);
+      }
+      // Each copy on the way to the host costs the page's renderer as much again; past this the
+      // renderer runs out of memory instead of answering.
+      if (json.length > ${maxArgumentChars}) {
+        return Promise.reject(new RangeError('The arguments of a shell call are too large'));
       }
       return call(typeof name === 'string' ? name : null, json).then((answer) =>
         typeof answer === 'string' ? parse(answer) : null,

@@ -208,6 +208,7 @@ export class ChromiumWindow implements Display {
       const answer = dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss();
       answer.catch(() => undefined);
     });
+    page.on('crash', () => this.log.unhandled(new Error('The web view crashed')));
     this.parts = { context, page, cdp };
     return this.parts;
   }
