@@ -1,0 +1,67 @@
+// Notifications from a real page through the desktop shell to the session bus's notification server.
+import type { Page } from 'playwright-core';
+import { startPrivateSession, type PrivateSession } from './support/dbus';
+import { html, startFrontEnd, type FrontEnd } from './support/frontEnd';
+import { launchShell, type Shell } from './support/shell';
+
+jest.setTimeout(90_000);
+
+let session: PrivateSession;
+let site: FrontEnd;
+let shell: Shell;
+let page: Page;
+
+beforeAll(async () => {
+  session = await startPrivateSession();
+  site = await startFrontEnd({ '/': html('<h1>home</h1>') });
+  shell = await launchShell({ baseUrl: site.origin, ca: site.caPath, env: session.env });
+  page = await shell.waitForScreen('web');
+});
+
+afterAll(async () => {
+  await shell?.stop();
+  await site?.close();
+  await session?.stop();
+});
+
+const call = (name: string, ...args: unknown[]): Promise<unknown> =>
+  page.evaluate(
+    ([n, a]) =>
+      (
+        window as unknown as {
+          nativeBridge: { call(n: string, ...a: unknown[]): Promise<unknown> };
+        }
+      ).nativeBridge.call(n, ...a),
+    [name, args] as const,
+  );
+
+test('showNotification from the page posts the notification and logs its arguments', async () => {
+  expect(await call('showNotification', 'T', 'B')).toBeNull();
+  const shown = await session.recorder.waitFor((n) => n.summary === 'T');
+  expect(shown).toMatchObject({ appName: 'Web Shell', body: 'B', hints: { urgency: 2 } });
+  await shell.waitForLine(/^\["T","B"\]$/);
+});
+
+test('showNotificationDelayed from the page posts it after the delay', async () => {
+  const asked = Date.now();
+  expect(await call('showNotificationDelayed', 'Later', 'B', 1)).toBeNull();
+  const shown = await session.recorder.waitFor((n) => n.summary === 'Later');
+  expect(shown.receivedAt).toBeGreaterThanOrEqual(asked + 1_000);
+});
+
+test('a call the instruction refuses still answers null; the reason goes to standard error', async () => {
+  const from = shell.lineCount('stderr');
+  expect(await call('showNotificationDelayed', 'T', 'B', 'soon')).toBeNull();
+  await shell.waitForLine(/whole number/, { stream: 'stderr', from });
+});
+
+test('a timed notification outlives a restart of the shell, and still replaces the shell one', async () => {
+  const before = session.recorder.notifications.length;
+  expect(await call('showNotificationDelayed', 'After restart', 'B', 2)).toBeNull();
+  await call('restartTheApplication');
+  page = await shell.waitForScreen('web');
+  await page.waitForSelector('h1');
+  const shown = await session.recorder.waitFor((n) => n.summary === 'After restart');
+  expect(session.recorder.notifications.length).toBe(before + 1);
+  expect(shown.replacesId).toBe(session.recorder.notifications[0]?.id);
+});
