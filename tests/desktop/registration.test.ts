@@ -7,11 +7,11 @@ import { createDesktopHttpClient } from '../../src/platform/desktop/http';
 import { installPlatform } from '../../src/platform/host';
 import type { Cookie } from '../../src/platform/types';
 import { createFakePlatform, type FakePlatform } from '../fakes/platform';
+import { testCertificate } from './support/certs';
 import {
   headerNames,
   refusedPort,
   startRecordingServer,
-  testCertificate,
   until,
   type Answer,
   type RecordingServer,

@@ -3,35 +3,7 @@
 import { createServer as createHttpsServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
-import { generate } from 'selfsigned';
-
-export interface Certificate {
-  readonly key: string;
-  readonly cert: string;
-}
-
-let certificate: Promise<Certificate> | undefined;
-
-/** A self-signed certificate for localhost and 127.0.0.1, made once per test file. */
-export function testCertificate(): Promise<Certificate> {
-  certificate ??= generate([{ name: 'commonName', value: 'localhost' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 2, value: 'localhost' },
-          { type: 7, ip: '127.0.0.1' },
-        ],
-      },
-    ],
-  }).then((pems) => ({ key: pems.private, cert: pems.cert }));
-  return certificate;
-}
+import { testCertificate } from './certs';
 
 export interface RecordedRequest {
   readonly method: string;
