@@ -177,6 +177,23 @@ test('on a server without body markup the body is posted as it is', async () => 
   }
 });
 
+test('a call waiting on a server that never answers fails as soon as the bus closes', async () => {
+  const session = await startPrivateSession({ silent: true });
+  useBus(session.bus.address);
+  const service = createDesktopNotifications(new RecordingLog());
+  await service.initialize(settings);
+  try {
+    const showing = expect(service.show(notificationContent('T', 'B'))).rejects.toThrow(
+      /D-Bus connection was closed/,
+    );
+    await session.recorder.waitFor();
+    await session.bus.stop();
+    await showing;
+  } finally {
+    await session.stop();
+  }
+});
+
 test('with a bus but no notification server, showing fails with the reason', async () => {
   const bus = await startSessionBus();
   try {

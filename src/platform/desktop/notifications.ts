@@ -86,9 +86,11 @@ export class MomentScheduler {
   }
 }
 
-interface Holdable {
+/** The parts of the bus socket used here (dbus-next keeps it on a private field). */
+interface BusSocket {
   ref?: () => void;
   unref?: () => void;
+  once?: (event: 'close', listener: () => void) => void;
 }
 
 /**
@@ -98,7 +100,7 @@ interface Holdable {
 class BusActivity {
   private busy = 1;
 
-  constructor(private readonly socket: Holdable | undefined) {}
+  constructor(private readonly socket: BusSocket | undefined) {}
 
   /** The connection is up: from now on the socket holds the process only during calls. */
   idle(): void {
@@ -147,9 +149,9 @@ class Connection {
         reject(new Error(`No session D-Bus to post notifications on: ${messageOf(error)}`));
         return;
       }
-      const activity = new BusActivity(
-        (bus as unknown as { _connection?: { stream?: Holdable } })._connection?.stream,
-      );
+      const socket = (bus as unknown as { _connection?: { stream?: BusSocket } })._connection
+        ?.stream;
+      const activity = new BusActivity(socket);
 
       let connection: Connection | undefined;
       let markLost: (error: Error) => void = () => undefined;
@@ -170,6 +172,16 @@ class Connection {
           markLost(broken);
         } else {
           reject(broken);
+        }
+      });
+      // dbus-next leaves calls waiting when the socket closes: fail them at once instead.
+      socket?.once?.('close', () => {
+        const closed = new Error('The session D-Bus connection was closed');
+        if (connection) {
+          connection.broken ??= closed;
+          markLost(closed);
+        } else {
+          reject(closed);
         }
       });
       bus.on('message', (message: Message) => {

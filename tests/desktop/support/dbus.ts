@@ -11,7 +11,8 @@
  *   temp directory. `SessionBus`: `{ address, env: { DBUS_SESSION_BUS_ADDRESS }, stop() }`.
  * - `startNotificationRecorder(address, options?): Promise<NotificationRecorder>`: a service that owns
  *   org.freedesktop.Notifications on that bus and records every call. `options.capabilities` sets
- *   what `GetCapabilities` answers (default `DEFAULT_CAPABILITIES`).
+ *   what `GetCapabilities` answers (default `DEFAULT_CAPABILITIES`); `options.silent` records each
+ *   `Notify` but never answers it.
  * - `NotificationRecorder`: `notifications` (every `Notify`, in order, as `RecordedNotification`),
  *   `closed` (ids given to `CloseNotification`), `capabilityRequests`, `waitFor(predicate, timeoutMs?)`,
  *   `invokeAction(id, actionKey)` (sends the `ActionInvoked` signal, as a click would),
@@ -109,6 +110,8 @@ export const DEFAULT_CAPABILITIES: readonly string[] = [
 
 export interface RecorderOptions {
   readonly capabilities?: readonly string[];
+  /** Record each `Notify` but never answer it: a server that hangs. */
+  readonly silent?: boolean;
 }
 
 const name = 'org.freedesktop.Notifications';
@@ -128,8 +131,8 @@ class NotificationsInterface extends dbusInterface.Interface {
     actions: string[],
     hints: Record<string, Variant>,
     expireTimeout: number,
-  ): number {
-    return this.recorder.record({
+  ): number | Promise<number> {
+    const id = this.recorder.record({
       appName,
       replacesId,
       appIcon,
@@ -139,6 +142,7 @@ class NotificationsInterface extends dbusInterface.Interface {
       hints,
       expireTimeout,
     });
+    return this.recorder.silent ? new Promise<number>(() => undefined) : id;
   }
 
   GetCapabilities(): string[] {
@@ -182,6 +186,7 @@ export class NotificationRecorder {
   readonly closed: number[] = [];
   capabilityRequests = 0;
   readonly capabilities: readonly string[];
+  readonly silent: boolean;
   private nextId = 1;
   private readonly waiters = new Set<() => void>();
   private readonly service: NotificationsInterface;
@@ -191,6 +196,7 @@ export class NotificationRecorder {
     options: RecorderOptions,
   ) {
     this.capabilities = options.capabilities ?? DEFAULT_CAPABILITIES;
+    this.silent = options.silent ?? false;
     this.service = new NotificationsInterface(this);
   }
 
