@@ -19,6 +19,7 @@ import { chromiumPath } from './lib/chromium';
 import type { BenchContext, Figure } from './lib/context';
 import { repoRoot } from './lib/host';
 import { tempDir } from './lib/util';
+import { startSessionBus } from '../tests/desktop/support/dbus';
 
 const figures = {
   bridge: bridgeFigure,
@@ -75,6 +76,7 @@ function markdown(
     '',
     ...results.map((f) => `- ${f.title}: ${f.notes}.`),
     '',
+    ...results.flatMap((f) => (f.breakdown ? [f.breakdown, ''] : [])),
     `Machine: ${info.cpu}, ${info.cores} cores, ${info.memory}; Node ${info.node}; ${info.chromium}.`,
     '',
   ].join('\n');
@@ -120,6 +122,9 @@ async function main(): Promise<void> {
     workDir,
     progress: (line) => console.error(`  ${line}`),
   };
+  // The shell's notification service needs a session bus; a private one keeps the run to itself.
+  const bus = await startSessionBus();
+  process.env.DBUS_SESSION_BUS_ADDRESS = bus.address;
   const info = machine();
   const results: Figure[] = [];
   const failures = new Map<string, string>();
@@ -153,6 +158,7 @@ async function main(): Promise<void> {
   await writeFile(join(resultsDir, 'latest.md'), text);
   if (values.docs) await updateDocs(text);
   console.log(text);
+  await bus.stop();
   if (values.keep) console.error(`Logs and profiles kept in ${workDir}`);
   else await rm(workDir, { recursive: true, force: true });
   if (failures.size > 0) process.exitCode = 1;

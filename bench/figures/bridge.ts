@@ -35,6 +35,7 @@ export async function bridgeFigure(ctx: BenchContext): Promise<Figure> {
     const shellTimes: number[] = [];
     const floorTimes: number[] = [];
     let answer: unknown;
+    let isolated = true;
     // Alternating rounds, so that a slow spell of the machine hits both sides alike.
     for (let round = 0; round < rounds; round++) {
       ctx.progress(`bridge: round ${round + 1} of ${rounds}`);
@@ -44,6 +45,7 @@ export async function bridgeFigure(ctx: BenchContext): Promise<Figure> {
         shellFrontEnd.runBridge({ kind: 'bridge', via: 'nativeBridge', warmUp, calls }),
       );
       answer = shell.answer;
+      isolated &&= shell.isolated;
       shellTimes.push(...shell.times);
       const floor = await within(
         120_000,
@@ -51,6 +53,7 @@ export async function bridgeFigure(ctx: BenchContext): Promise<Figure> {
         bareFrontEnd.runBridge({ kind: 'bridge', via: 'echo', warmUp, calls }),
       );
       floorTimes.push(...floor.times);
+      isolated &&= floor.isolated;
     }
     if (JSON.stringify(answer) !== JSON.stringify({ version: '1.0.9' })) {
       throw new Error(`"applicationVersion" answered ${JSON.stringify(answer)}`);
@@ -68,7 +71,7 @@ export async function bridgeFigure(ctx: BenchContext): Promise<Figure> {
       met: ratio <= 1.15,
       notes:
         `${shell.n} timed calls each side (${rounds} alternating rounds of ${calls} after ` +
-        `${warmUp} untimed), timed in the page with performance.now(); floor: exposeBinding echo ` +
+        `${warmUp} untimed), timed in the page with performance.now() (${isolated ? 'cross-origin isolated: µs resolution' : 'NOT isolated: 0.1 ms resolution'}); floor: exposeBinding echo ` +
         `in bare Chromium; p99 ratio ${(shell.p99 / floor.p99).toFixed(2)}`,
       data: { shell, floor, p99Ratio: shell.p99 / floor.p99 },
     };

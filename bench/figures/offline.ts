@@ -1,5 +1,6 @@
 // Offline start: from spawning the desktop host to the offline page shown, with a resolver that
 // never answers for the probe's host. The probe gives up after its limit; the page must follow.
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { probeTimeoutMs } from '../../src/config';
@@ -7,11 +8,41 @@ import { rangeMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
 import { Host, repoRoot } from '../lib/host';
 import { summarize } from '../lib/stats';
+import {
+  describeTimeline,
+  medianTimeline,
+  readTimeline,
+  type TimelineEvent,
+} from '../lib/timeline';
 import { devtoolsTargets, freePort, sleep, tempDir, within } from '../lib/util';
 
 const probeHost = 'probe.bench.invalid';
 
-async function offlineStart(ctx: BenchContext, run: number): Promise<number> {
+/** The offline page's title, which tells it apart from the host's own (also data:) pages. */
+async function offlineTitle(): Promise<string> {
+  const html = await readFile(join(repoRoot, 'assets/index.html'), 'utf8');
+  const title = /<title>([^<]*)<\/title>/i.exec(html)?.[1];
+  if (title === undefined) throw new Error('assets/index.html has no <title>');
+  return decodeEntities(title);
+}
+
+/** DevTools lists titles HTML-escaped; the page may write them either way. */
+function decodeEntities(text: string): string {
+  return text
+    .replace(/&#39;|&apos;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+}
+
+interface OfflineRun {
+  readonly shownMs: number;
+  readonly timeline: TimelineEvent[];
+}
+
+async function offlineStart(ctx: BenchContext, run: number, title: string): Promise<OfflineRun> {
+  const timelineFile = join(ctx.workDir, `offline-timeline-${run}.jsonl`);
   const frontEnd = await FrontEnd.start(ctx.certificate);
   const port = await freePort();
   const host = Host.launch({
@@ -22,14 +53,22 @@ async function offlineStart(ctx: BenchContext, run: number): Promise<number> {
     profileDir: await tempDir(ctx.workDir, `offline-${run}-`),
     logFile: join(ctx.workDir, `offline-${run}.log`),
     devtoolsPort: port,
-    preloads: [join(repoRoot, 'bench/preload/hangDns.ts')],
-    env: { BENCH_HANG_HOST: probeHost },
+    preloads: [
+      join(repoRoot, 'bench/preload/hangDns.ts'),
+      join(repoRoot, 'bench/preload/timeline.ts'),
+    ],
+    env: { BENCH_HANG_HOST: probeHost, BENCH_TIMELINE_FILE: timelineFile },
   });
   try {
     const shown = async (): Promise<number> => {
       for (;;) {
         const targets = await devtoolsTargets(port);
-        if (targets.some((t) => t.type === 'page' && t.url.startsWith('data:'))) {
+        if (
+          targets.some(
+            (t) =>
+              t.type === 'page' && t.url.startsWith('data:') && decodeEntities(t.title) === title,
+          )
+        ) {
           return performance.now();
         }
         if (host.child.exitCode !== null) throw new Error('The shell ended before going offline');
@@ -39,7 +78,11 @@ async function offlineStart(ctx: BenchContext, run: number): Promise<number> {
     const at = await within(20_000, 'the offline page', shown());
     if (frontEnd.startPageGets.length > 0)
       throw new Error('The shell went online despite the probe');
-    return at - host.spawnedAt;
+    const shownMs = at - host.spawnedAt;
+    const timeline = (await readTimeline(timelineFile, host.spawnedAt)).filter(
+      (e) => e.ms <= shownMs,
+    );
+    return { shownMs, timeline: [...timeline, { event: 'offline page listed', ms: shownMs }] };
   } finally {
     await host.stop();
     await frontEnd.close();
@@ -48,12 +91,18 @@ async function offlineStart(ctx: BenchContext, run: number): Promise<number> {
 
 export async function offlineFigure(ctx: BenchContext): Promise<Figure> {
   const runs = 5;
+  const title = await offlineTitle();
   const times: number[] = [];
+  const timelines: TimelineEvent[][] = [];
   for (let run = 0; run < runs; run++) {
     ctx.progress(`offline: run ${run + 1} of ${runs}`);
-    times.push(await offlineStart(ctx, run));
+    const result = await offlineStart(ctx, run, title);
+    times.push(result.shownMs);
+    timelines.push(result.timeline);
     await sleep(300);
   }
+  const timeline = medianTimeline(timelines);
+  const probeAt = timeline.find((e) => e.event === `dns.lookup ${probeHost}:call`)?.ms;
   const s = summarize(times);
   const limit = probeTimeoutMs + 500;
   return {
@@ -67,7 +116,11 @@ export async function offlineFigure(ctx: BenchContext): Promise<Figure> {
     notes:
       `median of ${runs} runs; the resolver never answers for the probe's host (a --import ` +
       `preload); "shown" = a data: page listed by the DevTools endpoint, polled every 10 ms; ` +
-      `worst run ${s.max <= limit ? 'also within' : 'over'} the limit`,
-    data: { shell: s, limitMs: limit, raw: times },
+      `worst run ${s.max <= limit ? 'also within' : 'over'} the limit; the probe's look-up ` +
+      `starts ${probeAt === undefined ? '(not seen)' : `${probeAt.toFixed(0)} ms`} after the spawn`,
+    breakdown:
+      `Offline start timeline (\`node --import tsx\`; ms after the spawn, median of ${runs}): ` +
+      describeTimeline(timeline.filter((e) => !e.event.startsWith('dns.lookup localhost'))),
+    data: { shell: s, limitMs: limit, raw: times, probeStartMs: probeAt },
   };
 }

@@ -1,18 +1,29 @@
-// Restart: from the page calling "restartTheApplication" to the new web view's first GET, against
-// Playwright's page.reload() to the same GET in bare Chromium.
+// Restart: from the page's call of "restartTheApplication" to the new web view's first GET,
+// against Playwright's page.reload() to the same GET in bare Chromium. Both are timed from the
+// moment the request is in a Node process (the shell's, as its bridge receives the call; the
+// benchmark's, as it calls reload), so neither side pays for getting the command to the page.
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { launchBare } from '../lib/chromium';
 import { rangeMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
-import { Host } from '../lib/host';
+import { Host, repoRoot } from '../lib/host';
 import { summarize } from '../lib/stats';
+import {
+  describeTimeline,
+  medianTimeline,
+  readTimeline,
+  type TimelineEvent,
+} from '../lib/timeline';
 import { sleep, tempDir, within } from '../lib/util';
+
+const restartCall = 'binding restartTheApplication';
 
 export async function restartFigure(ctx: BenchContext): Promise<Figure> {
   const runs = ctx.quick ? 5 : 15;
   const shellFrontEnd = await FrontEnd.start(ctx.certificate);
   const bareFrontEnd = await FrontEnd.start(ctx.certificate);
+  const timelineFile = join(ctx.workDir, 'restart-timeline.jsonl');
   const host = Host.launch({
     origin: shellFrontEnd.origin,
     probeHost: 'localhost',
@@ -20,10 +31,15 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
     spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, 'restart-shell-'),
     logFile: join(ctx.workDir, 'restart-shell.log'),
+    // Marks the moment the call reaches the shell (a few file appends per restart, no more).
+    preloads: [join(repoRoot, 'bench/preload/timeline.ts')],
+    env: { BENCH_TIMELINE_FILE: timelineFile },
   });
   const bare = await launchBare(await tempDir(ctx.workDir, 'restart-bare-'), ctx.certificate.spki);
   const shell: number[] = [];
+  const handed: number[] = [];
   const floor: number[] = [];
+  const timelines: TimelineEvent[][] = [];
   try {
     const page = bare.pages()[0] ?? (await bare.newPage());
     await page.goto(`${bareFrontEnd.origin}/`);
@@ -39,8 +55,18 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
           'the restarted shell',
           shellFrontEnd.nthStartPageGet(served + 1),
         );
-        shell.push(got - sentAt);
         await within(10_000, 'the restarted page', shellFrontEnd.pageReady(served));
+        const events = (await readTimeline(timelineFile, sentAt)).filter(
+          (e) => e.ms <= got - sentAt,
+        );
+        const called = events.find((e) => e.event === restartCall);
+        if (!called) throw new Error('The shell never received the restart call');
+        handed.push(got - sentAt);
+        shell.push(got - sentAt - called.ms);
+        timelines.push([
+          ...events.map((e) => ({ event: e.event, ms: e.ms - called.ms })),
+          { event: 'first GET', ms: got - sentAt - called.ms },
+        ]);
       }
       await sleep(200);
       {
@@ -59,6 +85,7 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
       await sleep(200);
     }
     const s = summarize(shell);
+    const h = summarize(handed);
     const f = summarize(floor);
     const ratio = s.median / f.median;
     return {
@@ -70,9 +97,13 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
       goal: '≤ 1.5',
       met: ratio <= 1.5,
       notes:
-        `median of ${runs} restarts in one shell; shell timed from the moment the page is handed ` +
-        `the command (it calls at once); floor: page.reload() in bare Chromium`,
-      data: { shell: s, floor: f, raw: { shell, floor } },
+        `median of ${runs} restarts in one shell, timed from the call reaching the shell's ` +
+        `bridge; floor: page.reload() in bare Chromium, timed from the call; from the moment ` +
+        `the page is handed the command instead, the shell takes ${rangeMs(h)}`,
+      breakdown:
+        `Restart timeline (ms after the call reached the shell, median of ${runs}): ` +
+        describeTimeline(medianTimeline(timelines).filter((e) => e.ms >= 0)),
+      data: { shell: s, handed: h, floor: f, raw: { shell, handed, floor } },
     };
   } finally {
     await host.stop();

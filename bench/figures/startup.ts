@@ -11,12 +11,21 @@ import { FrontEnd } from '../lib/frontEnd';
 import { Host, repoRoot } from '../lib/host';
 import { summarize } from '../lib/stats';
 import { sleep, tempDir, within } from '../lib/util';
+import {
+  describeTimeline,
+  medianTimeline,
+  readTimeline,
+  type TimelineEvent,
+} from '../lib/timeline';
 
 const startTimeoutMs = 30_000;
 
-async function shellStart(ctx: BenchContext, run: number): Promise<number> {
+const timelinePreload = join(repoRoot, 'bench/preload/timeline.ts');
+
+async function shellStart(ctx: BenchContext, run: number, timeline?: string): Promise<number> {
   const frontEnd = await FrontEnd.start(ctx.certificate);
   const host = Host.launch({
+    ...(timeline ? { preloads: [timelinePreload], env: { BENCH_TIMELINE_FILE: timeline } } : {}),
     origin: frontEnd.origin,
     probeHost: 'localhost',
     certFile: ctx.certificate.certFile,
@@ -33,21 +42,34 @@ async function shellStart(ctx: BenchContext, run: number): Promise<number> {
   }
 }
 
-async function spawnedBareStart(ctx: BenchContext, run: number): Promise<number> {
+async function spawnedBareStart(
+  ctx: BenchContext,
+  run: number,
+  timeline?: string,
+): Promise<number> {
   const frontEnd = await FrontEnd.start(ctx.certificate);
   const profile = await tempDir(ctx.workDir, `startup-bare-${run}-`);
   const log = createWriteStream(join(ctx.workDir, `startup-bare-${run}.log`));
   const spawnedAt = performance.now();
-  const child = spawn(
-    join(repoRoot, 'node_modules/.bin/tsx'),
-    [
-      join(repoRoot, 'bench/bare/startPage.ts'),
-      `${frontEnd.origin}/`,
-      profile,
-      ctx.certificate.spki,
-    ],
-    { cwd: repoRoot, stdio: ['pipe', 'pipe', 'pipe'], detached: true },
-  );
+  const script = [
+    join(repoRoot, 'bench/bare/startPage.ts'),
+    `${frontEnd.origin}/`,
+    profile,
+    ctx.certificate.spki,
+  ];
+  // With a timeline, as the host is run for its own: node --import tsx, one process.
+  const child = timeline
+    ? spawn(process.execPath, ['--import', 'tsx', '--import', timelinePreload, ...script], {
+        cwd: repoRoot,
+        stdio: ['pipe', 'pipe', 'pipe'],
+        detached: true,
+        env: { ...process.env, BENCH_TIMELINE_FILE: timeline },
+      })
+    : spawn(join(repoRoot, 'node_modules/.bin/tsx'), script, {
+        cwd: repoRoot,
+        stdio: ['pipe', 'pipe', 'pipe'],
+        detached: true,
+      });
   child.stdout.pipe(log);
   child.stderr.pipe(log);
   try {
@@ -82,6 +104,35 @@ async function inProcessBareStart(ctx: BenchContext, run: number): Promise<numbe
   }
 }
 
+/** Where the time of each start goes, from timelines of a few extra runs of each side. */
+async function breakdown(
+  ctx: BenchContext,
+  runs: number,
+): Promise<{ shell: string; floor: string }> {
+  const sides = { shell: [] as TimelineEvent[][], floor: [] as TimelineEvent[][] };
+  for (let run = 0; run < runs; run++) {
+    ctx.progress(`startup: timeline ${run + 1} of ${runs}`);
+    for (const side of ['shell', 'floor'] as const) {
+      const file = join(ctx.workDir, `startup-timeline-${side}-${run}.jsonl`);
+      const spawnedAt = performance.now();
+      const firstGet =
+        side === 'shell'
+          ? await shellStart(ctx, 100 + run, file)
+          : await spawnedBareStart(ctx, 100 + run, file);
+      const events = await readTimeline(file, spawnedAt);
+      sides[side].push([
+        ...events.filter((e) => e.ms <= firstGet),
+        { event: 'first GET', ms: firstGet },
+      ]);
+      await sleep(300);
+    }
+  }
+  return {
+    shell: describeTimeline(medianTimeline(sides.shell)),
+    floor: describeTimeline(medianTimeline(sides.floor)),
+  };
+}
+
 export async function startupFigure(ctx: BenchContext): Promise<Figure> {
   const runs = ctx.quick ? 5 : 9;
   const shell: number[] = [];
@@ -98,6 +149,7 @@ export async function startupFigure(ctx: BenchContext): Promise<Figure> {
       await sleep(300);
     }
   }
+  const timelines = await breakdown(ctx, ctx.quick ? 1 : 3);
   const s = summarize(shell);
   const b = summarize(bare);
   const i = summarize(inProcess);
@@ -115,6 +167,9 @@ export async function startupFigure(ctx: BenchContext): Promise<Figure> {
       `as \`npm start\` runs it; floor: \`tsx bench/bare/startPage.ts\` (playwright-core ` +
       `launchPersistentContext + goto, same flags); Chromium launched inside this process: ` +
       `${rangeMs(i)}, ratio ${(s.median / i.median).toFixed(2)}`,
-    data: { shell: s, floor: b, inProcess: i, raw: { shell, bare, inProcess } },
+    breakdown:
+      `Start-up timelines (\`node --import tsx\`, one process; ms after the spawn, median of ` +
+      `${ctx.quick ? 1 : 3} runs each):\n- shell: ${timelines.shell}\n- floor: ${timelines.floor}`,
+    data: { shell: s, floor: b, inProcess: i, raw: { shell, bare, inProcess }, timelines },
   };
 }

@@ -21,6 +21,7 @@ export const hermeticFlags: readonly string[] = [
 export const phone = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2.625,
+  isMobile: true,
   hasTouch: true,
 } as const;
 

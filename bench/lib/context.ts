@@ -24,6 +24,8 @@ export interface Figure {
   readonly met: boolean | null;
   /** Anything a reader needs to read the figure right. */
   readonly notes: string;
+  /** Where the time goes, when the figure looked (Markdown, shown below the table). */
+  readonly breakdown?: string;
   /** Every raw number behind the row. */
   readonly data: unknown;
 }

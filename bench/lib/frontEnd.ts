@@ -34,7 +34,7 @@ function driverPage(pageNumber: number): string {
       answer = await call();
       times[i] = performance.now() - start;
     }
-    return { times, answer };
+    return { times, answer, isolated: self.crossOriginIsolated === true };
   }
   async function poll() {
     for (;;) {
@@ -51,6 +51,15 @@ function driverPage(pageNumber: number): string {
   poll().catch((error) => console.error('bench driver', error));
 })();`;
   return `<!doctype html><html><head><meta charset="utf-8"><title>bench ${pageNumber}</title></head><body><p>bench page ${pageNumber}</p><script>${script}</script></body></html>`;
+}
+
+export interface BridgeResult {
+  /** Milliseconds per call, in call order. */
+  readonly times: number[];
+  /** The last call's answer. */
+  readonly answer: unknown;
+  /** Whether the page's clock had full resolution (cross-origin isolated). */
+  readonly isolated: boolean;
 }
 
 interface Waiter {
@@ -112,16 +121,13 @@ export class FrontEnd {
   }
 
   /** Sends a bridge command and waits for the page's timings. */
-  async runBridge(command: Extract<Command, { kind: 'bridge' }>): Promise<{
-    times: number[];
-    answer: unknown;
-  }> {
+  async runBridge(command: Extract<Command, { kind: 'bridge' }>): Promise<BridgeResult> {
     const result = new Promise<unknown>((resolve, reject) => {
       this.resultWaiter = { resolve, reject };
     });
     this.send(command);
     const body = (await result) as
-      { ok: true; result: { times: number[]; answer: unknown } } | { ok: false; error: string };
+      { ok: true; result: BridgeResult } | { ok: false; error: string };
     if (!body.ok) throw new Error(`The page's bridge calls failed: ${body.error}`);
     return body.result;
   }
@@ -147,6 +153,10 @@ export class FrontEnd {
       }
       this.getWaiters = this.getWaiters.filter((w) => w.count > count);
       res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      // Cross-origin isolated: the page's clock then ticks in microseconds, not in 0.1 ms steps,
+      // which matters for a round trip of about a millisecond.
+      res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+      res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
       res.end(driverPage(this.pageNumber));
       return;
     }

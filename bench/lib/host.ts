@@ -74,7 +74,7 @@ export class Host {
     const spawnedAt = performance.now();
     const child = spawn(command, commandArgs, {
       cwd: repoRoot,
-      env: { ...process.env, ...options.env },
+      env: hostEnvironment(options.env),
       stdio: ['pipe', 'pipe', 'pipe'],
       // Its own process group, so that ending it also ends its Chromium.
       detached: true,
@@ -107,6 +107,14 @@ export class Host {
       }
     }
   }
+}
+
+/** Headless whatever the desktop offers; the run's private session bus, if it started one. */
+function hostEnvironment(extra: Readonly<Record<string, string>> | undefined): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...extra };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  return env;
 }
 
 function signalGroup(pid: number, signal: NodeJS.Signals): void {

@@ -38,6 +38,7 @@ export function tempDir(parent: string, prefix: string): Promise<string> {
 export interface DevtoolsTarget {
   readonly type: string;
   readonly url: string;
+  readonly title: string;
 }
 
 /** The browser's targets over its DevTools HTTP endpoint (no client attaches); [] before it is up. */
