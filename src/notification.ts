@@ -49,7 +49,7 @@ export class PusheNotification {
  * neither is present. Two cookies of one name, or a value that is not text, is an error: the
  * server would be told about the wrong user, or about none.
  */
-export function signInCookieText(cookies: readonly Cookie[]): string | undefined {
+function signInCookieText(cookies: readonly Cookie[]): string | undefined {
   const parts: string[] = [];
   for (const name of signInCookieNames) {
     const named = cookies.filter((cookie) => cookie.name === name);
