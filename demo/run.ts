@@ -21,9 +21,8 @@ interface Notifications {
 }
 
 /**
- * Without a session D-Bus (a server, a container, CI) the shell cannot post notifications and its
- * start-up fails, so the demo brings a private bus with a notification server that prints what it
- * is asked to show. A desktop session keeps its own notification server.
+ * Without a session D-Bus (a server, a container, CI) the shell cannot post notifications, so the
+ * demo brings a private bus with a notification server that prints what it is asked to show. A desktop session keeps its own notification server.
  */
 async function notifications(): Promise<Notifications> {
   if ((process.env.DBUS_SESSION_BUS_ADDRESS ?? '') !== '') {

@@ -188,7 +188,8 @@ export interface NotificationSettings {
 export interface NotificationService {
   /**
    * Android: Notifee, creating the channel when missing and asking for POST_NOTIFICATIONS on
-   * Android 13+. Desktop: connects to the session D-Bus; rejects when there is none.
+   * Android 13+. Desktop: connects to the session D-Bus; with none, logs why and resolves, and every
+   * later show or schedule rejects with that reason.
    */
   initialize(settings: NotificationSettings): Promise<void>;
   /** Shows `content` now, replacing any shown notification with the same id. */

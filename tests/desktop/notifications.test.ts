@@ -159,8 +159,11 @@ describe('with a session bus and a notification server', () => {
     await Instructions.show_notification(['T', 'B']);
     await session.bus.stop();
     await expect(Instructions.show_notification(['T', 'B'])).rejects.toThrow(/D-Bus/);
-    // A restart then tries the bus again, and says why it cannot.
-    await expect(service.initialize(settings)).rejects.toThrow(/D-Bus/);
+    // A restart then tries the bus again, and logs why it cannot.
+    await service.initialize(settings);
+    expect(log.unhandledErrors).toEqual([
+      expect.objectContaining({ message: expect.stringMatching(/D-Bus/) }),
+    ]);
   });
 });
 
@@ -213,12 +216,16 @@ describe('without a session bus', () => {
     ['an address nobody listens on', 'unix:path=/nonexistent/web-shell/bus'],
     ['no address at all', undefined],
   ])(
-    'with %s, initialising rejects and so does every later show and schedule',
+    'with %s, initialising logs the failure and goes on, and every later show and schedule rejects',
     async (_, address) => {
       useBus(address);
       delete process.env.DISPLAY;
-      const service = createDesktopNotifications(new RecordingLog());
-      await expect(service.initialize(settings)).rejects.toThrow(/D-Bus/);
+      const log = new RecordingLog();
+      const service = createDesktopNotifications(log);
+      await service.initialize(settings);
+      expect(log.unhandledErrors).toEqual([
+        expect.objectContaining({ message: expect.stringMatching(/D-Bus/) }),
+      ]);
       await expect(service.show(notificationContent('T', 'B'))).rejects.toThrow(/D-Bus/);
       await expect(
         service.schedule(notificationContent('T', 'B'), { epochMilliseconds: Date.now() + 60_000 }),

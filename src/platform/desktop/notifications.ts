@@ -329,7 +329,13 @@ export function createDesktopNotifications(log: Log): NotificationService {
           () => false,
         ));
       if (!usable && connecting === current) connecting = Connection.open(onSignal);
-      await connecting;
+      try {
+        await connecting;
+      } catch (error) {
+        // A desktop without a session bus simply has no notifications: the failure goes to the
+        // unhandled-error log, the shell starts as usual, and every show or schedule fails the same way.
+        log.unhandled(error);
+      }
     },
 
     show,
