@@ -51,6 +51,15 @@ export default tseslint.config(
     },
   },
   {
+    // Plain JavaScript (configs, the Jest reporter) has no types to check.
+    files: ['**/*.{js,mjs,cjs}'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      ...tseslint.configs.disableTypeChecked.languageOptions,
+      globals: { ...globals.node },
+    },
+  },
+  {
     // The shell: React and the platform interfaces, nothing host-specific.
     files: ['src/**/*.{ts,tsx}', 'web/**/*.ts'],
     ignores: ['src/platform/android/**', 'src/platform/desktop/**'],

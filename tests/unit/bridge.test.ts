@@ -8,7 +8,7 @@ import {
   refusedCallerLine,
   type Caller,
 } from '../../src/platform/common/pageCalls';
-import type { WebViewStart } from '../../src/platform/types';
+import type { JsonValue, WebViewStart } from '../../src/platform/types';
 import { createFakePlatform, settle, type FakePlatform } from '../fakes/platform';
 
 let fake: FakePlatform;
@@ -24,7 +24,9 @@ function bridge(): { call: (name: string, ...args: unknown[]) => Promise<unknown
   });
   return {
     call: async (name, ...args) =>
-      JSON.parse(await handlers.answer(name, JSON.parse(JSON.stringify(args)), fake.log)),
+      JSON.parse(
+        await handlers.answer(name, JSON.parse(JSON.stringify(args)) as JsonValue[], fake.log),
+      ) as unknown,
   };
 }
 
@@ -107,7 +109,7 @@ describe('calling convention', () => {
   test.each([
     ['undefined', () => undefined],
     ['a value JSON cannot carry', () => 10n],
-    ['a cycle', () => ({}) as unknown],
+    ['a cycle', (): unknown => ({})],
   ])('a handler answering %s answers null', async (_name, handler) => {
     const table = new PageHandlers();
     const value = handler();
