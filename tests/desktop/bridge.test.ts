@@ -125,13 +125,14 @@ describe('callers that are refused', () => {
     // Going around the page-side object straight to the raw binding changes nothing.
     expect(
       await frame.evaluate(
-        () => typeof (window as unknown as Record<string, unknown>).__webShellCall,
+        () => typeof (window as unknown as Record<string, unknown>).__webShellHost,
       ),
     ).toBe('undefined');
     const before = shell.lineCount();
     const answer = await frame.evaluate(() =>
       window.__playwright__binding__controller__?.callBinding(
-        '__webShellCall',
+        '__webShellHost',
+        'call',
         'applicationVersion',
         '[]',
       ),

@@ -230,9 +230,12 @@ describe('restart from the offline page', () => {
 describe('start-up failure', () => {
   test('the failure screen offers to try again, which runs the start-up again', async () => {
     const site = await startFrontEnd(siteRoutes);
-    // No session bus: the notification service cannot start, so the start-up fails.
-    const shell = await launchShell({ baseUrl: site.origin, ca: site.caPath, sessionBus: false });
-    const failures = () => shell.stderr.filter((line) => /^\S*Error/.test(line)).length;
+    const shell = await launchShell({
+      baseUrl: site.origin,
+      ca: site.caPath,
+      unreadableOfflinePage: true,
+    });
+    const failures = () => shell.stderr.filter((line) => /EACCES/.test(line)).length;
     const token = (page: Page) => page.getAttribute('#action', 'data-web-shell-action');
     try {
       const page = await shell.waitForScreen('message');

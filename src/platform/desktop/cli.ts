@@ -4,7 +4,7 @@ import { homedir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import { devtoolsPortOf, spkiHashes, type BrowserOptions } from './browser';
+import { devtoolsPortOf, launchBrowser, spkiHashes, type BrowserOptions } from './browser';
 import type { DesktopHostOptions } from './index';
 
 export const usage = `Usage: npm start -- [options]
@@ -211,9 +211,11 @@ async function run(): Promise<void> {
     return;
   }
   const { options } = command;
-  // Loaded only now: the shell and React are not needed to parse the command line.
+  // Chromium first: the shell and React load while it starts.
+  const launched = launchBrowser(options.browser);
+  launched.catch(() => undefined); // reported by the host
   const { startDesktopHost } = await import('./index');
-  const host = startDesktopHost(options);
+  const host = startDesktopHost({ ...options, launched });
 
   if (options.browser.devtoolsPort !== undefined) {
     host.browser.then(

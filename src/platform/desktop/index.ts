@@ -21,6 +21,11 @@ export interface DesktopHostOptions {
   readonly debugBuild: boolean;
   /** Where `assets/` lives; the repository root by default. */
   readonly appRoot?: string;
+  /**
+   * Chromium, when the caller has started it already (the command line does, before it loads
+   * the shell, so the two start side by side); else the host starts it with `browser`.
+   */
+  readonly launched?: Promise<BrowserContext>;
 }
 
 export interface DesktopHost {
@@ -60,7 +65,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   // A promise nobody waited for that fails is reported, and the shell goes on.
   process.on('unhandledRejection', (reason) => log.unhandled(reason));
   // Chromium starts at once, alongside the shell's own start-up: it is the slow part.
-  const browser = launchBrowser(options.browser);
+  const browser = options.launched ?? launchBrowser(options.browser);
   let exiting = false;
 
   const exit = async (code: number): Promise<void> => {
@@ -123,7 +128,9 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     ui: {
       components: desktopComponents,
       run: (root) => ui.render(root),
-      ensureInitialized: () => window.whenReady(),
+      // Chromium's context is the platform binding; the page's own set-up (bindings, scripts)
+      // goes on alongside the rest of the start-up, and every screen waits for it.
+      ensureInitialized: () => window.whenLaunched(),
       // The window is a portrait phone already.
       lockOrientations: async () => undefined,
     },

@@ -1,10 +1,11 @@
 // What the desktop host puts into every document of its Chromium page, and the host's own pages
 // (loading and message), which are data: documents of the same page.
 
-/** The binding that carries page calls: (name, JSON text of the argument list) → JSON text. */
-export const callBinding = '__webShellCall';
-/** The binding that carries the window's own input: ('back') or ('action', token). */
-export const signalBinding = '__webShellSignal';
+/**
+ * The one binding between the page and the host (one is cheaper to install than two):
+ * ('call', name, JSON text of the argument list) → JSON text; ('back'); ('action', token).
+ */
+export const hostBinding = '__webShellHost';
 /** Marks the message page's button; its value is the token of that one message screen. */
 export const actionAttribute = 'data-web-shell-action';
 
@@ -17,11 +18,9 @@ export const maxArgumentChars = 64 * 1024 * 1024;
  * check does not rely on that: the host learns the calling frame from Chromium itself).
  */
 export const initScript = `(() => {
-  const call = globalThis[${JSON.stringify(callBinding)}];
-  const signal = globalThis[${JSON.stringify(signalBinding)}];
-  delete globalThis[${JSON.stringify(callBinding)}];
-  delete globalThis[${JSON.stringify(signalBinding)}];
-  if (typeof call !== 'function' || typeof signal !== 'function') return;
+  const host = globalThis[${JSON.stringify(hostBinding)}];
+  delete globalThis[${JSON.stringify(hostBinding)}];
+  if (typeof host !== 'function') return;
   const stringify = JSON.stringify;
   const parse = JSON.parse;
   const bridge = Object.freeze({
@@ -37,7 +36,7 @@ export const initScript = `(() => {
       if (json.length > ${maxArgumentChars}) {
         return Promise.reject(new RangeError('The arguments of a shell call are too large'));
       }
-      return call(typeof name === 'string' ? name : null, json).then((answer) =>
+      return host('call', typeof name === 'string' ? name : null, json).then((answer) =>
         typeof answer === 'string' ? parse(answer) : null,
       );
     },
@@ -49,7 +48,7 @@ export const initScript = `(() => {
   const back = (event) => {
     if (!event.isTrusted) return;
     event.preventDefault();
-    signal('back').catch(ignore);
+    host('back').catch(ignore);
   };
   addEventListener('keydown', (event) => {
     if (event.key === 'ArrowLeft' && event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey) back(event);
@@ -59,7 +58,7 @@ export const initScript = `(() => {
   addEventListener('click', (event) => {
     if (!event.isTrusted || !(event.target instanceof Element)) return;
     const button = event.target.closest('[${actionAttribute}]');
-    if (button) signal('action', button.getAttribute(${JSON.stringify(actionAttribute)})).catch(ignore);
+    if (button) host('action', button.getAttribute(${JSON.stringify(actionAttribute)})).catch(ignore);
   }, true);
 })();`;
 

@@ -18,14 +18,7 @@ import type {
   WebViewProps,
   WebViewStart,
 } from '../types';
-import {
-  callBinding,
-  htmlDataUri,
-  initScript,
-  loadingPageUrl,
-  messagePageUrl,
-  signalBinding,
-} from './pageScript';
+import { hostBinding, htmlDataUri, initScript, loadingPageUrl, messagePageUrl } from './pageScript';
 import { webViewProps, type Display, type HostNode, type MessageScreen } from './renderer';
 
 /** The devices a page can ask for; Chromium settles them per origin. */
@@ -134,6 +127,21 @@ class DesktopWebViewController implements WebViewController {
   }
 }
 
+/**
+ * Runs a history command of the page, again while Chromium answers "not attached to an active
+ * page": for a moment during a navigation that swaps the page's renderer there is none.
+ */
+async function whileDetached<T>(command: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await command();
+    } catch (error) {
+      if (attempt >= 40 || !/not attached/i.test(String(error))) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+}
+
 interface Deferred {
   readonly promise: Promise<void>;
   readonly resolve: () => void;
@@ -148,6 +156,7 @@ function deferred(): Deferred {
 }
 
 export class ChromiumWindow implements Display {
+  private readonly launched: Promise<BrowserContext>;
   private readonly ready: Promise<Parts>;
   private parts: Parts | undefined;
   private desired: Screen = loading();
@@ -165,6 +174,7 @@ export class ChromiumWindow implements Display {
     private readonly log: Log,
     private readonly onBackAction: () => void,
   ) {
+    this.launched = context;
     this.ready = context.then((opened) => this.attach(opened));
     // A failed launch is reported where the launch is started; here it only stops the screens.
     this.ready.catch(() => undefined);
@@ -175,30 +185,32 @@ export class ChromiumWindow implements Display {
     return this.ready.then(() => undefined);
   }
 
+  /** Resolves once Chromium's context is up; the page's own set-up may still be under way. */
+  whenLaunched(): Promise<void> {
+    return this.launched.then(() => undefined);
+  }
+
   get page(): Page | undefined {
     return this.parts?.page;
   }
 
   private async attach(context: BrowserContext): Promise<Parts> {
     const page = context.pages()[0] ?? (await context.newPage());
-    const [cdp] = await Promise.all([
-      context.newCDPSession(page),
-      context.exposeBinding(callBinding, (source: BindingSource, name: unknown, json: unknown) =>
-        this.pageCall(source, name, json),
-      ),
-      context.exposeBinding(signalBinding, (source: BindingSource, kind: unknown, token: unknown) =>
-        this.signal(source, kind, token),
-      ),
-    ]);
-    // After the bindings, so the script finds them in every new document.
-    await context.addInitScript({ content: initScript });
-    // No origin may use the camera or microphone unless the shell's hook grants it; without this
-    // Chromium would ask the user, and the user is not the one to decide here.
-    await Promise.all(
-      mediaResources.map((name) =>
+    const bindings = context.exposeBinding(
+      hostBinding,
+      (source: BindingSource, kind: unknown, first: unknown, second: unknown) =>
+        kind === 'call' ? this.pageCall(source, first, second) : this.signal(source, kind, first),
+    );
+    const cdp = await context.newCDPSession(page);
+    await Promise.all([
+      // After the bindings, so the script finds them in every new document.
+      bindings.then(() => context.addInitScript({ content: initScript })),
+      // No origin may use the camera or microphone unless the shell's hook grants it; without
+      // this Chromium would ask the user, and the user is not the one to decide here.
+      ...mediaResources.map((name) =>
         cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }),
       ),
-    );
+    ]);
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) this.committed(frame.url());
     });
@@ -322,7 +334,7 @@ export class ChromiumWindow implements Display {
     } finally {
       // Also after a failed load (Chromium's error page is the web view's first entry then).
       if (!session.disposed && this.live === session) {
-        await parts.cdp.send('Page.resetNavigationHistory');
+        await whileDetached(() => parts.cdp.send('Page.resetNavigationHistory'));
         session.historyIsOwn = true;
       }
     }
@@ -330,23 +342,14 @@ export class ChromiumWindow implements Display {
 
   // ---- history ----
 
-  /** The page's navigation history; retries while a navigation swaps the page's renderer. */
   async history(): Promise<NavigationHistory> {
     const { cdp } = await this.ready;
-    for (let attempt = 1; ; attempt += 1) {
-      try {
-        const history: NavigationHistory = await cdp.send('Page.getNavigationHistory');
-        return history;
-      } catch (error) {
-        if (attempt >= 20 || !/not attached/i.test(String(error))) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 25));
-      }
-    }
+    return whileDetached(() => cdp.send('Page.getNavigationHistory'));
   }
 
   async goToHistoryEntry(entryId: number): Promise<void> {
     const { cdp } = await this.ready;
-    await cdp.send('Page.navigateToHistoryEntry', { entryId });
+    await whileDetached(() => cdp.send('Page.navigateToHistoryEntry', { entryId }));
   }
 
   // ---- permissions ----
@@ -416,8 +419,8 @@ export class ChromiumWindow implements Display {
     return session.handlers.answer(name, args, this.log);
   }
 
-  private signal(source: BindingSource, kind: unknown, token: unknown): null {
-    if (source.page !== this.parts?.page) return null;
+  private signal(source: BindingSource, kind: unknown, token: unknown): string {
+    if (source.page !== this.parts?.page) return 'null';
     if (kind === 'back') {
       this.onBackAction();
     } else if (kind === 'action') {
@@ -430,6 +433,6 @@ export class ChromiumWindow implements Display {
         }
       }
     }
-    return null;
+    return 'null';
   }
 }

@@ -17,7 +17,8 @@
  * - `LaunchShellOptions`: `baseUrl` (--base-url), `ca?` (PEM path, --ca), `probeHost?` (default
  *   "localhost": resolves, so the start is online; "nowhere.invalid" fails: offline),
  *   `hangingLookup?` (every lookup in the shell's process hangs, by a preloaded module: offline
- *   after the probe's time limit),
+ *   after the probe's time limit), `unreadableOfflinePage?` (reading assets/index.html fails, by a
+ *   preloaded module: the start-up fails),
  *   `extraArgs?` (more CLI arguments), `env?` (added to the child's environment, passed through as
  *   given; a `DBUS_SESSION_BUS_ADDRESS` there is used as the session bus), `sessionBus?` (default
  *   true: without an address in `env`, a private bare `dbus-daemon` is started so the notification
@@ -46,6 +47,7 @@ export interface LaunchShellOptions {
   readonly ca?: string;
   readonly probeHost?: string;
   readonly hangingLookup?: boolean;
+  readonly unreadableOfflinePage?: boolean;
   readonly extraArgs?: readonly string[];
   readonly env?: Readonly<Record<string, string>>;
   readonly sessionBus?: boolean;
@@ -76,24 +78,37 @@ export interface Shell {
   stop(): Promise<void>;
 }
 
-let preload: Promise<string> | undefined;
-
 /**
- * A module preloaded into the shell's process (NODE_OPTIONS=--import) that makes every host name
- * lookup hang, as on a network that swallows DNS queries. No hook in the product: the shell's own
- * resolver is what gets stuck.
+ * Faults of the machine the shell runs on, made by modules preloaded into its process
+ * (NODE_OPTIONS=--import): no hook in the product, the shell's own calls into Node fail.
  */
-function hangingLookupPreload(): Promise<string> {
-  preload ??= (async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'web-shell-preload-'));
-    const path = join(dir, 'hangingLookup.mjs');
-    await writeFile(
-      path,
-      "import dns from 'node:dns';\ndns.promises.lookup = () => new Promise(() => {});\n",
-    );
-    return path;
-  })();
-  return preload;
+// Every host name lookup hangs, as on a network that swallows DNS queries.
+const hangingLookup = `import dns from 'node:dns';
+dns.promises.lookup = () => new Promise(() => {});
+`;
+// The offline page cannot be read, so the start-up fails.
+const unreadableOfflinePage = `import fs from 'node:fs/promises';
+const readFile = fs.readFile;
+fs.readFile = (path, ...rest) =>
+  String(path).endsWith('assets/index.html')
+    ? Promise.reject(Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' }))
+    : readFile(path, ...rest);
+`;
+
+const preloads = new Map<string, Promise<string>>();
+
+function preload(source: string): Promise<string> {
+  let path = preloads.get(source);
+  if (!path) {
+    path = (async () => {
+      const dir = await mkdtemp(join(tmpdir(), 'web-shell-preload-'));
+      const file = join(dir, 'fault.mjs');
+      await writeFile(file, source);
+      return file;
+    })();
+    preloads.set(source, path);
+  }
+  return path;
 }
 
 async function screenOf(page: Page): Promise<ScreenKind | undefined> {
@@ -119,8 +134,12 @@ export async function launchShell(options: LaunchShellOptions): Promise<Shell> {
     bus = await startSessionBus();
     env.DBUS_SESSION_BUS_ADDRESS = bus.address;
   }
-  if (options.hangingLookup) {
-    env.NODE_OPTIONS = `${env.NODE_OPTIONS ?? ''} --import=${await hangingLookupPreload()}`.trim();
+  const preloads = [
+    ...(options.hangingLookup ? [hangingLookup] : []),
+    ...(options.unreadableOfflinePage ? [unreadableOfflinePage] : []),
+  ];
+  for (const source of preloads) {
+    env.NODE_OPTIONS = `${env.NODE_OPTIONS ?? ''} --import=${await preload(source)}`.trim();
   }
 
   const args = [
