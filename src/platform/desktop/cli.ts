@@ -1,5 +1,5 @@
 // The desktop shell's command line (`npm start -- [options]`).
-import { accessSync, constants, readFileSync } from 'node:fs';
+import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -47,18 +47,23 @@ function defaultProfile({ env, home }: Environment): string {
   return join(dataHome, 'web-shell', 'profile');
 }
 
-function findOnPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (dir === '') continue;
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
+/** A file this process may run (root passes `access` for any file, so the mode is checked too). */
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    const stat = statSync(path);
+    return stat.isFile() && (stat.mode & 0o111) !== 0;
+  } catch {
+    return false;
   }
-  return undefined;
+}
+
+function findOnPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
+  return (env.PATH ?? '')
+    .split(delimiter)
+    .filter((dir) => dir !== '')
+    .map((dir) => join(dir, name))
+    .find(isExecutable);
 }
 
 function httpsOrigin(text: string): string {
@@ -166,9 +171,7 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
   if (browserPath === undefined) {
     throw new UsageError('No Chromium found: pass --browser PATH or set CHROMIUM');
   }
-  try {
-    accessSync(browserPath, constants.X_OK);
-  } catch {
+  if (!isExecutable(browserPath)) {
     throw new UsageError(`--browser: ${browserPath} is not an executable file`);
   }
 

@@ -1,0 +1,167 @@
+// The desktop shell's command line: what each option becomes, and clear errors for mistakes.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { chromiumArgs, spkiHashes } from '../../src/platform/desktop/browser';
+import { parseCommandLine, UsageError, type Environment } from '../../src/platform/desktop/cli';
+import { testCertificate } from './support/certs';
+import { repoRoot } from './support/shell';
+
+const environment: Environment = { env: { PATH: '/usr/bin:/bin' }, home: '/home/someone' };
+const run = (argv: string[], env = environment) => parseCommandLine(argv, env);
+const options = (argv: string[], env = environment) => {
+  const command = run(argv, env);
+  if (command.kind !== 'run') throw new Error('expected a run');
+  return command.options;
+};
+
+test('defaults: compiled-in settings, chromium from PATH, a per-user profile, headless without a display', () => {
+  expect(options([])).toEqual({
+    browser: {
+      executablePath: '/usr/bin/chromium',
+      headless: true,
+      profileDir: '/home/someone/.local/share/web-shell/profile',
+      extraArgs: [],
+    },
+    settings: {},
+    debugBuild: false,
+  });
+  const withDisplay = options([], { ...environment, env: { ...environment.env, DISPLAY: ':0' } });
+  expect(withDisplay.browser.headless).toBe(false);
+  const withDataHome = options([], {
+    ...environment,
+    env: { ...environment.env, XDG_DATA_HOME: '/data' },
+  });
+  expect(withDataHome.browser.profileDir).toBe('/data/web-shell/profile');
+});
+
+test('every option', async () => {
+  const { certPath, cert } = await testCertificate();
+  const parsed = options([
+    '--base-url',
+    'https://localhost:8443/',
+    '--probe-host',
+    'localhost',
+    '--ca',
+    certPath,
+    '--headless',
+    '--profile',
+    '/tmp/p',
+    '--host-rules',
+    'MAP * ~NOTFOUND',
+    '--devtools-port',
+    '9222',
+    '--browser',
+    '/usr/bin/chromium',
+    '--browser-arg',
+    '--use-fake-device-for-media-stream',
+    '--browser-arg=--lang=de',
+  ]);
+  expect(parsed).toEqual({
+    browser: {
+      executablePath: '/usr/bin/chromium',
+      headless: true,
+      profileDir: '/tmp/p',
+      hostRules: 'MAP * ~NOTFOUND',
+      devtoolsPort: 9222,
+      caPem: cert,
+      extraArgs: ['--use-fake-device-for-media-stream', '--lang=de'],
+    },
+    settings: { baseUrl: 'https://localhost:8443', probeHost: 'localhost' },
+    // Web contents debugging comes with the DevTools port, and only with it.
+    debugBuild: true,
+  });
+  expect(chromiumArgs(parsed.browser)).toEqual([
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-blink-features=AutomationControlled',
+    '--host-resolver-rules=MAP * ~NOTFOUND',
+    `--ignore-certificate-errors-spki-list=${spkiHashes(cert).join(',')}`,
+    '--remote-debugging-port=9222',
+    '--use-fake-device-for-media-stream',
+    '--lang=de',
+  ]);
+  // A window renders in software (Xvfb has no GPU).
+  expect(chromiumArgs({ ...parsed.browser, headless: false })).toContain('--use-angle=swiftshader');
+});
+
+test('the SPKI hash is the base64 SHA-256 of the key Chromium sees', async () => {
+  const { createHash, X509Certificate } = await import('node:crypto');
+  const { cert } = await testCertificate();
+  const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
+  expect(spkiHashes(cert)).toEqual([createHash('sha256').update(spki).digest('base64')]);
+  expect(spkiHashes(cert + cert)).toHaveLength(2);
+});
+
+test('--browser falls back to CHROMIUM, then to PATH', () => {
+  const env = { ...environment, env: { PATH: '/nowhere', CHROMIUM: '/usr/bin/chromium' } };
+  expect(options([], env).browser.executablePath).toBe('/usr/bin/chromium');
+  expect(() => run([], { ...environment, env: { PATH: '/nowhere' } })).toThrow(
+    /No Chromium found: pass --browser PATH or set CHROMIUM/,
+  );
+});
+
+test.each([
+  [['--base-url', 'http://localhost:8080'], /--base-url: .* is not an https address/],
+  [
+    ['--base-url', 'https://localhost/app'],
+    /give the front-end's origin only, such as https:\/\/localhost/,
+  ],
+  [['--base-url', 'not a url'], /--base-url: "not a url" is not a URL/],
+  [['--probe-host', 'a b'], /--probe-host: "a b" is not a host name/],
+  [['--devtools-port', 'abc'], /--devtools-port: "abc" is not a port number/],
+  [['--devtools-port', '70000'], /not a port number/],
+  [['--ca', '/no/such/file.pem'], /--ca: cannot read \/no\/such\/file.pem/],
+  [['--ca', '/etc/hostname'], /--ca: \/etc\/hostname holds no usable PEM certificate/],
+  [
+    ['--browser', join(repoRoot, 'package.json')],
+    /--browser: .*package.json is not an executable file/,
+  ],
+  [['--frobnicate'], /Unknown option '--frobnicate'/],
+  [['--profile'], /--profile/],
+  [['stray'], /positional/],
+])('%j is refused: %s', (argv, message) => {
+  expect(() => run(argv)).toThrow(UsageError);
+  expect(() => run(argv)).toThrow(message);
+});
+
+describe('as a process', () => {
+  const cli = (...argv: string[]) =>
+    spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(repoRoot, 'src/platform/desktop/cli.ts'), ...argv],
+      {
+        cwd: repoRoot,
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    );
+
+  test('a bad option ends with status 2 and says what is wrong', () => {
+    const result = cli('--devtools-port', 'abc');
+    expect(result.status).toBe(2);
+    expect(result.stderr).toBe(
+      '--devtools-port: "abc" is not a port number (0 to 65535)\nTry --help for the options.\n',
+    );
+    expect(result.stdout).toBe('');
+  });
+
+  test('--help prints the options and ends with status 0', () => {
+    const result = cli('--help');
+    expect(result.status).toBe(0);
+    for (const option of [
+      '--base-url',
+      '--probe-host',
+      '--ca',
+      '--headless',
+      '--profile',
+      '--host-rules',
+      '--devtools-port',
+      '--browser ',
+      '--browser-arg',
+    ]) {
+      expect(result.stdout).toContain(option);
+    }
+  });
+});
