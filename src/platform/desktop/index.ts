@@ -89,7 +89,13 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       });
     },
     (error: unknown) => {
-      process.stderr.write(`Chromium could not be started: ${describeError(error)}\n`);
+      const text = describeError(error);
+      process.stderr.write(
+        /ProcessSingleton/.test(text)
+          ? `The profile ${options.browser.profileDir} is in use by another running shell or ` +
+              'Chromium; close it, or pass --profile DIR for another profile.\n'
+          : `Chromium could not be started: ${text}\n`,
+      );
       exiting = true;
       process.exit(1);
     },
@@ -121,6 +127,10 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   renderer = createRenderer(window, log);
   const ui = renderer;
   const appRoot = options.appRoot ?? defaultAppRoot;
+  // The first start's read of the offline page is made while Chromium starts; every later start
+  // (a restart) reads the file again.
+  let firstRead: Promise<string> | undefined = readFile(join(appRoot, 'assets/index.html'), 'utf8');
+  firstRead.catch(() => undefined); // reported when the start-up asks for it
 
   const platform: Platform = {
     debugBuild: options.debugBuild,
@@ -135,7 +145,11 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       lockOrientations: async () => undefined,
     },
     assets: {
-      readText: (path) => readFile(join(appRoot, path), 'utf8'),
+      readText: (path) => {
+        const early = path === 'assets/index.html' ? firstRead : undefined;
+        firstRead = undefined;
+        return early ?? readFile(join(appRoot, path), 'utf8');
+      },
     },
     timeZones: new TemporalTimeZones(),
     notifications: createDesktopNotifications(log),
