@@ -220,10 +220,13 @@ async function run(): Promise<void> {
   const { startDesktopHost } = await import('./index');
   const host = startDesktopHost({ ...options, launched });
 
-  if (options.browser.devtoolsPort !== undefined) {
+  const { devtoolsPort } = options.browser;
+  if (devtoolsPort !== undefined) {
     host.browser.then(
       () => {
-        const chosen = devtoolsPortOf(options.browser.profileDir);
+        // For port 0 Chromium names the port it chose in a file of the profile.
+        const chosen =
+          devtoolsPort !== 0 ? devtoolsPort : devtoolsPortOf(options.browser.profileDir);
         if (chosen !== undefined) process.stderr.write(`DevTools on http://127.0.0.1:${chosen}\n`);
       },
       () => undefined,
