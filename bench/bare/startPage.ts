@@ -1,13 +1,21 @@
-// The floor of the start-up figure: what any Node program that shows the front-end in Chromium
+// The floor of the desktop figures: what any Node program that shows the front-end in Chromium
 // through playwright-core must do (start, launch a persistent context, open the start page), with
-// none of the shell. Run the same way as the desktop host (`tsx`), it is spawned by the benchmark.
-//   tsx bench/bare/startPage.ts URL PROFILE_DIR SPKI
+// none of the shell. Spawned by the benchmark and run the same way as the desktop host (`tsx`).
+//   tsx bench/bare/startPage.ts URL PROFILE_DIR SPKI [--echo]
+// --echo: the bridge's floor, an exposeBinding that answers what "applicationVersion" answers.
 import { launchBare } from '../lib/chromium';
 
 async function main(): Promise<void> {
-  const [url, profileDir, spki] = process.argv.slice(2);
-  if (!url || !profileDir || !spki) throw new Error('usage: startPage.ts URL PROFILE_DIR SPKI');
+  const [url, profileDir, spki, ...flags] = process.argv.slice(2);
+  if (!url || !profileDir || !spki) {
+    throw new Error('usage: startPage.ts URL PROFILE_DIR SPKI [--echo]');
+  }
   const context = await launchBare(profileDir, spki);
+  if (flags.includes('--echo')) {
+    await context.exposeBinding('__benchEcho', (_source, _name: string, _args: string) =>
+      JSON.stringify({ version: '1.0.9' }),
+    );
+  }
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
   // Stays until its standard input ends, like the host does until it is told to leave.

@@ -1,7 +1,7 @@
 // Bridge round trip: "applicationVersion" from the page through the shell and back, against the
 // transport's floor, a bare exposeBinding echo in the same Chromium build with no shell code.
 import { join } from 'node:path';
-import { launchBare } from '../lib/chromium';
+import { BareProcess } from '../lib/bare';
 import { ms, spreadMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
 import { Host } from '../lib/host';
@@ -22,13 +22,15 @@ export async function bridgeFigure(ctx: BenchContext): Promise<Figure> {
     profileDir: await tempDir(ctx.workDir, 'bridge-shell-'),
     logFile: join(ctx.workDir, 'bridge-shell.log'),
   });
-  const bare = await launchBare(await tempDir(ctx.workDir, 'bridge-bare-'), ctx.certificate.spki);
+  // The floor runs in a Node process of its own, started the same way, as the shell does.
+  const bare = BareProcess.launch({
+    url: `${bareFrontEnd.origin}/`,
+    profileDir: await tempDir(ctx.workDir, 'bridge-bare-'),
+    spki: ctx.certificate.spki,
+    logFile: join(ctx.workDir, 'bridge-bare.log'),
+    echo: true,
+  });
   try {
-    await bare.exposeBinding('__benchEcho', (_source, _name: string, _args: string) =>
-      JSON.stringify({ version: '1.0.9' }),
-    );
-    const page = bare.pages()[0] ?? (await bare.newPage());
-    await page.goto(`${bareFrontEnd.origin}/`);
     await within(30_000, 'the shell showing the front-end', shellFrontEnd.pageReady(0));
     await within(30_000, 'bare Chromium showing the front-end', bareFrontEnd.pageReady(0));
 
@@ -72,12 +74,12 @@ export async function bridgeFigure(ctx: BenchContext): Promise<Figure> {
       notes:
         `${shell.n} timed calls each side (${rounds} alternating rounds of ${calls} after ` +
         `${warmUp} untimed), timed in the page with performance.now() (${isolated ? 'cross-origin isolated: µs resolution' : 'NOT isolated: 0.1 ms resolution'}); floor: exposeBinding echo ` +
-        `in bare Chromium; p99 ratio ${(shell.p99 / floor.p99).toFixed(2)}`,
+        `in bare Chromium driven by a Node process of its own (tsx, as the shell); p99 ratio ${(shell.p99 / floor.p99).toFixed(2)}`,
       data: { shell, floor, p99Ratio: shell.p99 / floor.p99 },
     };
   } finally {
     await host.stop();
-    await bare.close();
+    await bare.stop();
     await shellFrontEnd.close();
     await bareFrontEnd.close();
   }

@@ -1,9 +1,10 @@
 // Memory over restarts: after 100 restarts there is still one web view, and neither the shell's
 // Node heap nor its Chromium has grown by more than 10% over its size after the first restart.
-import { readFile, rm } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
+import { countByClass, growth as heapGrowth } from '../lib/heapSnapshot';
 import { Host, repoRoot } from '../lib/host';
 import { chromiumProcesses, rssBytes } from '../lib/procfs';
 import { quantile } from '../lib/stats';
@@ -20,16 +21,29 @@ interface Sample {
   readonly pages: number;
 }
 
+const readingsPerSample = 5;
+
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-async function sample(host: Host, port: number, memoryFile: string): Promise<Sample> {
-  // Three readings a moment apart, median of each: a renderer that is just being torn down or a
+async function sample(
+  host: Host,
+  port: number,
+  memoryFile: string,
+  snapshot?: string,
+): Promise<Sample> {
+  // Several readings a moment apart, median of each: a renderer that is just being torn down or a
   // collection that is just running would otherwise decide the figure.
   const readings: Sample[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < readingsPerSample; i++) {
     await rm(memoryFile, { force: true });
+    // A snapshot, if asked for, after the readings (it allocates while it is written).
+    if (snapshot && i === readingsPerSample - 1) await writeFile(`${memoryFile}.request`, snapshot);
     process.kill(host.pid, 'SIGUSR2');
-    const usage = await within(10_000, "the shell's memory report", waitForJson(memoryFile));
+    const usage = await within(
+      snapshot ? 120_000 : 10_000,
+      "the shell's memory report",
+      waitForJson(memoryFile),
+    );
     const browsers = chromiumProcesses(host.pid);
     const pages = (await devtoolsTargets(port)).filter((t) => t.type === 'page').length;
     readings.push({
@@ -89,15 +103,47 @@ export async function memoryFigure(ctx: BenchContext): Promise<Figure> {
       frontEnd.send({ kind: 'restart' });
       await within(15_000, 'the restarted page', frontEnd.pageReady(served));
     };
+    const snapshots = [
+      join(ctx.workDir, 'heap-first.heapsnapshot'),
+      join(ctx.workDir, 'heap-last.heapsnapshot'),
+    ];
     await restart();
     await sleep(1_000);
     const first = await sample(host, port, memoryFile);
+    // Readings on the way tell a leak (steady growth) from a warm-up (growth that levels off).
+    const checkpoints = [
+      Math.round(restarts / 4),
+      Math.round(restarts / 2),
+      Math.round((3 * restarts) / 4),
+    ];
+    const along: Array<{ restarts: number; heapUsed: number; chromiumRss: number }> = [];
     for (let i = 2; i <= restarts; i++) {
       if (i % 10 === 0) ctx.progress(`memory: restart ${i} of ${restarts}`);
       await restart();
+      if (checkpoints.includes(i)) {
+        await sleep(500);
+        const reading = await sample(host, port, memoryFile);
+        along.push({ restarts: i, heapUsed: reading.heapUsed, chromiumRss: reading.chromiumRss });
+      }
     }
     await sleep(1_000);
     const last = await sample(host, port, memoryFile);
+    along.unshift({ restarts: 1, heapUsed: first.heapUsed, chromiumRss: first.chromiumRss });
+    along.push({ restarts, heapUsed: last.heapUsed, chromiumRss: last.chromiumRss });
+    // What still grows per restart once the figure is taken: heap snapshots (which inflate the
+    // process's RSS, so only after every reading) before and after some more restarts.
+    const more = ctx.quick ? 10 : 30;
+    ctx.progress(`memory: heap snapshots around ${more} more restarts`);
+    await sample(host, port, memoryFile, snapshots[0]);
+    for (let i = 0; i < more; i++) await restart();
+    await sleep(1_000);
+    await sample(host, port, memoryFile, snapshots[1]);
+    const grown = heapGrowth(
+      await countByClass(snapshots[0] as string),
+      await countByClass(snapshots[1] as string),
+      10,
+    );
+    await Promise.all(snapshots.map((file) => rm(file, { force: true })));
     const growth = {
       heapUsed: last.heapUsed / first.heapUsed,
       nodeRss: last.nodeRss / first.nodeRss,
@@ -120,9 +166,20 @@ export async function memoryFigure(ctx: BenchContext): Promise<Figure> {
         `growth: heap ×${growth.heapUsed.toFixed(3)}, Node RSS ×${growth.nodeRss.toFixed(3)}, ` +
         `Chromium RSS ×${growth.chromiumRss.toFixed(3)}; heap = process.memoryUsage().heapUsed ` +
         `after global.gc() in the shell's process (a --import preload, on SIGUSR2); RSS = VmRSS ` +
-        `from /proc, Chromium summed over every Chromium process below the shell; median of 3 ` +
+        `from /proc, Chromium summed over every Chromium process below the shell; median of ${readingsPerSample} ` +
         `readings 0.5 s apart`,
-      data: { restarts, first, last, growth },
+      breakdown:
+        `Memory along the way (restarts: heap, Chromium RSS): ` +
+        along.map((a) => `${a.restarts}: ${mb(a.heapUsed)}, ${mb(a.chromiumRss)}`).join('; ') +
+        `. Heap growth per restart after restart ${restarts} (over ${more} more, live objects ` +
+        `after gc, by constructor): ` +
+        grown
+          .map(
+            (g) =>
+              `${g.key} ${(g.count / more).toFixed(1)} objects ${(g.bytes / more / 1024).toFixed(1)} KiB`,
+          )
+          .join(', '),
+      data: { restarts, first, last, growth, along, heapGrowth: grown },
     };
   } finally {
     await host.stop();

@@ -1,10 +1,9 @@
 // Start-up: from spawning the desktop host to the front-end's first GET, against the same path with
 // no shell (a tsx script that launches Chromium through playwright-core and opens the page), and,
 // for reference, against Chromium launched from within this process (no Node start at all).
-import { spawn } from 'node:child_process';
-import { createWriteStream } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { BareProcess } from '../lib/bare';
 import { launchBare } from '../lib/chromium';
 import { rangeMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
@@ -45,45 +44,21 @@ async function shellStart(ctx: BenchContext, run: number, timeline?: string): Pr
 async function spawnedBareStart(
   ctx: BenchContext,
   run: number,
-  timeline?: string,
+  timelineFile?: string,
 ): Promise<number> {
   const frontEnd = await FrontEnd.start(ctx.certificate);
-  const profile = await tempDir(ctx.workDir, `startup-bare-${run}-`);
-  const log = createWriteStream(join(ctx.workDir, `startup-bare-${run}.log`));
-  const spawnedAt = performance.now();
-  const script = [
-    join(repoRoot, 'bench/bare/startPage.ts'),
-    `${frontEnd.origin}/`,
-    profile,
-    ctx.certificate.spki,
-  ];
-  // With a timeline, as the host is run for its own: node --import tsx, one process.
-  const child = timeline
-    ? spawn(process.execPath, ['--import', 'tsx', '--import', timelinePreload, ...script], {
-        cwd: repoRoot,
-        stdio: ['pipe', 'pipe', 'pipe'],
-        detached: true,
-        env: { ...process.env, BENCH_TIMELINE_FILE: timeline },
-      })
-    : spawn(join(repoRoot, 'node_modules/.bin/tsx'), script, {
-        cwd: repoRoot,
-        stdio: ['pipe', 'pipe', 'pipe'],
-        detached: true,
-      });
-  child.stdout.pipe(log);
-  child.stderr.pipe(log);
+  const bare = BareProcess.launch({
+    url: `${frontEnd.origin}/`,
+    profileDir: await tempDir(ctx.workDir, `startup-bare-${run}-`),
+    spki: ctx.certificate.spki,
+    logFile: join(ctx.workDir, `startup-bare-${run}.log`),
+    ...(timelineFile ? { timelineFile } : {}),
+  });
   try {
     const got = await within(startTimeoutMs, 'bare Chromium to start', frontEnd.nthStartPageGet(1));
-    return got - spawnedAt;
+    return got - bare.spawnedAt;
   } finally {
-    const exited = new Promise((done) => child.once('exit', done));
-    child.stdin.end();
-    await Promise.race([exited, sleep(3_000)]);
-    try {
-      process.kill(-(child.pid as number), 'SIGKILL');
-    } catch {
-      // already gone
-    }
+    await bare.stop();
     await frontEnd.close();
   }
 }
