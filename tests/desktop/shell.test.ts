@@ -155,7 +155,8 @@ describe('online start, restart and the back action', () => {
     );
     await new Promise((done) => setTimeout(done, 300));
     expect(shell.child.exitCode).toBeNull();
-    await page.keyboard.press('Alt+ArrowLeft');
+    // On the first page the app leaves, and its page may close before the key is released.
+    await page.keyboard.press('Alt+ArrowLeft').catch(() => undefined);
     expect(await shell.exited).toBe(0);
   });
 

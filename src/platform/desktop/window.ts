@@ -73,6 +73,13 @@ class WebViewSession {
   disposed = false;
   /** The history has been cut to the web view's own first document. */
   historyIsOwn = false;
+  /** The web view's own navigation has begun; the page's next commit is its first document. */
+  opening = false;
+  /**
+   * A document of this web view has committed. Until then the page may still hold the previous
+   * web view's last document, which must not reach this web view's handlers.
+   */
+  serving = false;
 
   constructor(props: WebViewProps, window: ChromiumWindow) {
     this.props = props;
@@ -329,6 +336,7 @@ export class ChromiumWindow implements Display {
     // Settled before the first document exists, so its first getUserMedia already sees it (the
     // settings go out ahead of the navigation on the same connection).
     if (session.start.kind === 'url') this.applyPermissions(session, originOf(session.startUrl));
+    session.opening = true;
     try {
       await parts.page.goto(session.startUrl, { waitUntil: 'commit', timeout: 0 });
     } finally {
@@ -352,12 +360,16 @@ export class ChromiumWindow implements Display {
     await whileDetached(() => cdp.send('Page.navigateToHistoryEntry', { entryId }));
   }
 
-  // ---- permissions ----
+  // ---- commits and permissions ----
 
-  /** Every document the web view commits: its origin's camera and microphone, as the hook says. */
+  /**
+   * Every document the web view commits: from the first one on, its calls are served, and each
+   * one's origin gets the camera and microphone the hook answers.
+   */
   private committed(url: string): void {
     const session = this.live;
     if (!session) return;
+    if (session.opening) session.serving = true;
     const origin = originOf(url);
     // Opaque origins (data:, about:) cannot hold settings; they keep the default: denied.
     if (!/^https?:\/\//.test(origin)) return;
@@ -410,7 +422,7 @@ export class ChromiumWindow implements Display {
   private async pageCall(source: BindingSource, name: unknown, json: unknown): Promise<string> {
     const session = this.live;
     const caller = this.callerOf(source, session);
-    if (!session || !mayCallBridge(caller, session.start, session.props.trustedOrigin)) {
+    if (!session?.serving || !mayCallBridge(caller, session.start, session.props.trustedOrigin)) {
       this.log.line(refusedCallerLine(caller));
       return 'null';
     }
