@@ -121,8 +121,13 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
 
   const window = new ChromiumWindow(browser, log, () => runAndReport(log, back));
   window.whenReady().then(
+    // The user closed the shell's page (its window): the app has ended.
     () => window.page?.on('close', () => runAndReport(log, () => exit(0))),
-    () => undefined,
+    (error: unknown) => {
+      if (exiting) return; // Chromium did not start: reported above
+      process.stderr.write(`The Chromium page could not be set up: ${describeError(error)}\n`);
+      runAndReport(log, () => exit(1));
+    },
   );
   renderer = createRenderer(window, log);
   const ui = renderer;
