@@ -17,7 +17,8 @@ import {
 } from '../lib/timeline';
 import { sleep, tempDir, within } from '../lib/util';
 
-const restartCall = 'binding restartTheApplication';
+/** The timeline's mark of the page's restart call reaching the shell's bridge. */
+const restartCall = /^binding (.* )?restartTheApplication$/;
 
 export async function restartFigure(ctx: BenchContext): Promise<Figure> {
   const runs = ctx.quick ? 5 : 15;
@@ -59,7 +60,7 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
         const events = (await readTimeline(timelineFile, sentAt)).filter(
           (e) => e.ms <= got - sentAt,
         );
-        const called = events.find((e) => e.event === restartCall);
+        const called = events.find((e) => restartCall.test(e.event));
         if (!called) throw new Error('The shell never received the restart call');
         handed.push(got - sentAt);
         shell.push(got - sentAt - called.ms);

@@ -6,7 +6,7 @@ import { createWriteStream } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromiumPath, hermeticFlags, hostRules } from './chromium';
-import { descendants } from './procfs';
+import { descendants, stillRunning } from './procfs';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 const cli = join(repoRoot, 'src/platform/desktop/cli.ts');
@@ -89,7 +89,7 @@ export class Host {
     const child = this.child;
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = once(child, 'exit');
-    const stragglers = descendants(this.pid).map((info) => info.pid);
+    const stragglers = descendants(this.pid);
     child.stdin?.end('back\n');
     const gracePeriod = new Promise((done) => setTimeout(done, 3_000).unref());
     await Promise.race([exited, gracePeriod]);
@@ -98,10 +98,12 @@ export class Host {
       await Promise.race([exited, new Promise((done) => setTimeout(done, 3_000).unref())]);
     }
     signalGroup(this.pid, 'SIGKILL');
-    // Chromium helpers that left the group still belong to this run.
-    for (const pid of stragglers) {
+    // Chromium helpers that left the group still belong to this run: each by its id, and only
+    // while that id still names the same process.
+    for (const info of stragglers) {
+      if (!stillRunning(info)) continue;
       try {
-        process.kill(pid, 'SIGKILL');
+        process.kill(info.pid, 'SIGKILL');
       } catch {
         // already gone
       }

@@ -1,7 +1,7 @@
 // Process trees and resident memory, read from /proc (Linux only, as the desktop host is).
 import { readdirSync, readFileSync } from 'node:fs';
 
-interface ProcInfo {
+export interface ProcInfo {
   readonly pid: number;
   readonly ppid: number;
   readonly name: string;
@@ -25,6 +25,12 @@ function allProcesses(): ProcInfo[] {
     .filter((entry) => /^\d+$/.test(entry))
     .map((entry) => readProc(Number(entry)))
     .filter((info): info is ProcInfo => info !== undefined);
+}
+
+/** Whether `info.pid` still names the process `info` was read from. */
+export function stillRunning(info: ProcInfo): boolean {
+  const now = readProc(info.pid);
+  return now !== undefined && now.name === info.name;
 }
 
 /** Every process below `root` (not `root` itself). */

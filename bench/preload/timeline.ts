@@ -60,7 +60,10 @@ if (file) {
     const expose = context.exposeBinding.bind(context);
     context.exposeBinding = (name: string, callback: (...all: never[]) => unknown) =>
       expose(name, (source, ...args: unknown[]) => {
-        mark(`binding ${typeof args[0] === 'string' ? args[0] : name}`);
+        // Whatever the host's argument layout, its plain words (a kind, a handler's name) say
+        // which call this is; JSON arguments are left out.
+        const words = args.filter((a) => typeof a === 'string' && /^[A-Za-z]\w*$/.test(a));
+        mark(`binding ${words.length > 0 ? words.join(' ') : name}`);
         return (callback as (...all: unknown[]) => unknown)(source, ...args);
       });
     watch(context, 'exposeBinding', () => 'exposeBinding');
