@@ -132,7 +132,6 @@ describe('callers that are refused', () => {
     const answer = await frame.evaluate(() =>
       window.__playwright__binding__controller__?.callBinding(
         '__webShellHost',
-        'call',
         'applicationVersion',
         '[]',
       ),

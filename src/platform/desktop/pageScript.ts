@@ -2,8 +2,9 @@
 // (loading and message), which are data: documents of the same page.
 
 /**
- * The one binding between the page and the host (one is cheaper to install than two):
- * ('call', name, JSON text of the argument list) → JSON text; ('back'); ('action', token).
+ * The one binding between the page and the host (one is cheaper to install than two): a page
+ * call is (name, JSON text of the argument list) → JSON text; the window's own input is
+ * (null, null, { kind: 'back' }) or (null, null, { kind: 'action', token }).
  */
 export const hostBinding = '__webShellHost';
 /** Marks the message page's button; its value is the token of that one message screen. */
@@ -36,7 +37,7 @@ export const initScript = `(() => {
       if (json.length > ${maxArgumentChars}) {
         return Promise.reject(new RangeError('The arguments of a shell call are too large'));
       }
-      return host('call', typeof name === 'string' ? name : null, json).then((answer) =>
+      return host(typeof name === 'string' ? name : null, json).then((answer) =>
         typeof answer === 'string' ? parse(answer) : null,
       );
     },
@@ -48,7 +49,7 @@ export const initScript = `(() => {
   const back = (event) => {
     if (!event.isTrusted) return;
     event.preventDefault();
-    host('back').catch(ignore);
+    host(null, null, { kind: 'back' }).catch(ignore);
   };
   addEventListener('keydown', (event) => {
     if (event.key === 'ArrowLeft' && event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey) back(event);
@@ -58,7 +59,7 @@ export const initScript = `(() => {
   addEventListener('click', (event) => {
     if (!event.isTrusted || !(event.target instanceof Element)) return;
     const button = event.target.closest('[${actionAttribute}]');
-    if (button) host('action', button.getAttribute(${JSON.stringify(actionAttribute)})).catch(ignore);
+    if (button) host(null, null, { kind: 'action', token: button.getAttribute(${JSON.stringify(actionAttribute)}) }).catch(ignore);
   }, true);
 })();`;
 

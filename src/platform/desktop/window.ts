@@ -205,8 +205,8 @@ export class ChromiumWindow implements Display {
     const page = context.pages()[0] ?? (await context.newPage());
     const bindings = context.exposeBinding(
       hostBinding,
-      (source: BindingSource, kind: unknown, first: unknown, second: unknown) =>
-        kind === 'call' ? this.pageCall(source, first, second) : this.signal(source, kind, first),
+      (source: BindingSource, name: unknown, json: unknown, signal: unknown) =>
+        signal === undefined ? this.pageCall(source, name, json) : this.signal(source, signal),
     );
     const cdp = await context.newCDPSession(page);
     await Promise.all([
@@ -431,8 +431,11 @@ export class ChromiumWindow implements Display {
     return session.handlers.answer(name, args, this.log);
   }
 
-  private signal(source: BindingSource, kind: unknown, token: unknown): string {
-    if (source.page !== this.parts?.page) return 'null';
+  private signal(source: BindingSource, signal: unknown): string {
+    if (source.page !== this.parts?.page || typeof signal !== 'object' || signal === null) {
+      return 'null';
+    }
+    const { kind, token } = signal as { kind?: unknown; token?: unknown };
     if (kind === 'back') {
       this.onBackAction();
     } else if (kind === 'action') {
