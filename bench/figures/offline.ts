@@ -7,6 +7,7 @@ import { probeTimeoutMs } from '../../src/config';
 import { rangeMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
 import { Host, repoRoot } from '../lib/host';
+import { hangingResolverOptions } from '../lib/hangingResolver';
 import { summarize } from '../lib/stats';
 import {
   describeTimeline,
@@ -41,8 +42,16 @@ interface OfflineRun {
   readonly timeline: TimelineEvent[];
 }
 
-async function offlineStart(ctx: BenchContext, run: number, title: string): Promise<OfflineRun> {
-  const timelineFile = join(ctx.workDir, `offline-timeline-${run}.jsonl`);
+/**
+ * One offline start. Plain, the shell runs as `npm start` runs it; with `timelineFile`, as
+ * `node --import tsx` with the timeline preload (one process), to see where the time goes.
+ */
+async function offlineStart(
+  ctx: BenchContext,
+  run: string,
+  title: string,
+  timelineFile?: string,
+): Promise<OfflineRun> {
   const frontEnd = await FrontEnd.start(ctx.certificate);
   const port = await freePort();
   const host = Host.launch({
@@ -53,11 +62,11 @@ async function offlineStart(ctx: BenchContext, run: number, title: string): Prom
     profileDir: await tempDir(ctx.workDir, `offline-${run}-`),
     logFile: join(ctx.workDir, `offline-${run}.log`),
     devtoolsPort: port,
-    preloads: [
-      join(repoRoot, 'bench/preload/hangDns.ts'),
-      join(repoRoot, 'bench/preload/timeline.ts'),
-    ],
-    env: { BENCH_HANG_HOST: probeHost, BENCH_TIMELINE_FILE: timelineFile },
+    ...(timelineFile ? { preloads: [join(repoRoot, 'bench/preload/timeline.ts')] } : {}),
+    env: {
+      NODE_OPTIONS: hangingResolverOptions(probeHost),
+      ...(timelineFile ? { BENCH_TIMELINE_FILE: timelineFile } : {}),
+    },
   });
   try {
     const shown = async (): Promise<number> => {
@@ -79,9 +88,9 @@ async function offlineStart(ctx: BenchContext, run: number, title: string): Prom
     if (frontEnd.startPageGets.length > 0)
       throw new Error('The shell went online despite the probe');
     const shownMs = at - host.spawnedAt;
-    const timeline = (await readTimeline(timelineFile, host.spawnedAt)).filter(
-      (e) => e.ms <= shownMs,
-    );
+    const timeline = timelineFile
+      ? (await readTimeline(timelineFile, host.spawnedAt)).filter((e) => e.ms <= shownMs)
+      : [];
     return { shownMs, timeline: [...timeline, { event: 'offline page listed', ms: shownMs }] };
   } finally {
     await host.stop();
@@ -96,9 +105,14 @@ export async function offlineFigure(ctx: BenchContext): Promise<Figure> {
   const timelines: TimelineEvent[][] = [];
   for (let run = 0; run < runs; run++) {
     ctx.progress(`offline: run ${run + 1} of ${runs}`);
-    const result = await offlineStart(ctx, run, title);
-    times.push(result.shownMs);
-    timelines.push(result.timeline);
+    times.push((await offlineStart(ctx, String(run), title)).shownMs);
+    await sleep(300);
+  }
+  const timelineRuns = ctx.quick ? 1 : 3;
+  for (let run = 0; run < timelineRuns; run++) {
+    ctx.progress(`offline: timeline ${run + 1} of ${timelineRuns}`);
+    const file = join(ctx.workDir, `offline-timeline-${run}.jsonl`);
+    timelines.push((await offlineStart(ctx, `timeline-${run}`, title, file)).timeline);
     await sleep(300);
   }
   const timeline = medianTimeline(timelines);
@@ -114,12 +128,12 @@ export async function offlineFigure(ctx: BenchContext): Promise<Figure> {
     goal: `≤ ${limit} ms`,
     met: s.median <= limit,
     notes:
-      `median of ${runs} runs; the resolver never answers for the probe's host (a --import ` +
-      `preload); "shown" = a data: page listed by the DevTools endpoint, polled every 10 ms; ` +
+      `median of ${runs} runs, the shell started as \`npm start\` does; the resolver never ` +
+      `answers for the probe's host (an --import in NODE_OPTIONS); "shown" = a data: page listed by the DevTools endpoint, polled every 10 ms; ` +
       `worst run ${s.max <= limit ? 'also within' : 'over'} the limit; the probe's look-up ` +
       `starts ${probeAt === undefined ? '(not seen)' : `${probeAt.toFixed(0)} ms`} after the spawn`,
     breakdown:
-      `Offline start timeline (\`node --import tsx\`; ms after the spawn, median of ${runs}): ` +
+      `Offline start timeline (\`node --import tsx\`; ms after the spawn, median of ${timelineRuns}): ` +
       describeTimeline(timeline.filter((e) => !e.event.startsWith('dns.lookup localhost'))),
     data: { shell: s, limitMs: limit, raw: times, probeStartMs: probeAt },
   };

@@ -40,6 +40,13 @@ const short = (url: unknown): string => {
 
 function watchPage(page: Page): void {
   watch(page, 'goto', (args) => `goto ${short(args[0])}`);
+  // When the event loop next gets round to its check phase after a navigation was asked for:
+  // until then Playwright's message to Chromium may not have gone out.
+  const goto = page.goto.bind(page);
+  page.goto = (url, options) => {
+    setImmediate(() => mark(`goto ${short(url)}:loop free`));
+    return goto(url, options);
+  };
   watch(page, 'reload', () => 'reload');
 }
 
