@@ -34,8 +34,9 @@ function recordNavigations(page: Page): string[] {
   return urls;
 }
 
-/** The `data-screen` of a host page given as a data: URL, or the URL itself. */
+/** 'loading' for the loading page, the `data-screen` of a host page given as a data: URL, or the URL. */
 function screenOfUrl(url: string): string {
+  if (url === 'about:blank') return 'loading';
   const match = /^data:text\/html;charset=utf-8;base64,(.*)$/.exec(url);
   if (!match) return url;
   const text = Buffer.from(match[1] ?? '', 'base64').toString('utf8');
@@ -199,6 +200,22 @@ describe('offline start', () => {
       });
       expect(site.requests.filter((request) => request.path === '/')).toHaveLength(0);
       // No history behind the offline page: back leaves the app.
+      shell.sendBack();
+      expect(await shell.exited).toBe(0);
+    } finally {
+      await shell.stop();
+    }
+  });
+});
+
+describe('a front-end that cannot be reached', () => {
+  test('the failed load is reported on standard error, and back leaves the app', async () => {
+    const gone = await startFrontEnd();
+    const { origin, caPath } = gone;
+    await gone.close(); // nothing listens there any more
+    const shell = await launchShell({ baseUrl: origin, ca: caPath });
+    try {
+      await shell.waitForLine(/ERR_CONNECTION_REFUSED/, { stream: 'stderr' });
       shell.sendBack();
       expect(await shell.exited).toBe(0);
     } finally {

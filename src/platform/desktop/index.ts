@@ -1,6 +1,6 @@
 // The desktop host: the shell in a phone-sized Chromium, driven through playwright-core.
 import { promises as dns } from 'node:dns';
-import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { main } from '../../main';
@@ -132,10 +132,6 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   renderer = createRenderer(window, log);
   const ui = renderer;
   const appRoot = options.appRoot ?? defaultAppRoot;
-  // The first start's read of the offline page is made while Chromium starts; every later start
-  // (a restart) reads the file again.
-  let firstRead: Promise<string> | undefined = readFile(join(appRoot, 'assets/index.html'), 'utf8');
-  firstRead.catch(() => undefined); // reported when the start-up asks for it
 
   const platform: Platform = {
     debugBuild: options.debugBuild,
@@ -150,11 +146,9 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       lockOrientations: async () => undefined,
     },
     assets: {
-      readText: (path) => {
-        const early = path === 'assets/index.html' ? firstRead : undefined;
-        firstRead = undefined;
-        return early ?? readFile(join(appRoot, path), 'utf8');
-      },
+      // A small file of the app itself, read at every start: a synchronous read costs less than
+      // the trip through the thread pool (on Android the text is inlined in the bundle).
+      readText: async (path) => readFileSync(join(appRoot, path), 'utf8'),
     },
     timeZones: new TemporalTimeZones(),
     notifications: createDesktopNotifications(log),

@@ -90,8 +90,12 @@ export function htmlDataUri(html: string): string {
   return `data:text/html;charset=utf-8;base64,${Buffer.from(html, 'utf8').toString('base64')}`;
 }
 
-/** The loading page: an empty box, centred. */
-export const loadingPageUrl = htmlDataUri(hostPage('loading', '<div class="box"></div>'));
+/**
+ * The loading page is blank: about:blank, which Chromium commits in the page's current renderer,
+ * so the web view's next document loads as fast as a reload (a data: page would need a renderer
+ * of its own, twice: there and back).
+ */
+export const loadingPageUrl = 'about:blank';
 
 function escapeHtml(text: string): string {
   return text.replace(

@@ -221,6 +221,8 @@ export function createRenderer(display: Display, log: Log): DesktopRenderer {
       updatePriority = priority;
     },
     getCurrentUpdatePriority: () => updatePriority,
+    // Rendered in a task of its own, after the current one: a page call that restarts the shell
+    // gets its answer on the way before the page is navigated away.
     resolveUpdatePriority: () =>
       updatePriority !== NoEventPriority ? updatePriority : DefaultEventPriority,
     resetFormInstance: () => undefined,

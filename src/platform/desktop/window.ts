@@ -73,13 +73,15 @@ class WebViewSession {
   disposed = false;
   /** The history has been cut to the web view's own first document. */
   historyIsOwn = false;
-  /** The web view's own navigation has begun; the page's next commit is its first document. */
+  /** The web view's own navigation has begun: the next commit of one of its documents is its first. */
   opening = false;
   /**
    * A document of this web view has committed. Until then the page may still hold the previous
    * web view's last document, which must not reach this web view's handlers.
    */
   serving = false;
+  /** Resolved by the first commit of the web view's own document (or when it is disposed of). */
+  readonly firstDocument = deferred();
 
   constructor(props: WebViewProps, window: ChromiumWindow) {
     this.props = props;
@@ -97,6 +99,7 @@ class WebViewSession {
   dispose(): void {
     this.disposed = true;
     this.handlers.dispose();
+    this.firstDocument.resolve();
   }
 }
 
@@ -172,6 +175,7 @@ export class ChromiumWindow implements Display {
   /** Resolved whenever the desired screen changes, so a slow navigation never holds up the next. */
   private changed = deferred();
   private live: WebViewSession | undefined;
+  private messageUrl: string | undefined;
   private readonly sessions = new Map<HostNode, WebViewSession>();
   /** Per origin, the media resources last granted (Chromium keeps them for the profile's session). */
   private readonly permissions = new Map<string, string>();
@@ -320,10 +324,12 @@ export class ChromiumWindow implements Display {
         await parts.page.goto(loadingPageUrl, { waitUntil: 'commit', timeout: 0 });
         return;
       case 'message':
-        await parts.page.goto(
-          messagePageUrl(screen.screen.message, screen.screen.actionLabel, screen.token),
-          { waitUntil: 'commit', timeout: 0 },
+        this.messageUrl = messagePageUrl(
+          screen.screen.message,
+          screen.screen.actionLabel,
+          screen.token,
         );
+        await parts.page.goto(this.messageUrl, { waitUntil: 'commit', timeout: 0 });
         return;
       case 'web':
         await this.open(parts, screen.session);
@@ -337,15 +343,27 @@ export class ChromiumWindow implements Display {
     // settings go out ahead of the navigation on the same connection).
     if (session.start.kind === 'url') this.applyPermissions(session, originOf(session.startUrl));
     session.opening = true;
-    try {
-      await parts.page.goto(session.startUrl, { waitUntil: 'commit', timeout: 0 });
-    } finally {
-      // Also after a failed load (Chromium's error page is the web view's first entry then).
-      if (!session.disposed && this.live === session) {
-        await whileDetached(() => parts.cdp.send('Page.resetNavigationHistory'));
-        session.historyIsOwn = true;
-      }
+    // The commit is what counts, not goto's promise: a host page still committing when this
+    // navigation starts makes goto report "interrupted" although Chromium goes on with it.
+    parts.page
+      .goto(session.startUrl, { waitUntil: 'commit', timeout: 0 })
+      .catch((error: unknown) => {
+        if (/interrupted by another navigation/.test(String(error))) return;
+        // A real failure (refused, certificate, ...): Chromium shows its error page in its place.
+        if (!session.disposed && this.live === session) this.log.unhandled(error);
+        session.firstDocument.resolve();
+      });
+    await session.firstDocument.promise;
+    // Also after a failed load (Chromium's error page is the web view's first entry then).
+    if (!session.disposed && this.live === session) {
+      await whileDetached(() => parts.cdp.send('Page.resetNavigationHistory'));
+      session.historyIsOwn = true;
     }
+  }
+
+  /** The loading page, or the message page on screen (or on its way there). */
+  private isHostPage(url: string): boolean {
+    return url === loadingPageUrl || url === this.messageUrl;
   }
 
   // ---- history ----
@@ -369,7 +387,10 @@ export class ChromiumWindow implements Display {
   private committed(url: string): void {
     const session = this.live;
     if (!session) return;
-    if (session.opening) session.serving = true;
+    if (session.opening && !this.isHostPage(url)) {
+      session.serving = true;
+      session.firstDocument.resolve();
+    }
     const origin = originOf(url);
     // Opaque origins (data:, about:) cannot hold settings; they keep the default: denied.
     if (!/^https?:\/\//.test(origin)) return;

@@ -28,7 +28,8 @@
  *   `lineCount(stream?)`, `send(command)`, `sendBack()`, `exited` (exit code, or the signal's name),
  *   `page()` (Playwright Page of the shell's page via `chromium.connectOverCDP`), `pages()` (every
  *   page of the shell's Chromium), `waitForScreen(kind, timeoutMs?)` ('loading' | 'message' |
- *   'web': the host's own pages carry `data-screen`; 'web' is anything else), `devtoolsPort`,
+ *   'loading' is about:blank, the message page carries `data-screen="message"`, 'web' is anything
+ *   else), `devtoolsPort`,
  *   `profileDir`, `stop()` (SIGTERM, then SIGKILL after 10 s; removes a profile it made).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -87,12 +88,18 @@ const hangingLookup = `import dns from 'node:dns';
 dns.promises.lookup = () => new Promise(() => {});
 `;
 // The offline page cannot be read, so the start-up fails.
-const unreadableOfflinePage = `import fs from 'node:fs/promises';
-const readFile = fs.readFile;
-fs.readFile = (path, ...rest) =>
-  String(path).endsWith('assets/index.html')
-    ? Promise.reject(Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' }))
-    : readFile(path, ...rest);
+const unreadableOfflinePage = `import fs from 'node:fs';
+import fsPromises from 'node:fs/promises';
+const denied = () => Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+const isOfflinePage = (path) => String(path).endsWith('assets/index.html');
+const { readFileSync } = fs;
+fs.readFileSync = (path, ...rest) => {
+  if (isOfflinePage(path)) throw denied();
+  return readFileSync(path, ...rest);
+};
+const { readFile } = fsPromises;
+fsPromises.readFile = (path, ...rest) =>
+  isOfflinePage(path) ? Promise.reject(denied()) : readFile(path, ...rest);
 `;
 
 const preloads = new Map<string, Promise<string>>();
@@ -113,6 +120,8 @@ function preload(source: string): Promise<string> {
 
 async function screenOf(page: Page): Promise<ScreenKind | undefined> {
   try {
+    // The loading page is about:blank; the message page is marked.
+    if (page.url() === 'about:blank') return 'loading';
     const marked = await page.evaluate(() => document.body?.dataset.screen ?? null);
     if (marked === 'loading' || marked === 'message') return marked;
     return page.url().startsWith('http') || page.url().startsWith('data:') ? 'web' : undefined;
