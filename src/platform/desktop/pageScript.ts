@@ -1,5 +1,5 @@
 // What the desktop host puts into every document of its Chromium page, and the host's own pages
-// (loading and message), which are data: documents of the same page.
+// in that page: the loading page (about:blank) and the message page (a data: document).
 
 /**
  * The one binding between the page and the host (one is cheaper to install than two): a page
@@ -15,7 +15,7 @@ export const maxArgumentChars = 64 * 1024 * 1024;
 
 /**
  * Runs before any page script in every frame. Pages see only `window.nativeBridge`; the raw
- * bindings are taken off the global object so page scripts cannot reach them by name (the caller
+ * binding is taken off the global object so page scripts cannot reach it by name (the caller
  * check does not rely on that: the host learns the calling frame from Chromium itself).
  */
 export const initScript = `(() => {

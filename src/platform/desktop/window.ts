@@ -56,6 +56,11 @@ function originOf(url: string): string {
   }
 }
 
+/** Playwright's word for a navigation that another one overtook. */
+function isInterruption(error: unknown): boolean {
+  return /interrupted by another navigation/.test(String(error));
+}
+
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
@@ -307,8 +312,8 @@ export class ChromiumWindow implements Display {
         const target = this.desired;
         const changed = this.changed.promise;
         const presenting = this.present(parts, target).catch((error: unknown) => {
-          // A navigation cut short by the next screen is no failure.
-          if (this.desired === target) this.log.unhandled(error);
+          // A navigation cut short by the next screen, or by the page's own, is no failure.
+          if (this.desired === target && !isInterruption(error)) this.log.unhandled(error);
         });
         await Promise.race([presenting, changed]);
         this.shown = target;
@@ -348,7 +353,7 @@ export class ChromiumWindow implements Display {
     parts.page
       .goto(session.startUrl, { waitUntil: 'commit', timeout: 0 })
       .catch((error: unknown) => {
-        if (/interrupted by another navigation/.test(String(error))) return;
+        if (isInterruption(error)) return;
         // A real failure (refused, certificate, ...): Chromium shows its error page in its place.
         if (!session.disposed && this.live === session) this.log.unhandled(error);
         session.firstDocument.resolve();
