@@ -18,8 +18,7 @@
  *   "localhost": resolves, so the start is online; "nowhere.invalid" fails: offline),
  *   `hangingLookup?` (every lookup in the shell's process hangs, by a preloaded module: offline
  *   after the probe's time limit), `unreadableOfflinePage?` (reading assets/index.html fails, by a
- *   preloaded module: the start-up fails),
- *   `extraArgs?` (more CLI arguments), `env?` (added to the child's environment, passed through as
+ *   preloaded module: the start-up fails), `extraArgs?` (more CLI arguments), `env?` (added to the child's environment, passed through as
  *   given; a `DBUS_SESSION_BUS_ADDRESS` there is used as the session bus), `sessionBus?` (default
  *   true: without an address in `env`, a private bare `dbus-daemon` is started so the notification
  *   service can initialise; false: no session bus at all), `profileDir?` (reuse a profile).
@@ -27,10 +26,12 @@
  *   from? })` (the first line at index >= `from` matching; `from` defaults to 0),
  *   `lineCount(stream?)`, `send(command)`, `sendBack()`, `exited` (exit code, or the signal's name),
  *   `page()` (Playwright Page of the shell's page via `chromium.connectOverCDP`), `pages()` (every
- *   page of the shell's Chromium), `waitForScreen(kind, timeoutMs?)` ('loading' | 'message' |
- *   'loading' is about:blank, the message page carries `data-screen="message"`, 'web' is anything
- *   else), `devtoolsPort`,
- *   `profileDir`, `stop()` (SIGTERM, then SIGKILL after 10 s; removes a profile it made).
+ *   page of the shell's Chromium), `waitForScreen(kind, timeoutMs?)` (kind: 'loading' |
+ *   'message' | 'web'; resolves with the page once it shows that screen: 'loading' is about:blank,
+ *   the message page carries `data-screen="message"`, 'web' is any http(s) or data: document
+ *   else), `child` (the process), `devtoolsPort`, `profileDir`, `stop()` (disconnects CDP, then
+ *   SIGTERM and SIGKILL after 10 s; stops the private bus; removes a profile it made).
+ * - `repoRoot`, `hermeticHostRules`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
