@@ -18,8 +18,9 @@
  *   "localhost": resolves, so the start is online; "nowhere.invalid" fails: offline),
  *   `hangingLookup?` (every lookup in the shell's process hangs, by a preloaded module: offline
  *   after the probe's time limit), `unreadableOfflinePage?` (reading assets/index.html fails, by a
- *   preloaded module: the start-up fails), `extraArgs?` (more CLI arguments), `env?` (added to the child's environment, passed through as
- *   given; a `DBUS_SESSION_BUS_ADDRESS` there is used as the session bus), `sessionBus?` (default
+ *   preloaded module: the start-up fails), `extraArgs?` (more CLI arguments), `env?` (added to
+ *   the child's environment, passed through as given; a `DBUS_SESSION_BUS_ADDRESS` there is used
+ *   as the session bus), `sessionBus?` (default
  *   true: without an address in `env`, a private bare `dbus-daemon` is started so the notification
  *   service can initialise; false: no session bus at all), `profileDir?` (reuse a profile).
  * - `Shell`: `stdout` / `stderr` (lines so far), `waitForLine(pattern, { stream?, timeoutMs?,
@@ -28,8 +29,8 @@
  *   `page()` (Playwright Page of the shell's page via `chromium.connectOverCDP`), `pages()` (every
  *   page of the shell's Chromium), `waitForScreen(kind, timeoutMs?)` (kind: 'loading' |
  *   'message' | 'web'; resolves with the page once it shows that screen: 'loading' is about:blank,
- *   the message page carries `data-screen="message"`, 'web' is any http(s) or data: document
- *   else), `child` (the process), `devtoolsPort`, `profileDir`, `stop()` (disconnects CDP, then
+ *   the message page carries `data-screen="message"`, 'web' is any other http(s) or data:
+ *   document), `child` (the process), `devtoolsPort`, `profileDir`, `stop()` (disconnects CDP, then
  *   SIGTERM and SIGKILL after 10 s; stops the private bus; removes a profile it made).
  * - `repoRoot`, `hermeticHostRules`.
  */
