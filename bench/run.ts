@@ -8,6 +8,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { cpus, totalmem, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { format, resolveConfig } from 'prettier';
 import { androidFigure } from './figures/android';
 import { bridgeFigure } from './figures/bridge';
 import { memoryFigure } from './figures/memory';
@@ -92,7 +93,10 @@ async function updateDocs(text: string): Promise<void> {
   const start = doc.indexOf(docsStart);
   const end = doc.indexOf(docsEnd);
   if (start < 0 || end < start) throw new Error(`${file} has no ${docsStart} … ${docsEnd} section`);
-  await writeFile(file, `${doc.slice(0, start + docsStart.length)}\n${text}\n${doc.slice(end)}`);
+  const updated = `${doc.slice(0, start + docsStart.length)}\n${text}\n${doc.slice(end)}`;
+  // Formatted as the repository's check wants it.
+  const options = (await resolveConfig(file)) ?? {};
+  await writeFile(file, await format(updated, { ...options, filepath: file }));
 }
 
 async function main(): Promise<void> {
@@ -112,6 +116,10 @@ async function main(): Promise<void> {
     if (!(id in figures)) {
       throw new Error(`Unknown figure "${id}"; known: ${Object.keys(figures).join(', ')}`);
     }
+  }
+  if (values.docs && (values.only !== undefined || values.quick)) {
+    // The page shows one whole, comparable table, never a partial or a quick one.
+    throw new Error('--docs needs a full run: without --only and --quick');
   }
   const resultsDir = join(repoRoot, 'bench/results');
   await mkdir(resultsDir, { recursive: true });
