@@ -33,7 +33,7 @@ module.exports = {
       preset: '@react-native/jest-preset',
       testMatch: ['<rootDir>/tests/android/**/*.test.ts?(x)'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@notifee|react-native-webview|react-native-safe-area-context|temporal-polyfill|temporal-utils)/)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@notifee|react-native-webview|react-native-safe-area-context)/)',
       ],
     },
   ],

@@ -142,7 +142,7 @@ export interface Moment {
   readonly epochMilliseconds: number;
 }
 
-/** The IANA time-zone database. Both hosts: src/platform/common/timeZones.ts over temporal-polyfill. */
+/** The IANA time-zone database. Both hosts: src/platform/common/timeZones.ts over Intl and Date. */
 export interface TimeZoneDatabase {
   /** Loads the full data set; afterwards the database's local zone is UTC. */
   load(): Promise<void>;

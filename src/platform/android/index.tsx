@@ -3,7 +3,7 @@
 import offlinePage from '../../../assets/index.html';
 import appConfig from '../../../app.json';
 import { main } from '../../main';
-import { TemporalTimeZones } from '../common/timeZones';
+import { IntlTimeZones } from '../common/timeZones';
 import type { Log, Platform } from '../types';
 import { createAndroidHttpClient } from './http';
 import { createCookieStore, createPushClient, createResolver, createWebViewRuntime } from './nativeServices';
@@ -21,7 +21,7 @@ export function createAndroidPlatform(): Platform {
     ui: createUiToolkit(log, appConfig.name),
     // Inlined into the bundle at build time: the offline page needs no file access at run time.
     assets: { readText: async () => offlinePage },
-    timeZones: new TemporalTimeZones(),
+    timeZones: new IntlTimeZones(),
     notifications: createAndroidNotifications(log),
     push: createPushClient(),
     cookies: createCookieStore(),

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { main } from '../../main';
 import { describeError } from '../common/pageCalls';
-import { TemporalTimeZones } from '../common/timeZones';
+import { IntlTimeZones } from '../common/timeZones';
 import type { Log, Platform, SettingsOverrides } from '../types';
 import { launchBrowser, type BrowserOptions } from './browser';
 import { createDesktopHttpClient } from './http';
@@ -150,7 +150,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       // the trip through the thread pool (on Android the text is inlined in the bundle).
       readText: async (path) => readFileSync(join(appRoot, path), 'utf8'),
     },
-    timeZones: new TemporalTimeZones(),
+    timeZones: new IntlTimeZones(),
     notifications: createDesktopNotifications(log),
     // There is no push client off Android.
     push: { deviceId: async () => '' },
