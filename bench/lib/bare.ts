@@ -32,22 +32,24 @@ export class BareProcess {
     ];
     const stdio: ['pipe', 'pipe', 'pipe'] = ['pipe', 'pipe', 'pipe'];
     const spawnedAt = performance.now();
-    const child = options.timelineFile
-      ? spawn(
-          process.execPath,
-          ['--import', 'tsx', '--import', join(repoRoot, 'bench/preload/timeline.ts'), ...script],
-          {
-            cwd: repoRoot,
-            stdio,
-            detached: true,
-            env: { ...process.env, BENCH_TIMELINE_FILE: options.timelineFile },
-          },
-        )
-      : spawn(join(repoRoot, 'node_modules/.bin/tsx'), script, {
-          cwd: repoRoot,
-          stdio,
-          detached: true,
-        });
+    // `node --import tsx`, as `npm start` runs the shell: both sides pay the same start of Node.
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        ...(options.timelineFile ? ['--import', join(repoRoot, 'bench/preload/timeline.ts')] : []),
+        ...script,
+      ],
+      {
+        cwd: repoRoot,
+        stdio,
+        detached: true,
+        env: options.timelineFile
+          ? { ...process.env, BENCH_TIMELINE_FILE: options.timelineFile }
+          : process.env,
+      },
+    );
     const log = createWriteStream(options.logFile);
     child.stdout?.pipe(log);
     child.stderr?.pipe(log);

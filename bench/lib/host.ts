@@ -10,7 +10,6 @@ import { descendants, stillRunning } from './procfs';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 const cli = join(repoRoot, 'src/platform/desktop/cli.ts');
-const tsxCli = join(repoRoot, 'node_modules/.bin/tsx');
 
 export interface HostOptions {
   readonly origin: string;
@@ -22,9 +21,8 @@ export interface HostOptions {
   readonly logFile: string;
   readonly devtoolsPort?: number;
   /**
-   * Modules loaded into the host's Node process before the shell (measurement hooks). With any,
-   * the host runs as `node --import tsx …` (what the `tsx` command runs in its child); without,
-   * exactly as `npm start` runs it.
+   * Modules loaded into the host's Node process before the shell (measurement hooks); the host
+   * runs as `npm start` runs it, `node --import tsx …`, with these after tsx.
    */
   readonly preloads?: readonly string[];
   readonly nodeFlags?: readonly string[];
@@ -65,11 +63,15 @@ export class Host {
     ];
     const preloads = options.preloads ?? [];
     const nodeFlags = options.nodeFlags ?? [];
-    const direct = preloads.length > 0 || nodeFlags.length > 0;
-    const command = direct ? process.execPath : tsxCli;
-    const commandArgs = direct
-      ? [...nodeFlags, '--import', 'tsx', ...preloads.flatMap((p) => ['--import', p]), ...args]
-      : args;
+    // As `npm start` runs it: one Node process with tsx's loader.
+    const command = process.execPath;
+    const commandArgs = [
+      ...nodeFlags,
+      '--import',
+      'tsx',
+      ...preloads.flatMap((p) => ['--import', p]),
+      ...args,
+    ];
     const log = createWriteStream(options.logFile);
     const spawnedAt = performance.now();
     const child = spawn(command, commandArgs, {

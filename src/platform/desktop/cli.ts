@@ -217,6 +217,9 @@ async function run(): Promise<void> {
   // Chromium first: the shell and React load while it starts.
   const launched = launchBrowser(options.browser);
   launched.catch(() => undefined); // reported by the host
+  // React's development build keeps measurements of every commit; a user's shell needs neither
+  // that memory nor its time. NODE_ENV=development brings it back for work on the shell.
+  process.env.NODE_ENV ??= 'production';
   const { startDesktopHost } = await import('./index');
   const host = startDesktopHost({ ...options, launched });
 

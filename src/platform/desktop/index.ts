@@ -139,9 +139,9 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     ui: {
       components: desktopComponents,
       run: (root) => ui.render(root),
-      // Chromium's context is the platform binding; the page's own set-up (bindings, scripts)
-      // goes on alongside the rest of the start-up, and every screen waits for it.
-      ensureInitialized: () => window.whenLaunched(),
+      // The renderer is the toolkit's binding, ready at once. Chromium goes on starting alongside
+      // the rest of the start-up (the connectivity probe above all), and every screen waits for it.
+      ensureInitialized: async () => undefined,
       // The window is a portrait phone already.
       lockOrientations: async () => undefined,
     },

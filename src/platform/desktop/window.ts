@@ -171,7 +171,6 @@ function deferred(): Deferred {
 }
 
 export class ChromiumWindow implements Display {
-  private readonly launched: Promise<BrowserContext>;
   private readonly ready: Promise<Parts>;
   private parts: Parts | undefined;
   private desired: Screen = loading();
@@ -190,7 +189,6 @@ export class ChromiumWindow implements Display {
     private readonly log: Log,
     private readonly onBackAction: () => void,
   ) {
-    this.launched = context;
     this.ready = context.then((opened) => this.attach(opened));
     // A failed launch is reported where the launch is started; here it only stops the screens.
     this.ready.catch(() => undefined);
@@ -199,11 +197,6 @@ export class ChromiumWindow implements Display {
   /** Resolves once the page is ready to be driven. */
   whenReady(): Promise<void> {
     return this.ready.then(() => undefined);
-  }
-
-  /** Resolves once Chromium's context is up; the page's own set-up may still be under way. */
-  whenLaunched(): Promise<void> {
-    return this.launched.then(() => undefined);
   }
 
   get page(): Page | undefined {
