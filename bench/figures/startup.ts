@@ -138,8 +138,8 @@ export async function startupFigure(ctx: BenchContext): Promise<Figure> {
     goal: '≤ 1.10',
     met: ratio <= 1.1,
     notes:
-      `median of ${runs} runs each, fresh profile per run; shell: \`node --import tsx src/platform/desktop/cli.ts\` ` +
-      `as \`npm start\` runs it; floor: \`node --import tsx bench/bare/startPage.ts\` (playwright-core ` +
+      `median of ${runs} runs each, fresh profile per run; shell: \`node build/desktop/cli.js\` ` +
+      `as \`npm start\` runs it; floor: bench/bare/startPage.ts compiled the same way (playwright-core ` +
       `launchPersistentContext + goto, same flags); Chromium launched inside this process: ` +
       `${rangeMs(i)}, ratio ${(s.median / i.median).toFixed(2)}`,
     breakdown:

@@ -1,4 +1,5 @@
 // Runs bench/bare/startPage.ts as a process of its own, as the desktop host runs.
+import { buildSync } from 'esbuild';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +17,25 @@ export interface BareOptions {
   readonly timelineFile?: string;
 }
 
+let startPageJs: string | undefined;
+/** bench/bare/startPage.ts compiled once per run, the way the shell is. */
+function compiledStartPage(): string {
+  if (startPageJs) return startPageJs;
+  const outfile = join(repoRoot, 'build/bench/startPage.js');
+  buildSync({
+    entryPoints: [join(repoRoot, 'bench/bare/startPage.ts')],
+    outfile,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    target: 'node20',
+    format: 'cjs',
+    logLevel: 'warning',
+  });
+  startPageJs = outfile;
+  return outfile;
+}
+
 export class BareProcess {
   private constructor(
     readonly child: ChildProcess,
@@ -24,7 +44,7 @@ export class BareProcess {
 
   static launch(options: BareOptions): BareProcess {
     const script = [
-      join(repoRoot, 'bench/bare/startPage.ts'),
+      compiledStartPage(),
       options.url,
       options.profileDir,
       options.spki,
@@ -32,13 +52,14 @@ export class BareProcess {
     ];
     const stdio: ['pipe', 'pipe', 'pipe'] = ['pipe', 'pipe', 'pipe'];
     const spawnedAt = performance.now();
-    // `node --import tsx`, as `npm start` runs the shell: both sides pay the same start of Node.
+    // Plain Node on compiled JavaScript, as `npm start` runs the shell: both sides pay the same
+    // start of Node. The timeline hook, being TypeScript, brings tsx's loader along.
     const child = spawn(
       process.execPath,
       [
-        '--import',
-        'tsx',
-        ...(options.timelineFile ? ['--import', join(repoRoot, 'bench/preload/timeline.ts')] : []),
+        ...(options.timelineFile
+          ? ['--import', 'tsx', '--import', join(repoRoot, 'bench/preload/timeline.ts')]
+          : []),
         ...script,
       ],
       {

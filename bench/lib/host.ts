@@ -1,6 +1,6 @@
 // Launches the desktop host the way a developer does, with the benchmark's front-end, hermetic
 // Chromium flags and a fresh profile, and ends it again.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -9,7 +9,15 @@ import { chromiumPath, hermeticFlags, hostRules } from './chromium';
 import { descendants, stillRunning } from './procfs';
 
 export const repoRoot = resolve(__dirname, '..', '..');
-const cli = join(repoRoot, 'src/platform/desktop/cli.ts');
+const cli = join(repoRoot, 'build/desktop/cli.js');
+
+let built = false;
+/** Compiles the host once per run, as `npm start` does before it starts the shell. */
+function ensureBuilt(): void {
+  if (built) return;
+  execFileSync(process.execPath, [join(repoRoot, 'scripts/build-desktop.mjs')], { cwd: repoRoot });
+  built = true;
+}
 
 export interface HostOptions {
   readonly origin: string;
@@ -22,7 +30,7 @@ export interface HostOptions {
   readonly devtoolsPort?: number;
   /**
    * Modules loaded into the host's Node process before the shell (measurement hooks); the host
-   * runs as `npm start` runs it, `node --import tsx …`, with these after tsx.
+   * runs as `npm start` runs it, `node build/desktop/cli.js`, with these (and tsx) before it.
    */
   readonly preloads?: readonly string[];
   readonly nodeFlags?: readonly string[];
@@ -41,6 +49,7 @@ export class Host {
   }
 
   static launch(options: HostOptions): Host {
+    ensureBuilt();
     const args = [
       cli,
       '--base-url',
@@ -63,12 +72,12 @@ export class Host {
     ];
     const preloads = options.preloads ?? [];
     const nodeFlags = options.nodeFlags ?? [];
-    // As `npm start` runs it: one Node process with tsx's loader.
+    // As `npm start` runs it: Node and the compiled host; measurement hooks, being TypeScript,
+    // bring tsx's loader along.
     const command = process.execPath;
     const commandArgs = [
       ...nodeFlags,
-      '--import',
-      'tsx',
+      ...(preloads.length > 0 ? ['--import', 'tsx'] : []),
       ...preloads.flatMap((p) => ['--import', p]),
       ...args,
     ];

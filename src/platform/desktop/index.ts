@@ -1,7 +1,7 @@
 // The desktop host: the shell in a phone-sized Chromium, driven through playwright-core.
 import { promises as dns } from 'node:dns';
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { main } from '../../main';
 import { describeError } from '../common/pageCalls';
@@ -58,7 +58,15 @@ export const desktopLog: Log = {
   },
 };
 
-const defaultAppRoot = resolve(__dirname, '..', '..', '..');
+/** The folder with the app's `assets/`: above this module, in the sources or in build/. */
+function findAppRoot(from: string): string {
+  for (let dir = from; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'assets', 'index.html'))) return dir;
+    if (dirname(dir) === dir) return resolve(from, '..', '..', '..');
+  }
+}
+
+const defaultAppRoot = findAppRoot(__dirname);
 
 export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   const log = desktopLog;

@@ -1,0 +1,16 @@
+// Compiles the desktop host to one plain JavaScript file, build/desktop/cli.js, so `npm start` runs
+// it with Node alone: no TypeScript loader to start first. Libraries stay in node_modules.
+import { build } from 'esbuild';
+
+await build({
+  entryPoints: ['src/platform/desktop/cli.ts'],
+  outfile: 'build/desktop/cli.js',
+  bundle: true,
+  packages: 'external',
+  platform: 'node',
+  target: 'node20',
+  format: 'cjs',
+  jsx: 'automatic',
+  sourcemap: true,
+  logLevel: 'warning',
+});
