@@ -74,7 +74,7 @@ export async function bridgeFigure(ctx: BenchContext): Promise<Figure> {
       notes:
         `${shell.n} timed calls each side (${rounds} alternating rounds of ${calls} after ` +
         `${warmUp} untimed), timed in the page with performance.now() (${isolated ? 'cross-origin isolated: µs resolution' : 'NOT isolated: 0.1 ms resolution'}); floor: exposeBinding echo ` +
-        `in bare Chromium driven by a Node process of its own (tsx, as the shell); p99 ratio ${(shell.p99 / floor.p99).toFixed(2)}`,
+        `in bare Chromium driven by a Node process of its own, compiled as the shell is; p99 ratio ${(shell.p99 / floor.p99).toFixed(2)}`,
       data: { shell, floor, p99Ratio: shell.p99 / floor.p99 },
     };
   } finally {
