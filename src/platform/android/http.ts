@@ -6,6 +6,7 @@
 // from `arrayBuffer()`. A fetch that does stream (`body.getReader()`) is read piece by piece.
 import { StrictUtf8Decoder } from '../common/utf8';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types';
+import { decodeAnswer, httpFailure } from '../common/httpAnswers';
 
 /** What a streaming fetch adds to React Native's Response type. */
 interface ByteReader {
@@ -45,7 +46,7 @@ async function post(request: HttpRequest): Promise<HttpResponse> {
     });
   } catch (error) {
     if (timedOut) throw new Error(`No answer from ${where} within ${request.timeoutMs} ms`);
-    throw failure(`The request to ${request.url} failed`, error, secrets);
+    throw httpFailure(`The request to ${request.url} failed`, error, secrets);
   } finally {
     clearTimeout(timer);
   }
@@ -70,7 +71,7 @@ async function* readText(
       for (;;) {
         const next = await withinTime(reader.read(), idleMs, where, () => abort.abort());
         if (next.done) break;
-        const piece = decode(decoder, next.value, true, where);
+        const piece = decodeAnswer(decoder, next.value, true, where);
         if (piece !== '') yield piece;
       }
       finished = true;
@@ -80,7 +81,7 @@ async function* readText(
     }
   } else if (typeof response.arrayBuffer === 'function') {
     const bytes = await withinTime(response.arrayBuffer(), idleMs, where, () => abort.abort());
-    const piece = decode(decoder, new Uint8Array(bytes), true, where);
+    const piece = decodeAnswer(decoder, new Uint8Array(bytes), true, where);
     if (piece !== '') yield piece;
   } else {
     // No bytes to be had: the platform's own text, which cannot be checked for malformed bytes.
@@ -88,7 +89,7 @@ async function* readText(
     if (text !== '') yield text;
     return;
   }
-  const rest = decode(decoder, undefined, false, where);
+  const rest = decodeAnswer(decoder, undefined, false, where);
   if (rest !== '') yield rest;
 }
 
@@ -109,7 +110,7 @@ async function withinTime<T>(
   try {
     return await Promise.race([
       operation.catch((error: unknown) => {
-        throw failure(`The answer from ${where} broke off`, error, []);
+        throw httpFailure(`The answer from ${where} broke off`, error, []);
       }),
       stalled,
     ]);
@@ -118,30 +119,9 @@ async function withinTime<T>(
   }
 }
 
-function decode(
-  decoder: StrictUtf8Decoder,
-  chunk: Uint8Array | undefined,
-  stream: boolean,
-  where: string,
-): string {
-  try {
-    return decoder.decode(chunk, { stream });
-  } catch (error) {
-    throw failure(`The answer from ${where} is not valid UTF-8`, error, []);
-  }
-}
 
 /** `scheme://host[:port]` of `url`, for messages. */
 function originOf(url: string): string {
   return /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/.exec(url)?.[0] ?? url;
 }
 
-/** A clear error; header values (the Cookie header among them) are cut out of its text. */
-function failure(what: string, error: unknown, secrets: readonly string[]): Error {
-  const message = (error as { message?: unknown } | null)?.message;
-  let detail = typeof message === 'string' ? message : String(error);
-  for (const secret of secrets) {
-    if (secret !== '') detail = detail.split(secret).join('[hidden]');
-  }
-  return new Error(`${what}: ${detail}`);
-}

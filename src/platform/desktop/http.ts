@@ -4,6 +4,7 @@ import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders } from 'node:h
 import { request as httpsRequest } from 'node:https';
 import { rootCertificates } from 'node:tls';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types';
+import { decodeAnswer, httpFailure } from '../common/httpAnswers';
 
 export interface DesktopHttpOptions {
   /** PEM text of an extra certificate to trust (the `--ca` option), added to the system's. */
@@ -34,7 +35,7 @@ function post(request: HttpRequest, ca: string[] | undefined): Promise<HttpRespo
       // One request per start: no pooled connection is left behind.
       sent = httpsRequest(target, { method: 'POST', headers, agent: false, ca });
     } catch (error) {
-      reject(failure(`The request to ${request.url} could not be made`, error, secrets));
+      reject(httpFailure(`The request to ${request.url} could not be made`, error, secrets));
       return;
     }
     const where = target.origin;
@@ -54,7 +55,7 @@ function post(request: HttpRequest, ca: string[] | undefined): Promise<HttpRespo
     });
     sent.once('error', (error) => {
       clearTimeout(timer);
-      reject(failure(`The request to ${target.href} failed`, error, secrets));
+      reject(httpFailure(`The request to ${target.href} failed`, error, secrets));
     });
     sent.end(request.body);
   });
@@ -79,45 +80,20 @@ async function* readText(
         response.destroy(stalled);
       }, idleMs);
       const next = await chunks.next().catch((error: unknown) => {
-        throw error === stalled ? error : failure(`The answer from ${where} broke off`, error, []);
+        throw error === stalled
+          ? error
+          : httpFailure(`The answer from ${where} broke off`, error, []);
       });
       clearTimeout(timer);
       if (next.done) break;
-      const piece = decode(decoder, next.value, true, where);
+      const piece = decodeAnswer(decoder, next.value, true, where);
       if (piece !== '') yield piece;
     }
-    const rest = decode(decoder, undefined, false, where);
+    const rest = decodeAnswer(decoder, undefined, false, where);
     if (rest !== '') yield rest;
   } finally {
     clearTimeout(timer);
     // A reader that stops early, or a failure, closes the connection.
     response.destroy();
   }
-}
-
-function decode(
-  decoder: TextDecoder,
-  chunk: Uint8Array | undefined,
-  stream: boolean,
-  where: string,
-): string {
-  try {
-    return decoder.decode(chunk, { stream });
-  } catch (error) {
-    throw failure(`The answer from ${where} is not valid UTF-8`, error, []);
-  }
-}
-
-/**
- * A clear error that keeps the underlying one's code. Header values (the Cookie header among them)
- * are cut out of its text: this error ends in a log.
- */
-function failure(what: string, error: unknown, secrets: readonly string[]): Error {
-  const message = (error as { message?: unknown } | null)?.message;
-  let detail = typeof message === 'string' ? message : String(error);
-  for (const secret of secrets) {
-    if (secret !== '') detail = detail.split(secret).join('[hidden]');
-  }
-  const code = (error as { code?: unknown } | null)?.code;
-  return Object.assign(new Error(`${what}: ${detail}`), typeof code === 'string' ? { code } : {});
 }
