@@ -18,6 +18,7 @@ export default tseslint.config(
       'node_modules/**',
       'android/**',
       'coverage/**',
+      'build/**',
       'bench/results/**',
       // The page-side client's build output.
       'web/dist/**',
