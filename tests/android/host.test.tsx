@@ -9,9 +9,13 @@ import type { ShellNativeModule } from '../../src/platform/android/nativeShell';
 import { offlineBaseUrl } from '../../src/platform/android/transport';
 import { webViewMock } from './webViewMock';
 
-jest.mock('react-native-webview', () => jest.requireActual<typeof import('./webViewMock')>('./webViewMock'));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+jest.mock('react-native-webview', () =>
+  jest.requireActual<typeof import('./webViewMock')>('./webViewMock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 // The notification service and the HTTP client have their own tests.
 jest.mock('../../src/platform/android/notifications', () => ({
@@ -65,7 +69,8 @@ async function start(): Promise<RenderResult> {
   startAndroidHost();
   if (!root) throw new Error('the host registered no root');
   const view = render(root);
-  for (let i = 0; i < 10; i += 1) await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+  for (let i = 0; i < 10; i += 1)
+    await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
   return view;
 }
 
@@ -78,7 +83,10 @@ test('online: the front-end opens, debugging is on in this debug build, service 
   // The registration read the cookies (none: nothing is sent).
   expect(native.cookiesFor).toHaveBeenCalledWith('https://app.example.com');
 
-  DeviceEventEmitter.emit('ShellServiceWorkerRequest', { method: 'GET', url: 'https://app.example.com/sw.js' });
+  DeviceEventEmitter.emit('ShellServiceWorkerRequest', {
+    method: 'GET',
+    url: 'https://app.example.com/sw.js',
+  });
   expect(logged).toContain('GET https://app.example.com/sw.js');
 });
 
@@ -106,7 +114,9 @@ test('offline: the bundled offline page is shown, and its calls are served', asy
 });
 
 test('only one service-worker feature: no client is installed', async () => {
-  native.isFeatureSupported.mockImplementation(async (feature) => feature === 'SERVICE_WORKER_BASIC_USAGE');
+  native.isFeatureSupported.mockImplementation(
+    async (feature) => feature === 'SERVICE_WORKER_BASIC_USAGE',
+  );
   await start();
   expect(native.isFeatureSupported.mock.calls).toEqual([
     ['SERVICE_WORKER_BASIC_USAGE'],

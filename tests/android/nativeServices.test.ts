@@ -41,7 +41,9 @@ test('the resolver hands every address the system gives, in order, empty ones in
 
 test('a failed look-up rejects with the native error', async () => {
   mockModule({ lookup: jest.fn(async () => Promise.reject(new Error('Unable to resolve host'))) });
-  await expect(createResolver().lookup('nowhere.invalid')).rejects.toThrow('Unable to resolve host');
+  await expect(createResolver().lookup('nowhere.invalid')).rejects.toThrow(
+    'Unable to resolve host',
+  );
 });
 
 test('the cookie store hands back every cookie, two of the same name included', async () => {
@@ -75,13 +77,17 @@ test('an app built without the module fails with a clear error, not a crash', as
 describe('the web view runtime', () => {
   test('passes the debugging switch and the feature questions through', async () => {
     const module = mockModule({
-      isFeatureSupported: jest.fn(async (feature: string) => feature === 'SERVICE_WORKER_BASIC_USAGE'),
+      isFeatureSupported: jest.fn(
+        async (feature: string) => feature === 'SERVICE_WORKER_BASIC_USAGE',
+      ),
     });
     const runtime = createWebViewRuntime();
     await runtime.setWebContentsDebuggingEnabled(false);
     expect(module.setWebContentsDebuggingEnabled).toHaveBeenCalledWith(false);
     await expect(runtime.isFeatureSupported('SERVICE_WORKER_BASIC_USAGE')).resolves.toBe(true);
-    await expect(runtime.isFeatureSupported('SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST')).resolves.toBe(false);
+    await expect(
+      runtime.isFeatureSupported('SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST'),
+    ).resolves.toBe(false);
   });
 
   test('service-worker requests reach the latest hook; the native client is installed once', async () => {
@@ -90,10 +96,16 @@ describe('the web view runtime', () => {
     const first: unknown[] = [];
     const second: unknown[] = [];
     await runtime.installServiceWorkerClient((request) => first.push(request));
-    DeviceEventEmitter.emit('ShellServiceWorkerRequest', { method: 'GET', url: 'https://app.example.com/sw.js' });
+    DeviceEventEmitter.emit('ShellServiceWorkerRequest', {
+      method: 'GET',
+      url: 'https://app.example.com/sw.js',
+    });
     // A restart installs again: the same client now reports to the new screen only.
     await runtime.installServiceWorkerClient((request) => second.push(request));
-    DeviceEventEmitter.emit('ShellServiceWorkerRequest', { method: 'POST', url: 'https://app.example.com/api' });
+    DeviceEventEmitter.emit('ShellServiceWorkerRequest', {
+      method: 'POST',
+      url: 'https://app.example.com/api',
+    });
     DeviceEventEmitter.emit('ShellServiceWorkerRequest', { method: 7, url: null });
     expect(module.installServiceWorkerClient).toHaveBeenCalledTimes(1);
     expect(first).toEqual([{ method: 'GET', url: 'https://app.example.com/sw.js' }]);
@@ -109,7 +121,9 @@ describe('the web view runtime', () => {
     });
     const runtime = createWebViewRuntime();
     const seen: unknown[] = [];
-    await expect(runtime.installServiceWorkerClient((r) => seen.push(r))).rejects.toThrow('no service-worker client');
+    await expect(runtime.installServiceWorkerClient((r) => seen.push(r))).rejects.toThrow(
+      'no service-worker client',
+    );
     DeviceEventEmitter.emit('ShellServiceWorkerRequest', { method: 'GET', url: 'https://a/' });
     expect(seen).toEqual([]);
     await runtime.installServiceWorkerClient((r) => seen.push(r));

@@ -32,10 +32,17 @@ const mocked = jest.mocked(notifee);
 
 function recordingLog(): Log & { unhandledErrors: unknown[] } {
   const unhandledErrors: unknown[] = [];
-  return { line: () => undefined, unhandled: (error) => unhandledErrors.push(error), unhandledErrors };
+  return {
+    line: () => undefined,
+    unhandled: (error) => unhandledErrors.push(error),
+    unhandledErrors,
+  };
 }
 
-function notifeeSettings(alarm: AndroidNotificationSetting, status = AuthorizationStatus.AUTHORIZED) {
+function notifeeSettings(
+  alarm: AndroidNotificationSetting,
+  status = AuthorizationStatus.AUTHORIZED,
+) {
   return {
     authorizationStatus: status,
     android: { alarm },
@@ -171,7 +178,9 @@ describe('show', () => {
 
   test('a failure of Notifee rejects', async () => {
     mocked.displayNotification.mockRejectedValueOnce(new Error('invalid notification'));
-    await expect(service.show(notificationContent('T', 'B'))).rejects.toThrow('invalid notification');
+    await expect(service.show(notificationContent('T', 'B'))).rejects.toThrow(
+      'invalid notification',
+    );
   });
 });
 
@@ -195,7 +204,10 @@ test("what is displayed and scheduled passes Notifee's own checks unchanged", as
   const types = mocked.createTriggerNotification.mock.calls.map(
     ([, trigger]) => validateTrigger(trigger).alarmManager?.type,
   );
-  expect(types).toEqual([AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE, AlarmType.SET_AND_ALLOW_WHILE_IDLE]);
+  expect(types).toEqual([
+    AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE,
+    AlarmType.SET_AND_ALLOW_WHILE_IDLE,
+  ]);
 });
 
 describe('schedule', () => {

@@ -2,7 +2,11 @@
 import { PageHandlers } from '../../src/platform/common/pageCalls';
 import type { Log, WebViewStart } from '../../src/platform/types';
 import { pageScript, replyScript } from '../../src/platform/android/pageScript';
-import { offlineBaseUrl, PageTransport, type MessageEvent } from '../../src/platform/android/transport';
+import {
+  offlineBaseUrl,
+  PageTransport,
+  type MessageEvent,
+} from '../../src/platform/android/transport';
 import { createPage } from './pageContext';
 
 const trustedOrigin = 'https://app.example.com';
@@ -11,7 +15,10 @@ const offline: WebViewStart = { kind: 'offline', html: '<p>offline</p>' };
 
 function setUp(start: WebViewStart = online) {
   const lines: string[] = [];
-  const log: Log = { line: (value) => lines.push(String(value)), unhandled: (error) => lines.push(`unhandled ${String(error)}`) };
+  const log: Log = {
+    line: (value) => lines.push(String(value)),
+    unhandled: (error) => lines.push(`unhandled ${String(error)}`),
+  };
   const injected: string[] = [];
   const handlers = new PageHandlers();
   const calls: unknown[][] = [];
@@ -23,7 +30,13 @@ function setUp(start: WebViewStart = online) {
     calls.push([...args]);
     return args[0] ?? null;
   });
-  const transport = new PageTransport({ start, trustedOrigin, handlers, log, inject: (script) => injected.push(script) });
+  const transport = new PageTransport({
+    start,
+    trustedOrigin,
+    handlers,
+    log,
+    inject: (script) => injected.push(script),
+  });
   return { transport, handlers, injected, lines, calls };
 }
 
@@ -35,7 +48,11 @@ const message = (id: unknown, name: unknown, args: unknown) => JSON.stringify({ 
 describe('a call from the front-end', () => {
   test('reaches its handler and the reply is exactly the encoded script', async () => {
     const { transport, injected, calls } = setUp();
-    transport.onMessage({ data: message(7, 'applicationVersion', '["a",1]'), url: `${trustedOrigin}/home?x=1`, isTopFrame: true });
+    transport.onMessage({
+      data: message(7, 'applicationVersion', '["a",1]'),
+      url: `${trustedOrigin}/home?x=1`,
+      isTopFrame: true,
+    });
     await flush();
     expect(calls).toEqual([['a', 1]]);
     expect(injected).toEqual([
@@ -47,11 +64,19 @@ describe('a call from the front-end', () => {
     const { transport, injected } = setUp();
     const page = createPage(trustedOrigin);
     page.run(pageScript);
-    const text = 'quote " backslash \\ </script> \u2028 \u2029 \'single\' ${x} \u00e9\ud83d\ude00';
+    const text = "quote \" backslash \\ </script> \u2028 \u2029 'single' ${x} \u00e9\ud83d\ude00";
     const answer = page.call('echo', text, { nested: [1, null] });
     expect(page.posted).toHaveLength(1);
-    const posted = JSON.parse(page.posted[0] ?? '') as { id: unknown; name: unknown; args: unknown };
-    expect(posted).toEqual({ id: 1, name: 'echo', args: JSON.stringify([text, { nested: [1, null] }]) });
+    const posted = JSON.parse(page.posted[0] ?? '') as {
+      id: unknown;
+      name: unknown;
+      args: unknown;
+    };
+    expect(posted).toEqual({
+      id: 1,
+      name: 'echo',
+      args: JSON.stringify([text, { nested: [1, null] }]),
+    });
 
     transport.onMessage({ data: page.posted[0], url: `${trustedOrigin}/`, isTopFrame: true });
     await flush();
@@ -82,7 +107,10 @@ describe('a call from the front-end', () => {
     transport.onMessage({ data: moved.posted[0], url: `${trustedOrigin}/`, isTopFrame: true });
     await flush();
     moved.run(injected[0] ?? '');
-    const settled = await Promise.race([pending.then(() => 'settled'), flush().then(() => 'pending')]);
+    const settled = await Promise.race([
+      pending.then(() => 'settled'),
+      flush().then(() => 'pending'),
+    ]);
     expect(settled).toBe('pending');
   });
 
@@ -129,13 +157,24 @@ describe('a call from the front-end', () => {
   test('replies for a disposed web view are dropped', async () => {
     const { transport, handlers, injected } = setUp();
     let release!: () => void;
-    handlers.register('slow', () => new Promise<null>((resolve) => (release = () => resolve(null))));
-    transport.onMessage({ data: message(1, 'slow', '[]'), url: `${trustedOrigin}/`, isTopFrame: true });
+    handlers.register(
+      'slow',
+      () => new Promise<null>((resolve) => (release = () => resolve(null))),
+    );
+    transport.onMessage({
+      data: message(1, 'slow', '[]'),
+      url: `${trustedOrigin}/`,
+      isTopFrame: true,
+    });
     await flush();
     transport.dispose();
     release();
     await flush();
-    transport.onMessage({ data: message(2, 'applicationVersion', '[]'), url: `${trustedOrigin}/`, isTopFrame: true });
+    transport.onMessage({
+      data: message(2, 'applicationVersion', '[]'),
+      url: `${trustedOrigin}/`,
+      isTopFrame: true,
+    });
     await flush();
     expect(injected).toEqual([]);
   });
@@ -149,7 +188,10 @@ describe('malformed messages never throw', () => {
     ['JSON that is not an object', '[1,"applicationVersion","[]"]'],
     ['null', 'null'],
     ['no id', JSON.stringify({ name: 'applicationVersion', args: '[]' })],
-    ['an id that is an object', JSON.stringify({ id: { x: 1 }, name: 'applicationVersion', args: '[]' })],
+    [
+      'an id that is an object',
+      JSON.stringify({ id: { x: 1 }, name: 'applicationVersion', args: '[]' }),
+    ],
     ['an id that is too long', message('i'.repeat(101), 'applicationVersion', '[]')],
     ['a huge message', message(1, 'applicationVersion', JSON.stringify(['x'.repeat(1_000_001)]))],
   ])('%s: dropped', async (_, data) => {
@@ -165,7 +207,10 @@ describe('malformed messages never throw', () => {
     ['a name that is not text', message(3, 42, '[]')],
     ['arguments that are not JSON', message(3, 'applicationVersion', '[1,')],
     ['arguments that are not a list', message(3, 'applicationVersion', '{"a":1}')],
-    ['arguments that are not text', JSON.stringify({ id: 3, name: 'applicationVersion', args: [1] })],
+    [
+      'arguments that are not text',
+      JSON.stringify({ id: 3, name: 'applicationVersion', args: [1] }),
+    ],
     ['a name without a handler', message(3, 'noSuchHandler', '[]')],
   ])('%s: answered null, nothing runs', async (_, data) => {
     const { transport, injected, calls } = setUp();
@@ -194,7 +239,11 @@ describe('malformed messages never throw', () => {
         throw new Error('no view');
       },
     });
-    transport.onMessage({ data: message(1, 'x', '[]'), url: `${trustedOrigin}/`, isTopFrame: true });
+    transport.onMessage({
+      data: message(1, 'x', '[]'),
+      url: `${trustedOrigin}/`,
+      isTopFrame: true,
+    });
     await flush();
     expect(lines).toEqual(['Could not answer a page call: Error: no view']);
   });
@@ -202,13 +251,43 @@ describe('malformed messages never throw', () => {
 
 describe('who may call', () => {
   test.each<[string, WebViewStart, MessageEvent, 'null reply' | 'no reply']>([
-    ['another origin in the main frame', online, { url: 'https://evil.example/', isTopFrame: true }, 'null reply'],
-    ['a look-alike with the trusted name as user', online, { url: 'https://app.example.com@evil.example/', isTopFrame: true }, 'null reply'],
-    ['plain http of the trusted host', online, { url: 'http://app.example.com/', isTopFrame: true }, 'null reply'],
+    [
+      'another origin in the main frame',
+      online,
+      { url: 'https://evil.example/', isTopFrame: true },
+      'null reply',
+    ],
+    [
+      'a look-alike with the trusted name as user',
+      online,
+      { url: 'https://app.example.com@evil.example/', isTopFrame: true },
+      'null reply',
+    ],
+    [
+      'plain http of the trusted host',
+      online,
+      { url: 'http://app.example.com/', isTopFrame: true },
+      'null reply',
+    ],
     ['an opaque origin', online, { url: 'data:text/html,hi', isTopFrame: true }, 'null reply'],
-    ['the trusted origin in an iframe', online, { url: `${trustedOrigin}/frame`, isTopFrame: false }, 'no reply'],
-    ['the offline page while the shell shows the front-end', online, { url: offlineBaseUrl, isTopFrame: true }, 'null reply'],
-    ['the offline page in an iframe', offline, { url: offlineBaseUrl, isTopFrame: false }, 'no reply'],
+    [
+      'the trusted origin in an iframe',
+      online,
+      { url: `${trustedOrigin}/frame`, isTopFrame: false },
+      'no reply',
+    ],
+    [
+      'the offline page while the shell shows the front-end',
+      online,
+      { url: offlineBaseUrl, isTopFrame: true },
+      'null reply',
+    ],
+    [
+      'the offline page in an iframe',
+      offline,
+      { url: offlineBaseUrl, isTopFrame: false },
+      'no reply',
+    ],
   ])('%s is refused', async (_, start, event, outcome) => {
     const { transport, injected, calls, lines } = setUp(start);
     transport.onMessage({ ...event, data: message(5, 'applicationVersion', '[]') });
@@ -217,14 +296,28 @@ describe('who may call', () => {
     const origin = lines.find((line) => line.startsWith('Refused a page call from'));
     expect(origin).toBeDefined();
     expect(injected).toEqual(
-      outcome === 'null reply' ? [replyScript(origin?.replace(/^Refused a page call from /, '') ?? '', 5, 'null')] : [],
+      outcome === 'null reply'
+        ? [replyScript(origin?.replace(/^Refused a page call from /, '') ?? '', 5, 'null')]
+        : [],
     );
   });
 
   test.each<[string, WebViewStart, MessageEvent]>([
-    ['the front-end, with its default port spelled out', online, { url: 'https://APP.example.com:443/p', isTopFrame: true }],
-    ['the front-end, over a bridge that cannot tell the frame', online, { url: `${trustedOrigin}/` }],
-    ['the offline page while the shell shows it', offline, { url: offlineBaseUrl, isTopFrame: true }],
+    [
+      'the front-end, with its default port spelled out',
+      online,
+      { url: 'https://APP.example.com:443/p', isTopFrame: true },
+    ],
+    [
+      'the front-end, over a bridge that cannot tell the frame',
+      online,
+      { url: `${trustedOrigin}/` },
+    ],
+    [
+      'the offline page while the shell shows it',
+      offline,
+      { url: offlineBaseUrl, isTopFrame: true },
+    ],
   ])('%s is served', async (_, start, event) => {
     const { transport, injected, calls } = setUp(start);
     transport.onMessage({ ...event, data: message(5, 'applicationVersion', '[]') });

@@ -9,9 +9,13 @@ import { createUiToolkit } from '../../src/platform/android/ui';
 import type { Log, WebViewController, WebViewProps } from '../../src/platform/types';
 import { webViewMock } from './webViewMock';
 
-jest.mock('react-native-webview', () => jest.requireActual<typeof import('./webViewMock')>('./webViewMock'));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+jest.mock('react-native-webview', () =>
+  jest.requireActual<typeof import('./webViewMock')>('./webViewMock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 
 const log: Log & { lines: string[]; errors: unknown[] } = {
@@ -84,7 +88,9 @@ describe('the back action', () => {
   });
 
   test('a failing decision goes to the unhandled-error log and the app stays', async () => {
-    render(<BackInterceptor onBack={() => Promise.reject(new Error('boom'))}>{null}</BackInterceptor>);
+    render(
+      <BackInterceptor onBack={() => Promise.reject(new Error('boom'))}>{null}</BackInterceptor>,
+    );
     expect(press()).toBe(true);
     await act(async () => undefined);
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
@@ -149,7 +155,12 @@ describe('the web view', () => {
     const onWebViewCreated = jest.fn();
     const view = render(<WebView {...webViewProps({ onWebViewCreated })} />);
     view.rerender(
-      <WebView {...webViewProps({ onWebViewCreated, start: { kind: 'url', url: 'https://other.example/' } })} />,
+      <WebView
+        {...webViewProps({
+          onWebViewCreated,
+          start: { kind: 'url', url: 'https://other.example/' },
+        })}
+      />,
     );
     expect(nativeProps().source).toEqual({ uri: 'https://app.example.com/' });
     expect(onWebViewCreated).toHaveBeenCalledTimes(1);
@@ -157,7 +168,9 @@ describe('the web view', () => {
 
   test('the controller: handlers answer page calls, history follows navigation, back uses the ref', async () => {
     let controller!: WebViewController;
-    const view = render(<WebView {...webViewProps({ onWebViewCreated: (c) => (controller = c) })} />);
+    const view = render(
+      <WebView {...webViewProps({ onWebViewCreated: (c) => (controller = c) })} />,
+    );
     controller.addJavaScriptHandler('applicationVersion', () => ({ version: '1.0.9' }));
 
     const onMessage = nativeProps().onMessage as (event: { nativeEvent: unknown }) => void;
@@ -196,23 +209,35 @@ describe('the web view', () => {
   test.each([
     ['https://app.example.com/', 'https://app.example.com'],
     ['https://other.example:8443/', 'https://other.example:8443'],
-  ])('a permission request from %s reaches the shell as origin %s, and its answer goes back', (reported, origin) => {
-    const onPermissionRequest = jest.fn(() => ({
-      action: 'grant' as const,
-      resources: ['android.webkit.resource.VIDEO_CAPTURE'],
-    }));
-    render(<WebView {...webViewProps({ onPermissionRequest })} />);
-    const hook = nativeProps().onPermissionRequest as (r: WebViewPermissionRequest) => unknown;
-    const answer = hook({
-      origin: reported,
-      resources: ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'],
-    });
-    expect(onPermissionRequest).toHaveBeenCalledWith({
-      origin,
-      resources: ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'],
-    });
-    expect(answer).toEqual({ action: 'grant', resources: ['android.webkit.resource.VIDEO_CAPTURE'] });
-  });
+  ])(
+    'a permission request from %s reaches the shell as origin %s, and its answer goes back',
+    (reported, origin) => {
+      const onPermissionRequest = jest.fn(() => ({
+        action: 'grant' as const,
+        resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+      }));
+      render(<WebView {...webViewProps({ onPermissionRequest })} />);
+      const hook = nativeProps().onPermissionRequest as (r: WebViewPermissionRequest) => unknown;
+      const answer = hook({
+        origin: reported,
+        resources: [
+          'android.webkit.resource.VIDEO_CAPTURE',
+          'android.webkit.resource.AUDIO_CAPTURE',
+        ],
+      });
+      expect(onPermissionRequest).toHaveBeenCalledWith({
+        origin,
+        resources: [
+          'android.webkit.resource.VIDEO_CAPTURE',
+          'android.webkit.resource.AUDIO_CAPTURE',
+        ],
+      });
+      expect(answer).toEqual({
+        action: 'grant',
+        resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+      });
+    },
+  );
 });
 
 describe('the frames and the toolkit', () => {
@@ -221,7 +246,11 @@ describe('the frames and the toolkit', () => {
     render(
       <AppFrame>
         <PageFrame insetBySystem resizeForKeyboard={false}>
-          <MessagePage message="The app could not start." actionLabel="Try again" onAction={onAction} />
+          <MessagePage
+            message="The app could not start."
+            actionLabel="Try again"
+            onAction={onAction}
+          />
         </PageFrame>
       </AppFrame>,
     );
@@ -270,7 +299,9 @@ describe('the frames and the toolkit', () => {
   });
 
   test('run registers the root under the app name; initialisation and orientation resolve', async () => {
-    const register = jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'WebShell');
+    const register = jest
+      .spyOn(AppRegistry, 'registerComponent')
+      .mockImplementation(() => 'WebShell');
     const root = <Text>root</Text>;
     toolkit.run(root);
     expect(register).toHaveBeenCalledWith('WebShell', expect.any(Function));

@@ -30,9 +30,12 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   },
 }));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const WebView = (require('react-native-webview/src/WebView.android') as { default: ComponentType<Record<string, unknown>> })
-  .default;
+const WebView = (
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-webview/src/WebView.android') as {
+    default: ComponentType<Record<string, unknown>>;
+  }
+).default;
 
 const camera = 'android.webkit.resource.VIDEO_CAPTURE';
 const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
@@ -51,12 +54,24 @@ beforeEach(() => mockAnswerPermissionRequest.mockClear());
 test.each<[string, unknown, [boolean, string[]]]>([
   ['a grant of part of the request', { action: 'grant', resources: [camera] }, [true, [camera]]],
   ['a deny', { action: 'deny', resources: [] }, [false, []]],
-  ['a grant given asynchronously', Promise.resolve({ action: 'grant', resources: [microphone] }), [true, [microphone]]],
+  [
+    'a grant given asynchronously',
+    Promise.resolve({ action: 'grant', resources: [microphone] }),
+    [true, [microphone]],
+  ],
 ])('%s is sent back once, for that request', async (_, answer, expected) => {
   const onPermissionRequest = jest.fn(() => answer);
-  render(<WebView source={{ uri: 'https://app.example.com/' }} onPermissionRequest={onPermissionRequest} />);
+  render(
+    <WebView
+      source={{ uri: 'https://app.example.com/' }}
+      onPermissionRequest={onPermissionRequest}
+    />,
+  );
   await act(async () => request(41));
-  expect(onPermissionRequest).toHaveBeenCalledWith({ origin: 'https://app.example.com/', resources: [camera, microphone] });
+  expect(onPermissionRequest).toHaveBeenCalledWith({
+    origin: 'https://app.example.com/',
+    resources: [camera, microphone],
+  });
   expect(mockAnswerPermissionRequest.mock.calls).toEqual([[41, ...expected]]);
 });
 
@@ -81,7 +96,12 @@ test('without the prop every requested resource goes on to the runtime permissio
 
 test("another web view's request is not this one's to answer", async () => {
   const onPermissionRequest = jest.fn(() => ({ action: 'deny' }));
-  render(<WebView source={{ uri: 'https://app.example.com/' }} onPermissionRequest={onPermissionRequest} />);
+  render(
+    <WebView
+      source={{ uri: 'https://app.example.com/' }}
+      onPermissionRequest={onPermissionRequest}
+    />,
+  );
   await act(async () => request(9, 'WebViewMessageHandlerSomeoneElse'));
   expect(onPermissionRequest).not.toHaveBeenCalled();
   expect(mockAnswerPermissionRequest).not.toHaveBeenCalled();

@@ -119,9 +119,7 @@ async function withinTime<T>(
   }
 }
 
-
 /** `scheme://host[:port]` of `url`, for messages. */
 function originOf(url: string): string {
   return /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/.exec(url)?.[0] ?? url;
 }
-

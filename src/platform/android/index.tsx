@@ -6,7 +6,12 @@ import { main } from '../../main';
 import { IntlTimeZones } from '../common/timeZones';
 import type { Log, Platform } from '../types';
 import { createAndroidHttpClient } from './http';
-import { createCookieStore, createPushClient, createResolver, createWebViewRuntime } from './nativeServices';
+import {
+  createCookieStore,
+  createPushClient,
+  createResolver,
+  createWebViewRuntime,
+} from './nativeServices';
 import { createAndroidNotifications } from './notifications';
 import { createUiToolkit } from './ui';
 

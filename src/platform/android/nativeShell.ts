@@ -32,7 +32,9 @@ export const serviceWorkerRequestEvent = 'ShellServiceWorkerRequest';
 export function shellNative(): ShellNativeModule {
   const module = (NativeModules as Record<string, ShellNativeModule | undefined>)[moduleName];
   if (!module) {
-    throw new Error(`The native module ${moduleName} is missing: is ShellPackage registered in MainApplication?`);
+    throw new Error(
+      `The native module ${moduleName} is missing: is ShellPackage registered in MainApplication?`,
+    );
   }
   return module;
 }

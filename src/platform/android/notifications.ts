@@ -82,9 +82,7 @@ export function createAndroidNotifications(log: Log): NotificationService {
   };
 
   /** Android drops the notifications of an app the user has silenced: say so instead. */
-  const refuseWhenSilenced = async (
-    content: NotificationContent,
-  ): Promise<NotifeeSettings> => {
+  const refuseWhenSilenced = async (content: NotificationContent): Promise<NotifeeSettings> => {
     const settings = await notifee.getNotificationSettings();
     if (settings.authorizationStatus === AuthorizationStatus.DENIED) {
       throw new Error(
@@ -148,7 +146,9 @@ export function createAndroidNotifications(log: Log): NotificationService {
         type: TriggerType.TIMESTAMP,
         timestamp: at.epochMilliseconds,
         alarmManager: {
-          type: exact ? AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE : AlarmType.SET_AND_ALLOW_WHILE_IDLE,
+          type: exact
+            ? AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE
+            : AlarmType.SET_AND_ALLOW_WHILE_IDLE,
         },
       };
       await notifee.createTriggerNotification(notificationFor(content), trigger);

@@ -1,6 +1,13 @@
 // The shell side of the page bridge over react-native-webview: decodes what pages post, checks who
 // is calling, runs the handler and injects the reply. Nothing a page posts can make it throw.
-import { describeError, mayCallBridge, parseArgumentList, refusedCallerLine, type Caller, type PageHandlers } from '../common/pageCalls';
+import {
+  describeError,
+  mayCallBridge,
+  parseArgumentList,
+  refusedCallerLine,
+  type Caller,
+  type PageHandlers,
+} from '../common/pageCalls';
 import type { Log, WebViewStart } from '../types';
 import { originOf } from './origin';
 import { maxMessageLength, replyScript } from './pageScript';

@@ -3,7 +3,10 @@
 import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { WebViewPermissionRequest, WebViewPermissionResponse } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  WebViewPermissionRequest,
+  WebViewPermissionResponse,
+} from 'react-native-webview/lib/WebViewTypes';
 import { PageHandlers } from '../common/pageCalls';
 import type { Log, WebViewController, WebViewProps } from '../types';
 import { originOf } from './origin';
@@ -18,11 +21,7 @@ class WebViewSession {
   canGoBack = false;
   private disposed = false;
 
-  constructor(
-    props: WebViewProps,
-    ref: RefObject<WebView | null>,
-    log: Log,
-  ) {
+  constructor(props: WebViewProps, ref: RefObject<WebView | null>, log: Log) {
     this.transport = new PageTransport({
       start: props.start,
       trustedOrigin: props.trustedOrigin,
