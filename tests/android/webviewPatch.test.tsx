@@ -30,11 +30,8 @@ jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   },
 }));
 
-const WebView = (
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('react-native-webview/src/WebView.android') as {
-    default: ComponentType<Record<string, unknown>>;
-  }
+const WebView = jest.requireActual<{ default: ComponentType<Record<string, unknown>> }>(
+  'react-native-webview/src/WebView.android',
 ).default;
 
 const camera = 'android.webkit.resource.VIDEO_CAPTURE';
