@@ -2,8 +2,9 @@
 // restart and the process) with a portrait phone viewport.
 import { createHash, X509Certificate } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext, BrowserType } from 'playwright-core';
 
 export interface BrowserOptions {
   /** The Chromium executable. */
@@ -67,9 +68,18 @@ export function spkiHashes(pem: string): string[] {
   });
 }
 
+/**
+ * playwright-core is loaded by the first launch, not with this module, so that the command line
+ * can set up the code cache before it (see codeCache.ts).
+ */
+function chromium(): BrowserType {
+  const load = createRequire(__filename);
+  return (load('playwright-core') as typeof import('playwright-core')).chromium;
+}
+
 export async function launchBrowser(options: BrowserOptions): Promise<BrowserContext> {
   mkdirSync(options.profileDir, { recursive: true });
-  return chromium.launchPersistentContext(options.profileDir, {
+  return chromium().launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath,
     headless: options.headless,
     args: chromiumArgs(options),

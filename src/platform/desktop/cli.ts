@@ -5,6 +5,7 @@ import { delimiter, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { devtoolsPortOf, launchBrowser, spkiHashes, type BrowserOptions } from './browser';
+import { installCodeCache } from './codeCache';
 import type { DesktopHostOptions } from './index';
 
 export const usage = `Usage: npm start -- [options]
@@ -37,6 +38,13 @@ export class UsageError extends Error {
 export interface Environment {
   readonly env: NodeJS.ProcessEnv;
   readonly home: string;
+}
+
+/** Where compiled library code is kept between starts: $XDG_CACHE_HOME/web-shell/code. */
+export function codeCacheFolder({ env, home }: Environment): string {
+  const cacheHome =
+    env.XDG_CACHE_HOME && env.XDG_CACHE_HOME !== '' ? env.XDG_CACHE_HOME : join(home, '.cache');
+  return join(cacheHome, 'web-shell', 'code');
 }
 
 function defaultProfile({ env, home }: Environment): string {
@@ -201,9 +209,10 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
 }
 
 async function run(): Promise<void> {
+  const environment = { env: process.env, home: homedir() };
   let command: Command;
   try {
-    command = parseCommandLine(process.argv.slice(2), { env: process.env, home: homedir() });
+    command = parseCommandLine(process.argv.slice(2), environment);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     process.stderr.write(`${error.message}\nTry --help for the options.\n`);
@@ -214,6 +223,11 @@ async function run(): Promise<void> {
     return;
   }
   const { options } = command;
+  // Before playwright-core loads: compiling it is the largest part of the start.
+  const codeCache = installCodeCache(codeCacheFolder(environment));
+  // New entries are written once the start is over, or at the end of a shorter run.
+  setTimeout(() => codeCache.save(), 3_000).unref();
+  process.once('exit', () => codeCache.save());
   // Chromium first: the shell and React load while it starts.
   const launched = launchBrowser(options.browser);
   launched.catch(() => undefined); // reported by the host

@@ -66,6 +66,8 @@ export interface Shell {
   readonly stderr: readonly string[];
   readonly devtoolsPort: number;
   readonly profileDir: string;
+  /** Its XDG_CACHE_HOME (where it keeps compiled library code): a fresh folder per shell. */
+  readonly cacheHome: string;
   /** Exit code, or the name of the signal that ended the process. */
   readonly exited: Promise<number | string>;
   waitForLine(
@@ -139,6 +141,10 @@ export async function launchShell(options: LaunchShellOptions): Promise<Shell> {
   const env: Record<string, string | undefined> = { ...process.env, ...options.env };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
+  const madeCacheHome = options.env?.XDG_CACHE_HOME === undefined;
+  const cacheHome =
+    options.env?.XDG_CACHE_HOME ?? (await mkdtemp(join(tmpdir(), 'web-shell-cache-')));
+  env.XDG_CACHE_HOME = cacheHome;
   if (options.sessionBus === false) {
     delete env.DBUS_SESSION_BUS_ADDRESS;
   } else if (options.env?.DBUS_SESSION_BUS_ADDRESS === undefined) {
@@ -288,6 +294,7 @@ export async function launchShell(options: LaunchShellOptions): Promise<Shell> {
       }
       await bus?.stop();
       if (madeProfile) await rm(profileDir, { recursive: true, force: true });
+      if (madeCacheHome) await rm(cacheHome, { recursive: true, force: true });
     })();
     return stopping;
   };
@@ -298,6 +305,7 @@ export async function launchShell(options: LaunchShellOptions): Promise<Shell> {
     stderr: lines.stderr,
     devtoolsPort,
     profileDir,
+    cacheHome,
     exited,
     waitForLine,
     lineCount: (stream = 'stdout') => lines[stream].length,
