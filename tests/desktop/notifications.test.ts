@@ -161,6 +161,7 @@ describe('with a session bus and a notification server', () => {
     await expect(Instructions.show_notification(['T', 'B'])).rejects.toThrow(/D-Bus/);
     // A restart then tries the bus again, and logs why it cannot.
     await service.initialize(settings);
+    await expect(Instructions.show_notification(['T', 'B'])).rejects.toThrow(/D-Bus/);
     expect(log.unhandledErrors).toEqual([
       expect.objectContaining({ message: expect.stringMatching(/D-Bus/) }),
     ]);
@@ -216,20 +217,20 @@ describe('without a session bus', () => {
     ['an address nobody listens on', 'unix:path=/nonexistent/web-shell/bus'],
     ['no address at all', undefined],
   ])(
-    'with %s, initialising logs the failure and goes on, and every later show and schedule rejects',
+    'with %s, initialising goes on, logs the failure once, and every later show and schedule rejects',
     async (_, address) => {
       useBus(address);
       delete process.env.DISPLAY;
       const log = new RecordingLog();
       const service = createDesktopNotifications(log);
       await service.initialize(settings);
-      expect(log.unhandledErrors).toEqual([
-        expect.objectContaining({ message: expect.stringMatching(/D-Bus/) }),
-      ]);
       await expect(service.show(notificationContent('T', 'B'))).rejects.toThrow(/D-Bus/);
       await expect(
         service.schedule(notificationContent('T', 'B'), { epochMilliseconds: Date.now() + 60_000 }),
       ).rejects.toThrow(/D-Bus/);
+      expect(log.unhandledErrors).toEqual([
+        expect.objectContaining({ message: expect.stringMatching(/D-Bus/) }),
+      ]);
     },
   );
 

@@ -1,6 +1,7 @@
 // Desktop notifications: the freedesktop notification service on the session D-Bus, and an
 // in-process scheduler for the timed ones.
-import { Message, MessageType, sessionBus, Variant, type MessageBus } from 'dbus-next';
+import { createRequire } from 'node:module';
+import type { Message as BusMessage, MessageBus, Variant as BusVariant } from 'dbus-next';
 import type {
   Log,
   Moment,
@@ -18,6 +19,16 @@ const server = {
 export const appName = 'Web Shell';
 /** The freedesktop sound theme's name for an arriving message. */
 export const soundName = 'message-new-instant';
+
+/**
+ * dbus-next, loaded with the first connection rather than with the host: the shell's start-up
+ * does not wait for the bus, so neither should it wait for the library.
+ */
+let library: typeof import('dbus-next') | undefined;
+function dbus(): typeof import('dbus-next') {
+  library ??= createRequire(__filename)('dbus-next') as typeof import('dbus-next');
+  return library;
+}
 
 /** The usual D-Bus reply timeout: a server that never answers must not hold a call forever. */
 const callTimeoutMs = 25_000;
@@ -140,11 +151,14 @@ class Connection {
     lost.catch(() => undefined);
   }
 
-  static open(onSignal: (connection: Connection, message: Message) => void): Promise<Connection> {
+  static open(
+    onSignal: (connection: Connection, message: BusMessage) => void,
+  ): Promise<Connection> {
+    const { Message } = dbus();
     return new Promise<Connection>((resolve, reject) => {
       let bus: MessageBus;
       try {
-        bus = sessionBus();
+        bus = dbus().sessionBus();
       } catch (error) {
         reject(new Error(`No session D-Bus to post notifications on: ${messageOf(error)}`));
         return;
@@ -184,8 +198,8 @@ class Connection {
           reject(closed);
         }
       });
-      bus.on('message', (message: Message) => {
-        if (connection && message.type === MessageType.SIGNAL) onSignal(connection, message);
+      bus.on('message', (message: BusMessage) => {
+        if (connection && message.type === dbus().MessageType.SIGNAL) onSignal(connection, message);
       });
       bus.once('connect', () => {
         clearTimeout(timer);
@@ -220,7 +234,7 @@ class Connection {
   }
 
   /** A method call that settles: with the reply, or an error when the bus breaks or stays silent. */
-  async call(message: Message): Promise<Message> {
+  async call(message: BusMessage): Promise<BusMessage> {
     if (this.broken) throw this.broken;
     const reply = await this.activity.during(
       within(
@@ -234,6 +248,7 @@ class Connection {
   }
 
   serverCapabilities(): Promise<readonly string[]> {
+    const { Message } = dbus();
     this.capabilities ??= this.call(
       new Message({
         destination: server.name,
@@ -258,7 +273,7 @@ export function createDesktopNotifications(log: Log): NotificationService {
   let onSelected: NotificationSettings['onSelected'] = () => undefined;
   const scheduler = new MomentScheduler();
 
-  const onSignal = (connection: Connection, message: Message): void => {
+  const onSignal = (connection: Connection, message: BusMessage): void => {
     if (message.interface !== server.iface || message.member !== 'ActionInvoked') return;
     const [serverId, action] = message.body as [number, string];
     const posted = connection.payloads.get(serverId);
@@ -271,6 +286,19 @@ export function createDesktopNotifications(log: Log): NotificationService {
     }
   };
 
+  /**
+   * One attempt to connect, begun once the caller's own work is under way. A desktop without a
+   * session bus simply has no notifications: the failure goes to the unhandled-error log, the
+   * shell goes on as usual, and every show or schedule fails the same way.
+   */
+  const open = (): Promise<Connection> => {
+    const attempt = new Promise<void>((resolve) => setImmediate(resolve)).then(() =>
+      Connection.open(onSignal),
+    );
+    attempt.catch((error: unknown) => log.unhandled(error));
+    return attempt;
+  };
+
   /** The live connection, or the reason there is none. */
   const connected = async (): Promise<Connection> => {
     if (!connecting) throw new Error('Desktop notifications are not initialised');
@@ -281,9 +309,10 @@ export function createDesktopNotifications(log: Log): NotificationService {
 
   const show = async (content: NotificationContent): Promise<void> => {
     const connection = await connected();
+    const { Message, Variant } = dbus();
     const capabilities = await connection.serverCapabilities();
     const body = content.body ?? '';
-    const hints: Record<string, Variant> = {
+    const hints: Record<string, BusVariant> = {
       urgency: new Variant('y', urgencyFor(content.importance)),
       ...(content.playSound
         ? { 'sound-name': new Variant('s', soundName) }
@@ -320,22 +349,18 @@ export function createDesktopNotifications(log: Log): NotificationService {
   return {
     async initialize(settings: NotificationSettings): Promise<void> {
       onSelected = settings.onSelected;
-      // A restart initialises again: keep a live connection, try again after a failed or lost one.
+      // The start-up goes on while the bus connects; a show or schedule waits for it. A restart
+      // initialises again: it keeps a live connection and tries again after a failed or lost one.
       const current = connecting;
-      const usable =
-        current !== undefined &&
-        (await current.then(
-          (connection) => !connection.broken,
-          () => false,
-        ));
-      if (!usable && connecting === current) connecting = Connection.open(onSignal);
-      try {
-        await connecting;
-      } catch (error) {
-        // A desktop without a session bus simply has no notifications: the failure goes to the
-        // unhandled-error log, the shell starts as usual, and every show or schedule fails the same way.
-        log.unhandled(error);
-      }
+      connecting =
+        current === undefined
+          ? open()
+          : current.then(
+              (connection) => (connection.broken ? open() : connection),
+              () => open(),
+            );
+      // Each failed attempt is logged once, by `open`.
+      connecting.catch(() => undefined);
     },
 
     show,
