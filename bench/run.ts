@@ -14,7 +14,7 @@ import { bridgeFigure } from './figures/bridge';
 import { memoryFigure } from './figures/memory';
 import { offlineFigure } from './figures/offline';
 import { restartFigure } from './figures/restart';
-import { startupFigure } from './figures/startup';
+import { startupFigure, warmUpCodeCache } from './figures/startup';
 import { makeCertificate } from './lib/certs';
 import { chromiumPath } from './lib/chromium';
 import type { BenchContext, Figure } from './lib/context';
@@ -128,12 +128,17 @@ async function main(): Promise<void> {
     quick: values.quick ?? false,
     certificate: await makeCertificate(workDir),
     workDir,
+    cacheHome: await tempDir(workDir, 'cache-'),
     progress: (line) => console.error(`  ${line}`),
   };
   // The shell's notification service needs a session bus; a private one keeps the run to itself.
   const bus = await startSessionBus();
   process.env.DBUS_SESSION_BUS_ADDRESS = bus.address;
   const info = machine();
+  if (chosen.some((id) => id !== 'android')) {
+    console.error('warming up the code cache…');
+    await warmUpCodeCache(ctx);
+  }
   const results: Figure[] = [];
   const failures = new Map<string, string>();
   for (const id of chosen as FigureId[]) {

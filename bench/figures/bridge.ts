@@ -20,6 +20,7 @@ export async function bridgeFigure(ctx: BenchContext): Promise<Figure> {
     certFile: ctx.certificate.certFile,
     spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, 'bridge-shell-'),
+    cacheHome: ctx.cacheHome,
     logFile: join(ctx.workDir, 'bridge-shell.log'),
   });
   // The floor runs in a Node process of its own, started the same way, as the shell does.

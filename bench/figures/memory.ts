@@ -90,6 +90,7 @@ export async function memoryFigure(ctx: BenchContext): Promise<Figure> {
     certFile: ctx.certificate.certFile,
     spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, 'memory-'),
+    cacheHome: ctx.cacheHome,
     logFile: join(ctx.workDir, 'memory-shell.log'),
     devtoolsPort: port,
     nodeFlags: ['--expose-gc'],

@@ -60,6 +60,7 @@ async function offlineStart(
     certFile: ctx.certificate.certFile,
     spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, `offline-${run}-`),
+    cacheHome: ctx.cacheHome,
     logFile: join(ctx.workDir, `offline-${run}.log`),
     devtoolsPort: port,
     ...(timelineFile ? { preloads: [join(repoRoot, 'bench/preload/timeline.ts')] } : {}),

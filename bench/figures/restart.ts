@@ -31,6 +31,7 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
     certFile: ctx.certificate.certFile,
     spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, 'restart-shell-'),
+    cacheHome: ctx.cacheHome,
     logFile: join(ctx.workDir, 'restart-shell.log'),
     // Marks the moment the call reaches the shell (a few file appends per restart, no more).
     preloads: [join(repoRoot, 'bench/preload/timeline.ts')],

@@ -21,9 +21,15 @@ const startTimeoutMs = 30_000;
 
 const timelinePreload = join(repoRoot, 'bench/preload/timeline.ts');
 
-async function shellStart(ctx: BenchContext, run: number, timeline?: string): Promise<number> {
+async function shellStart(
+  ctx: BenchContext,
+  run: number | string,
+  timeline?: string,
+  cacheHome = ctx.cacheHome,
+): Promise<number> {
   const frontEnd = await FrontEnd.start(ctx.certificate);
   const host = Host.launch({
+    cacheHome,
     ...(timeline ? { preloads: [timelinePreload], env: { BENCH_TIMELINE_FILE: timeline } } : {}),
     origin: frontEnd.origin,
     probeHost: 'localhost',
@@ -79,6 +85,14 @@ async function inProcessBareStart(ctx: BenchContext, run: number): Promise<numbe
   }
 }
 
+/**
+ * One start of the shell with the run's shared cache home, so that every later host of the run
+ * starts as a user's second start does: with playwright-core's compiled code at hand.
+ */
+export async function warmUpCodeCache(ctx: BenchContext): Promise<void> {
+  await shellStart(ctx, 'warm-up');
+}
+
 /** Where the time of each start goes, from timelines of a few extra runs of each side. */
 async function breakdown(
   ctx: BenchContext,
@@ -124,10 +138,21 @@ export async function startupFigure(ctx: BenchContext): Promise<Figure> {
       await sleep(300);
     }
   }
+  // A user's very first start has no code cache yet: a few starts with an empty one each.
+  const cold: number[] = [];
+  const coldRuns = ctx.quick ? 2 : 3;
+  for (let run = 0; run < coldRuns; run++) {
+    ctx.progress(`startup: first start without a code cache ${run + 1} of ${coldRuns}`);
+    cold.push(
+      await shellStart(ctx, `cold-${run}`, undefined, await tempDir(ctx.workDir, 'cache-cold-')),
+    );
+    await sleep(300);
+  }
   const timelines = await breakdown(ctx, ctx.quick ? 1 : 3);
   const s = summarize(shell);
   const b = summarize(bare);
   const i = summarize(inProcess);
+  const c = summarize(cold);
   const ratio = s.median / b.median;
   return {
     id: 'startup',
@@ -139,12 +164,20 @@ export async function startupFigure(ctx: BenchContext): Promise<Figure> {
     met: ratio <= 1.1,
     notes:
       `median of ${runs} runs each, fresh profile per run; shell: \`node build/desktop/cli.js\` ` +
-      `as \`npm start\` runs it; floor: bench/bare/startPage.ts compiled the same way (playwright-core ` +
+      `as \`npm start\` runs it, with the code cache an earlier start left (a first start ` +
+      `without one: ${rangeMs(c)}, ratio ${(c.median / b.median).toFixed(2)}); floor: bench/bare/startPage.ts compiled the same way (playwright-core ` +
       `launchPersistentContext + goto, same flags); Chromium launched inside this process: ` +
       `${rangeMs(i)}, ratio ${(s.median / i.median).toFixed(2)}`,
     breakdown:
       `Start-up timelines (\`node --import tsx\`, one process; ms after the spawn, median of ` +
       `${ctx.quick ? 1 : 3} runs each):\n- shell: ${timelines.shell}\n- floor: ${timelines.floor}`,
-    data: { shell: s, floor: b, inProcess: i, raw: { shell, bare, inProcess }, timelines },
+    data: {
+      shell: s,
+      floor: b,
+      inProcess: i,
+      firstStart: c,
+      raw: { shell, bare, inProcess, firstStart: cold },
+      timelines,
+    },
   };
 }

@@ -6,6 +6,11 @@ export interface BenchContext {
   readonly certificate: Certificate;
   /** A scratch directory for profiles and logs of this run. */
   readonly workDir: string;
+  /**
+   * The XDG_CACHE_HOME every desktop host of the run shares, so that they start with the code
+   * cache a user's second and later starts have (the run warms it up first).
+   */
+  readonly cacheHome: string;
   /** Progress lines for the person watching. */
   progress(line: string): void;
 }

@@ -25,6 +25,8 @@ export interface HostOptions {
   readonly certFile: string;
   readonly spki: string;
   readonly profileDir: string;
+  /** The host's XDG_CACHE_HOME, where it keeps compiled library code between starts. */
+  readonly cacheHome: string;
   /** Where the host's standard output and error go, for the report's diagnosis. */
   readonly logFile: string;
   readonly devtoolsPort?: number;
@@ -85,7 +87,7 @@ export class Host {
     const spawnedAt = performance.now();
     const child = spawn(command, commandArgs, {
       cwd: repoRoot,
-      env: hostEnvironment(options.env),
+      env: hostEnvironment({ XDG_CACHE_HOME: options.cacheHome, ...options.env }),
       stdio: ['pipe', 'pipe', 'pipe'],
       // Its own process group, so that ending it also ends its Chromium.
       detached: true,
