@@ -31,6 +31,8 @@ module.exports = {
     {
       displayName: 'android',
       preset: '@react-native/jest-preset',
+      // The host runs on Android only: React Native's modules resolve to their Android versions.
+      haste: { defaultPlatform: 'android', platforms: ['android', 'native'] },
       testMatch: ['<rootDir>/tests/android/**/*.test.ts?(x)'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@notifee|react-native-webview|react-native-safe-area-context)/)',

@@ -4,8 +4,8 @@ import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import {
   AppRegistry,
   BackHandler,
-  Button,
   KeyboardAvoidingView,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -108,7 +108,16 @@ function MessagePage({
   return (
     <View style={[styles.fill, styles.centered, styles.message]}>
       <Text style={styles.messageText}>{message}</Text>
-      <Button title={actionLabel} onPress={onAction} />
+      {/* Not React Native's Button: on Android it shows its title in capitals, and the label is
+          the shell's own text, to be shown as it stands. */}
+      <Pressable
+        accessibilityRole="button"
+        onPress={onAction}
+        android_ripple={{ color: '#ffffff55' }}
+        style={styles.action}
+      >
+        <Text style={styles.actionText}>{actionLabel}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -145,4 +154,13 @@ const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center' },
   message: { padding: 24 },
   messageText: { fontSize: 16, textAlign: 'center', marginBottom: 16, color: '#202124' },
+  action: {
+    backgroundColor: '#1a73e8',
+    borderRadius: 4,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  actionText: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
 });
