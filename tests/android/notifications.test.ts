@@ -1,14 +1,9 @@
-// The Android notification service against Notifee's own Jest mock.
-import notifee, {
-  AlarmType,
-  AndroidImportance,
-  AndroidNotificationSetting,
-  AuthorizationStatus,
-  EventType,
-  TriggerType,
-  type Event,
-} from '@notifee/react-native';
+// The Android notification service down to Notifee's native module, played by a fake that takes
+// a payload only when Notifee's own validators leave it exactly as it is: what the app sends is
+// what Notifee's JavaScript would have sent for the same options.
+import { AppRegistry, DeviceEventEmitter, NativeModules } from 'react-native';
 import { notificationContent } from '../../src/instructions/content';
+import { notifeeRelease } from '../../src/platform/android/notifeeNative';
 import {
   androidImportance,
   createAndroidNotifications,
@@ -16,19 +11,66 @@ import {
 } from '../../src/platform/android/notifications';
 import type { Log, NotificationService } from '../../src/platform/types';
 
-jest.mock('@notifee/react-native', (): unknown =>
-  jest.requireActual<object>('@notifee/react-native/jest-mock'),
-);
+type Validator = (value: unknown) => unknown;
+const validator = (name: string): Validator =>
+  jest.requireActual<{ default: Validator }>(`@notifee/react-native/dist/validators/${name}`)
+    .default;
+const validateChannel = validator('validateAndroidChannel');
+const validateNotification = validator('validateNotification');
+const validateTrigger = validator('validateTrigger');
+// Notifee's enumerations, from its own type modules.
+import type * as Library from '@notifee/react-native';
+const notifeeTypes = <T extends object>(name: string): T =>
+  jest.requireActual<T>(`@notifee/react-native/dist/types/${name}`);
+const { EventType, AuthorizationStatus } =
+  notifeeTypes<Pick<typeof Library, 'EventType' | 'AuthorizationStatus'>>('Notification');
+const { AndroidImportance, AndroidNotificationSetting } =
+  notifeeTypes<Pick<typeof Library, 'AndroidImportance' | 'AndroidNotificationSetting'>>(
+    'NotificationAndroid',
+  );
+const { AlarmType } = notifeeTypes<Pick<typeof Library, 'AlarmType'>>('Trigger');
 
-// Notifee's own checks of what reaches its native side (the mock skips them).
-const { default: validateTrigger } = jest.requireActual<{
-  default: (trigger: unknown) => { alarmManager?: { type: AlarmType } };
-}>('@notifee/react-native/dist/validators/validateTrigger');
-const { default: validateAndroidNotification } = jest.requireActual<{
-  default: (android: unknown) => Record<string, unknown>;
-}>('@notifee/react-native/dist/validators/validateAndroidNotification');
+/** Notifee's native module as far as the shell uses it, refusing anything not canonical. */
+class FakeNotifee {
+  ANDROID_API_LEVEL = 34;
+  channels: unknown[] = [];
+  displayed: Record<string, unknown>[] = [];
+  triggers: Array<{ notification: Record<string, unknown>; trigger: Record<string, unknown> }> = [];
+  permissionRequests = 0;
+  settings = { authorizationStatus: AuthorizationStatus.AUTHORIZED, android: { alarm: 1 } };
+  failNext: Error | undefined;
 
-const mocked = jest.mocked(notifee);
+  private check(payload: unknown, validate: Validator): void {
+    expect(validate(payload)).toEqual(payload);
+    const failure = this.failNext;
+    this.failNext = undefined;
+    if (failure) throw failure;
+  }
+
+  createChannel = async (channel: unknown) => {
+    this.check(channel, validateChannel);
+    this.channels.push(channel);
+  };
+  displayNotification = async (notification: Record<string, unknown>) => {
+    this.check(notification, validateNotification);
+    this.displayed.push(notification);
+  };
+  createTriggerNotification = async (
+    notification: Record<string, unknown>,
+    trigger: Record<string, unknown>,
+  ) => {
+    this.check(notification, validateNotification);
+    this.check(trigger, validateTrigger);
+    this.triggers.push({ notification, trigger });
+  };
+  requestPermission = async () => {
+    this.permissionRequests += 1;
+    return this.settings;
+  };
+  getNotificationSettings = async () => this.settings;
+  addListener = () => undefined;
+  removeListeners = () => undefined;
+}
 
 function recordingLog(): Log & { unhandledErrors: unknown[] } {
   const unhandledErrors: unknown[] = [];
@@ -39,88 +81,113 @@ function recordingLog(): Log & { unhandledErrors: unknown[] } {
   };
 }
 
-function notifeeSettings(
-  alarm: AndroidNotificationSetting,
-  status = AuthorizationStatus.AUTHORIZED,
-) {
-  return {
-    authorizationStatus: status,
-    android: { alarm },
-    ios: {},
-    web: {},
-  } as unknown as Awaited<ReturnType<typeof notifee.getNotificationSettings>>;
-}
-
 const onSelected = jest.fn();
+let native: FakeNotifee;
 let service: NotificationService;
 let log: ReturnType<typeof recordingLog>;
+let headlessTasks: Map<string, () => (event: unknown) => Promise<void>>;
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  DeviceEventEmitter.removeAllListeners('app.notifee.notification-event');
+  headlessTasks = new Map();
+  jest
+    .spyOn(AppRegistry, 'registerHeadlessTask')
+    .mockImplementation((key, provider) => headlessTasks.set(key, provider as never));
+  native = new FakeNotifee();
+  (NativeModules as Record<string, unknown>).NotifeeApiModule = native;
   log = recordingLog();
   service = createAndroidNotifications(log);
   await service.initialize({ defaultIcon: '@mipmap/ic_launcher', onSelected });
 });
 
+test('the payloads are those of the Notifee release that is installed', () => {
+  expect(
+    jest.requireActual<{ version: string }>('@notifee/react-native/package.json').version,
+  ).toBe(notifeeRelease);
+});
+
 describe('initialize', () => {
   test('creates the shell channel with sound, vibration and badge at the highest importance', () => {
-    expect(mocked.createChannel.mock.calls).toEqual([
-      [
-        {
-          id: 'CH_ID',
-          name: 'CH_NAME',
-          importance: AndroidImportance.HIGH,
-          sound: 'default',
-          vibration: true,
-          badge: true,
-          lights: false,
-        },
-      ],
+    expect(native.channels).toEqual([
+      expect.objectContaining({
+        id: 'CH_ID',
+        name: 'CH_NAME',
+        importance: AndroidImportance.HIGH,
+        sound: 'default',
+        vibration: true,
+        badge: true,
+        lights: false,
+      }),
     ]);
   });
 
   test('asks for the permission to post (POST_NOTIFICATIONS)', () => {
-    expect(mocked.requestPermission).toHaveBeenCalledTimes(1);
+    expect(native.permissionRequests).toBe(1);
+  });
+
+  test('before Android 8 there are no channels to create', async () => {
+    native.ANDROID_API_LEVEL = 25;
+    const fresh = createAndroidNotifications(log);
+    await fresh.initialize({ defaultIcon: 'ic_launcher', onSelected });
+    await fresh.show(notificationContent('T', 'B'));
+    expect(native.channels).toHaveLength(1);
+    expect(native.displayed).toHaveLength(1);
   });
 
   test('a second initialise (a restart) neither creates the channel nor listens twice', async () => {
     const later = jest.fn();
     await service.initialize({ defaultIcon: '@mipmap/ic_launcher', onSelected: later });
-    expect(mocked.createChannel).toHaveBeenCalledTimes(1);
-    expect(mocked.onForegroundEvent).toHaveBeenCalledTimes(1);
-    expect(mocked.onBackgroundEvent).toHaveBeenCalledTimes(1);
-    // The newest hook is the one that runs.
-    const observer = mocked.onForegroundEvent.mock.calls[0]?.[0];
-    observer?.({ type: EventType.PRESS, detail: { notification: { data: { payload: '' } } } });
-    expect(later).toHaveBeenCalledWith('');
+    expect(native.channels).toHaveLength(1);
+    expect(native.permissionRequests).toBe(1);
+    expect(AppRegistry.registerHeadlessTask).toHaveBeenCalledTimes(1);
+    // The newest hook is the one that runs, once.
+    DeviceEventEmitter.emit('app.notifee.notification-event', {
+      type: EventType.PRESS,
+      detail: { notification: { data: { payload: '' } } },
+    });
+    expect(later.mock.calls).toEqual([['']]);
     expect(onSelected).not.toHaveBeenCalled();
   });
 
   test('a failed channel creation fails the initialisation and is tried again next time', async () => {
     const fresh = createAndroidNotifications(log);
-    mocked.createChannel.mockRejectedValueOnce(new Error('no channel'));
+    native.failNext = new Error('no channel');
     await expect(fresh.initialize({ defaultIcon: 'ic_launcher', onSelected })).rejects.toThrow(
       'no channel',
     );
     await fresh.initialize({ defaultIcon: 'ic_launcher', onSelected });
-    expect(mocked.createChannel).toHaveBeenCalledTimes(3);
+    expect(native.channels).toHaveLength(2);
+  });
+
+  test('without the native module, initialising fails with the reason', async () => {
+    delete (NativeModules as Record<string, unknown>).NotifeeApiModule;
+    const fresh = createAndroidNotifications(log);
+    await expect(fresh.initialize({ defaultIcon: 'ic_launcher', onSelected })).rejects.toThrow(
+      /Notifee native module not found/,
+    );
   });
 });
 
 describe('a press on a notification', () => {
-  const press = (type: EventType, payload?: string): Event => ({
+  const event = (type: number, payload?: string) => ({
     type,
     detail: { notification: { data: payload === undefined ? {} : { payload } } },
   });
 
-  type Observer = ((event: Event) => unknown) | undefined;
-  test.each<[string, () => Observer]>([
-    ['in the foreground', () => mocked.onForegroundEvent.mock.calls[0]?.[0]],
-    ['in the background', () => mocked.onBackgroundEvent.mock.calls[0]?.[0]],
-  ])('%s runs the selected hook with the payload; other events do not', async (_, observer) => {
-    await observer()?.(press(EventType.DISMISSED, 'x'));
-    await observer()?.(press(EventType.PRESS, 'the payload'));
-    await observer()?.(press(EventType.PRESS));
+  test.each<[string, (value: unknown) => unknown]>([
+    [
+      'in the foreground',
+      (value) => DeviceEventEmitter.emit('app.notifee.notification-event', value),
+    ],
+    [
+      'in the background (a headless task)',
+      (value) => headlessTasks.get('app.notifee.notification-event')?.()(value),
+    ],
+  ])('%s runs the selected hook with the payload; other events do not', async (_, deliver) => {
+    await deliver(event(EventType.DISMISSED, 'x'));
+    await deliver(event(EventType.PRESS, 'the payload'));
+    await deliver(event(EventType.PRESS));
     expect(onSelected.mock.calls).toEqual([['the payload'], ['']]);
   });
 
@@ -128,7 +195,7 @@ describe('a press on a notification', () => {
     onSelected.mockImplementationOnce(() => {
       throw new Error('hook failed');
     });
-    mocked.onForegroundEvent.mock.calls[0]?.[0](press(EventType.PRESS, ''));
+    DeviceEventEmitter.emit('app.notifee.notification-event', event(EventType.PRESS, ''));
     expect(log.unhandledErrors).toEqual([new Error('hook failed')]);
   });
 });
@@ -136,32 +203,30 @@ describe('a press on a notification', () => {
 describe('show', () => {
   test('displays notification "1" on CH_ID with the shell settings', async () => {
     await service.show(notificationContent('Title', 'Body'));
-    expect(mocked.displayNotification.mock.calls).toEqual([
-      [
-        {
-          id: '1',
-          title: 'Title',
-          body: 'Body',
-          data: { payload: '' },
-          android: {
-            channelId: 'CH_ID',
-            smallIcon: 'ic_launcher',
-            pressAction: { id: 'default' },
-            importance: AndroidImportance.HIGH,
-            sound: 'default',
-            autoCancel: true,
-            ongoing: false,
-            showTimestamp: false,
-          },
-        },
-      ],
+    expect(native.displayed).toEqual([
+      expect.objectContaining({
+        id: '1',
+        title: 'Title',
+        body: 'Body',
+        data: { payload: '' },
+        android: expect.objectContaining({
+          channelId: 'CH_ID',
+          smallIcon: 'ic_launcher',
+          pressAction: { id: 'default', launchActivity: 'default' },
+          importance: AndroidImportance.HIGH,
+          sound: 'default',
+          autoCancel: true,
+          ongoing: false,
+          showTimestamp: false,
+        }),
+      }),
     ]);
   });
 
   test('a null title or body is left out, not sent as null', async () => {
     await service.show(notificationContent(null, 'Body'));
     await service.show(notificationContent('Title', null));
-    const [first, second] = mocked.displayNotification.mock.calls.map(([n]) => n);
+    const [first, second] = native.displayed;
     expect(first).not.toHaveProperty('title');
     expect(first).toHaveProperty('body', 'Body');
     expect(second).toHaveProperty('title', 'Title');
@@ -169,77 +234,44 @@ describe('show', () => {
   });
 
   test('when the user has turned notifications off it says so instead of posting nothing', async () => {
-    mocked.getNotificationSettings.mockResolvedValueOnce(
-      notifeeSettings(AndroidNotificationSetting.ENABLED, AuthorizationStatus.DENIED),
-    );
+    native.settings = { ...native.settings, authorizationStatus: AuthorizationStatus.DENIED };
     await expect(service.show(notificationContent('T', 'B'))).rejects.toThrow(/turned off/);
-    expect(mocked.displayNotification).not.toHaveBeenCalled();
+    expect(native.displayed).toHaveLength(0);
   });
 
-  test('a failure of Notifee rejects', async () => {
-    mocked.displayNotification.mockRejectedValueOnce(new Error('invalid notification'));
+  test('a failure of the native module rejects', async () => {
+    native.failNext = new Error('invalid notification');
     await expect(service.show(notificationContent('T', 'B'))).rejects.toThrow(
       'invalid notification',
     );
   });
 });
 
-test("what is displayed and scheduled passes Notifee's own checks unchanged", async () => {
-  await service.show(notificationContent('T', 'B'));
-  await service.schedule(notificationContent('T', 'B'), { epochMilliseconds: Date.now() + 60_000 });
-  mocked.getNotificationSettings.mockResolvedValueOnce(
-    notifeeSettings(AndroidNotificationSetting.DISABLED),
-  );
-  await service.schedule(notificationContent('T', 'B'), { epochMilliseconds: Date.now() + 60_000 });
-  const android = mocked.displayNotification.mock.calls[0]?.[0].android;
-  expect(validateAndroidNotification(android)).toMatchObject({
-    channelId: 'CH_ID',
-    smallIcon: 'ic_launcher',
-    importance: AndroidImportance.HIGH,
-    autoCancel: true,
-    ongoing: false,
-    showTimestamp: false,
-    pressAction: { id: 'default', launchActivity: 'default' },
-  });
-  const types = mocked.createTriggerNotification.mock.calls.map(
-    ([, trigger]) => validateTrigger(trigger).alarmManager?.type,
-  );
-  expect(types).toEqual([
-    AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE,
-    AlarmType.SET_AND_ALLOW_WHILE_IDLE,
-  ]);
-});
-
 describe('schedule', () => {
   const inAMinute = () => ({ epochMilliseconds: Date.now() + 60_000 });
 
-  test('an exact while-idle alarm at the moment when exact alarms are allowed', async () => {
+  test('an exact while-idle alarm at the moment when exact alarms are allowed, shown once', async () => {
     const at = inAMinute();
     await service.schedule(notificationContent('Later', 'Body'), at);
-    expect(mocked.createTriggerNotification).toHaveBeenCalledTimes(1);
-    const [notification, trigger] = mocked.createTriggerNotification.mock.calls[0] ?? [];
-    expect(notification).toMatchObject({
-      id: '1',
-      title: 'Later',
-      body: 'Body',
-      android: { channelId: 'CH_ID', smallIcon: 'ic_launcher', pressAction: { id: 'default' } },
-    });
-    // Shown once: no repeat frequency.
-    expect(trigger).toEqual({
-      type: TriggerType.TIMESTAMP,
-      timestamp: at.epochMilliseconds,
-      alarmManager: { type: AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE },
-    });
+    expect(native.triggers).toEqual([
+      {
+        notification: expect.objectContaining({ id: '1', title: 'Later', body: 'Body' }),
+        trigger: {
+          type: 0,
+          timestamp: at.epochMilliseconds,
+          repeatFrequency: -1,
+          alarmManager: { type: AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE },
+        },
+      },
+    ]);
   });
 
   test.each([[AndroidNotificationSetting.DISABLED], [AndroidNotificationSetting.NOT_SUPPORTED]])(
     'an inexact while-idle alarm when the exact-alarm setting is %p, so it is never dropped',
     async (alarm) => {
-      mocked.getNotificationSettings.mockResolvedValueOnce(notifeeSettings(alarm));
+      native.settings = { ...native.settings, android: { alarm } };
       await service.schedule(notificationContent('Later', 'Body'), inAMinute());
-      const trigger = mocked.createTriggerNotification.mock.calls[0]?.[1];
-      expect(trigger).toMatchObject({
-        type: TriggerType.TIMESTAMP,
+      expect(native.triggers[0]?.trigger).toMatchObject({
         alarmManager: { type: AlarmType.SET_AND_ALLOW_WHILE_IDLE },
       });
     },
@@ -252,7 +284,7 @@ describe('schedule', () => {
     await expect(
       service.schedule(notificationContent('T', 'B'), { epochMilliseconds: Date.now() + offset }),
     ).rejects.toThrow(/later than now/);
-    expect(mocked.createTriggerNotification).not.toHaveBeenCalled();
+    expect(native.triggers).toHaveLength(0);
   });
 });
 
@@ -263,9 +295,13 @@ test.each([
   [2, AndroidImportance.LOW],
   [1, AndroidImportance.MIN],
   [0, AndroidImportance.NONE],
-])('importance %p is Notifee importance %p', (importance, expected) => {
-  expect(androidImportance(importance)).toBe(expected);
-});
+])(
+  'importance %p is Notifee importance %p, and its channel passes as it is',
+  async (level, expected) => {
+    expect(androidImportance(level)).toBe(expected);
+    await service.show({ ...notificationContent('T', 'B'), importance: level });
+  },
+);
 
 test.each([
   ['@mipmap/ic_launcher', 'ic_launcher'],

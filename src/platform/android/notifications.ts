@@ -1,17 +1,5 @@
-// Android notifications through Notifee: the shell's channel, notifications now, and timestamp
-// triggers that fire while the device is idle.
-import notifee, {
-  AlarmType,
-  AndroidImportance,
-  AndroidNotificationSetting,
-  AuthorizationStatus,
-  EventType,
-  TriggerType,
-  type Event,
-  type Notification,
-  type NotificationSettings as NotifeeSettings,
-  type TimestampTrigger,
-} from '@notifee/react-native';
+// Android notifications through Notifee's native module: the shell's channel, notifications now,
+// and timestamp triggers that fire while the device is idle.
 import { notificationContent } from '../../instructions/content';
 import type {
   Log,
@@ -20,17 +8,27 @@ import type {
   NotificationService,
   NotificationSettings,
 } from '../types';
+import {
+  importance as notifeeImportance,
+  notifeeNative,
+  pressedPayload,
+  type Importance,
+  type NotifeeNative,
+  type NotificationEvent,
+  type NotificationOptions,
+  type Permission,
+} from './notifeeNative';
 
 /**
  * The shell's importance 5 ("maximum") is Notifee's HIGH: the highest level Notifee has (heads-up,
  * sound), since Android treats its own IMPORTANCE_MAX as unused.
  */
-export function androidImportance(importance: number): AndroidImportance {
-  if (importance >= 4) return AndroidImportance.HIGH;
-  if (importance === 3) return AndroidImportance.DEFAULT;
-  if (importance === 2) return AndroidImportance.LOW;
-  if (importance === 1) return AndroidImportance.MIN;
-  return AndroidImportance.NONE;
+export function androidImportance(importance: number): Importance {
+  if (importance >= 4) return notifeeImportance.high;
+  if (importance === 3) return notifeeImportance.default;
+  if (importance === 2) return notifeeImportance.low;
+  if (importance === 1) return notifeeImportance.min;
+  return notifeeImportance.none;
 }
 
 /** Notifee looks a small icon up by its bare name among the mipmaps, then the drawables. */
@@ -38,29 +36,39 @@ export function smallIconName(resource: string): string {
   return resource.replace(/^@(mipmap|drawable)\//, '');
 }
 
-export function createAndroidNotifications(log: Log): NotificationService {
+export function createAndroidNotifications(
+  log: Log,
+  native: () => NotifeeNative = notifeeNative,
+): NotificationService {
   let smallIcon = 'ic_launcher';
   let onSelected: NotificationSettings['onSelected'] = () => undefined;
   let listening = false;
   let permission: Promise<unknown> | undefined;
-  const channels = new Map<string, Promise<string>>();
+  let notifee: NotifeeNative | undefined;
+  const channels = new Map<string, Promise<void>>();
 
-  const onEvent = ({ type, detail }: Event): void => {
-    if (type !== EventType.PRESS) return;
-    const payload = detail.notification?.data?.payload;
+  /** The native module, found at first use (so a missing one fails that use, not the import). */
+  const module = (): NotifeeNative => {
+    notifee ??= native();
+    return notifee;
+  };
+
+  const onEvent = (event: NotificationEvent): void => {
+    const payload = pressedPayload(event);
+    if (payload === undefined) return;
     try {
-      onSelected(typeof payload === 'string' ? payload : '');
+      onSelected(payload);
     } catch (error) {
       log.unhandled(error);
     }
   };
 
   /** Creates the content's channel once per process (Android keeps it; creating again is a no-op). */
-  const ensureChannel = (content: NotificationContent): Promise<string> => {
+  const ensureChannel = (content: NotificationContent): Promise<void> => {
     const { id, name, description } = content.channel;
     let created = channels.get(id);
     if (!created) {
-      created = notifee
+      created = module()
         .createChannel({
           id,
           name,
@@ -82,9 +90,9 @@ export function createAndroidNotifications(log: Log): NotificationService {
   };
 
   /** Android drops the notifications of an app the user has silenced: say so instead. */
-  const refuseWhenSilenced = async (content: NotificationContent): Promise<NotifeeSettings> => {
-    const settings = await notifee.getNotificationSettings();
-    if (settings.authorizationStatus === AuthorizationStatus.DENIED) {
+  const refuseWhenSilenced = async (content: NotificationContent): Promise<Permission> => {
+    const settings = await module().permission();
+    if (settings.denied) {
       throw new Error(
         `Notifications are turned off for this app; notification ${content.id} was not posted`,
       );
@@ -92,22 +100,19 @@ export function createAndroidNotifications(log: Log): NotificationService {
     return settings;
   };
 
-  const notificationFor = (content: NotificationContent): Notification => ({
+  const optionsFor = (content: NotificationContent): NotificationOptions => ({
     id: String(content.id),
     // null means "no title" / "no body": Notifee wants those absent.
     ...(content.title !== null ? { title: content.title } : {}),
     ...(content.body !== null ? { body: content.body } : {}),
     data: { payload: content.payload },
-    android: {
-      channelId: content.channel.id,
-      smallIcon,
-      pressAction: { id: 'default' },
-      importance: androidImportance(content.importance),
-      ...(content.playSound ? { sound: 'default' } : {}),
-      autoCancel: content.autoCancel,
-      ongoing: content.ongoing,
-      showTimestamp: content.showWhen,
-    },
+    channelId: content.channel.id,
+    smallIcon,
+    importance: androidImportance(content.importance),
+    ...(content.playSound ? { sound: 'default' } : {}),
+    autoCancel: content.autoCancel,
+    ongoing: content.ongoing,
+    showTimestamp: content.showWhen,
   });
 
   return {
@@ -115,22 +120,21 @@ export function createAndroidNotifications(log: Log): NotificationService {
       smallIcon = smallIconName(settings.defaultIcon);
       onSelected = settings.onSelected;
       if (!listening) {
-        // Once per process: a restart initialises again, and Notifee keeps one background handler.
+        // Once per process: a restart initialises again, and one listener serves every start.
+        module().onEvent(onEvent);
         listening = true;
-        notifee.onForegroundEvent(onEvent);
-        notifee.onBackgroundEvent(async (event) => onEvent(event));
       }
       await ensureChannel(notificationContent(null, null));
       // POST_NOTIFICATIONS on Android 13+; asked once per process. A refusal is not a start-up
       // failure: each notification then says why it was not posted.
-      permission ??= notifee.requestPermission();
+      permission ??= module().requestPermission();
       await permission;
     },
 
     async show(content: NotificationContent): Promise<void> {
       await ensureChannel(content);
       await refuseWhenSilenced(content);
-      await notifee.displayNotification(notificationFor(content));
+      await module().display(optionsFor(content));
     },
 
     async schedule(content: NotificationContent, at: Moment): Promise<void> {
@@ -141,17 +145,7 @@ export function createAndroidNotifications(log: Log): NotificationService {
       const settings = await refuseWhenSilenced(content);
       // Without the exact-alarm permission Notifee drops an exact trigger with only a log line, so
       // fall back to an inexact alarm, which may come late but always comes.
-      const exact = settings.android.alarm === AndroidNotificationSetting.ENABLED;
-      const trigger: TimestampTrigger = {
-        type: TriggerType.TIMESTAMP,
-        timestamp: at.epochMilliseconds,
-        alarmManager: {
-          type: exact
-            ? AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE
-            : AlarmType.SET_AND_ALLOW_WHILE_IDLE,
-        },
-      };
-      await notifee.createTriggerNotification(notificationFor(content), trigger);
+      await module().schedule(optionsFor(content), at.epochMilliseconds, settings.exactAlarms);
     },
   };
 }
