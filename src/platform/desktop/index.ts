@@ -127,7 +127,12 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     if (leave) await exit(0);
   };
 
-  const window = new ChromiumWindow(browser, log, () => runAndReport(log, back));
+  const window = new ChromiumWindow(
+    browser,
+    log,
+    () => runAndReport(log, back),
+    (run) => (renderer ? renderer.userEvent(run) : run()),
+  );
   window.whenReady().then(
     // The user closed the shell's page (its window): the app has ended.
     () => window.page?.on('close', () => runAndReport(log, () => exit(0))),

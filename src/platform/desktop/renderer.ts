@@ -89,6 +89,13 @@ function innermost(nodes: readonly HostNode[], type: HostType): HostNode | undef
 
 export interface DesktopRenderer {
   render(root: ReactElement): void;
+  /**
+   * Runs `run` as an event of the user or the page (a bridge call, a button, the back action):
+   * what it changes in the tree is rendered and committed at the end of it, as a browser does
+   * for a click, rather than in a later task. A restart asked for by the page then navigates away
+   * from it before its answer goes back.
+   */
+  userEvent<T>(run: () => T): T;
   /** The `onBack` of the innermost mounted BackInterceptor, if one is mounted. */
   backHandler(): (() => Promise<boolean>) | undefined;
 }
@@ -221,8 +228,7 @@ export function createRenderer(display: Display, log: Log): DesktopRenderer {
       updatePriority = priority;
     },
     getCurrentUpdatePriority: () => updatePriority,
-    // Rendered in a task of its own, after the current one: a page call that restarts the shell
-    // gets its answer on the way before the page is navigated away.
+    // Outside the page's own events (see `userEvent`), updates render in a task of their own.
     resolveUpdatePriority: () =>
       updatePriority !== NoEventPriority ? updatePriority : DefaultEventPriority,
     resetFormInstance: () => undefined,
@@ -263,6 +269,7 @@ export function createRenderer(display: Display, log: Log): DesktopRenderer {
     render: (element) => {
       reconciler.updateContainer(element, root, null, null);
     },
+    userEvent: (run) => reconciler.discreteUpdates(run, undefined, undefined, undefined, undefined),
     backHandler: () => {
       const node = innermost(container.children, 'shell-back-interceptor');
       const onBack = node?.props.onBack as (() => Promise<boolean>) | undefined;

@@ -188,6 +188,8 @@ export class ChromiumWindow implements Display {
     context: Promise<BrowserContext>,
     private readonly log: Log,
     private readonly onBackAction: () => void,
+    /** Runs what the page asks for as one user event of the renderer's. */
+    private readonly userEvent: <T>(run: () => T) => T = (run) => run(),
   ) {
     this.ready = context.then((opened) => this.attach(opened));
     // A failed launch is reported where the launch is started; here it only stops the screens.
@@ -447,7 +449,7 @@ export class ChromiumWindow implements Display {
     }
     const args = parseArgumentList(json);
     if (typeof name !== 'string' || !args) return 'null';
-    return session.handlers.answer(name, args, this.log);
+    return this.userEvent(() => session.handlers.answer(name, args, this.log));
   }
 
   private signal(source: BindingSource, signal: unknown): string {
@@ -461,7 +463,7 @@ export class ChromiumWindow implements Display {
       const screen = this.shown;
       if (screen?.kind === 'message' && screen.token === token && this.desired === screen) {
         try {
-          screen.screen.onAction();
+          this.userEvent(() => screen.screen.onAction());
         } catch (error) {
           this.log.unhandled(error);
         }
