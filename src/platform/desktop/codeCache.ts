@@ -1,12 +1,12 @@
 // Most of the desktop host's start goes into compiling playwright-core (two bundles, 7 MB of
 // JavaScript) before Chromium can even be asked for. V8 can hand back what it compiled, and
-// Node 20 has no module compile cache of its own, so the host keeps V8's code for large library
-// files in the user's cache folder and gives it back to V8 at the next start.
+// Node 20 has no module compile cache of its own, so the host keeps V8's code for its largest
+// library files in the user's cache folder and gives it back to V8 at the next start.
 //
-// Only the few large library files listed below go through here; everything else loads as Node
-// loads it. A cache entry is used only when the source's length and CRC-32 match
-// what it was made from (V8 itself rejects code from another V8 or other flags), and only from a
-// folder that belongs to this user and that no one else can write to.
+// Only the few library files listed below go through here; everything else loads as Node loads
+// it. A cache entry is used only when the source's length and CRC-32 match what it was made from
+// (V8 itself rejects code from another V8 or other flags), and only from a folder that belongs to
+// this user and that no one else can write to.
 import { createHash } from 'node:crypto';
 import {
   closeSync,
@@ -119,8 +119,8 @@ function requireFor(mod: InternalModule, statics: ModuleStatics): NodeJS.Require
 }
 
 /**
- * Hooks the CommonJS loader so that large files under node_modules compile with V8's code cache
- * kept in `folder` (created, private to the user, when missing). Returns the handle that writes
+ * Hooks the CommonJS loader so that the listed library files compile with V8's code cache kept
+ * in `folder` (created, private to the user, when missing). Returns the handle that writes
  * new entries; call `save` once the start-up is over, when a few milliseconds cost nobody.
  */
 export function installCodeCache(folder: string, options: CodeCacheOptions = {}): CodeCache {
