@@ -17,6 +17,7 @@ import {
   renameSync,
   statSync,
   writeFileSync,
+  type Stats,
 } from 'node:fs';
 import Module from 'node:module';
 import { dirname, join } from 'node:path';
@@ -68,11 +69,15 @@ type Compile = (
 
 const headerBytes = 8;
 
-/** The folder's owner is this user and nobody else may write to it (else nothing is cached). */
+/** Owned by this user, and nobody else may write to it (else nothing there is used). */
+function isPrivate(stat: Stats): boolean {
+  const uid = process.getuid?.();
+  return (uid === undefined || stat.uid === uid) && (stat.mode & 0o022) === 0;
+}
+
 function isPrivateFolder(path: string): boolean {
   const stat = statSync(path);
-  const uid = process.getuid?.();
-  return stat.isDirectory() && (uid === undefined || stat.uid === uid) && (stat.mode & 0o022) === 0;
+  return stat.isDirectory() && isPrivate(stat);
 }
 
 function sourceKey(content: string): Buffer {
@@ -91,9 +96,7 @@ function readEntry(file: string, key: Buffer): Buffer | undefined {
     return undefined;
   }
   try {
-    const stat = fstatSync(fd);
-    const uid = process.getuid?.();
-    if ((uid !== undefined && stat.uid !== uid) || (stat.mode & 0o022) !== 0) return undefined;
+    if (!isPrivate(fstatSync(fd))) return undefined;
     const data = readFileSync(fd);
     if (data.length <= headerBytes || !data.subarray(0, headerBytes).equals(key)) return undefined;
     return data.subarray(headerBytes);
