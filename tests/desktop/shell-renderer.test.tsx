@@ -100,3 +100,20 @@ test('screens follow the tree; a web view mounts once, and unmounts when it leav
   expect(display.events.slice(4)).toEqual(['loading']);
   expect(log.unhandled).not.toHaveBeenCalled();
 });
+
+test('what the page asks for is committed before the task that asked ends; other updates wait', async () => {
+  const display = new RecordingDisplay();
+  const renderer = createRenderer(display, log);
+  renderer.render(<Screens />);
+  await settle();
+  renderer.userEvent(() => setScreen('https://app.test/'));
+  // A microtask later, as a bridge call's answer would be: the web view is there already.
+  await Promise.resolve();
+  expect(display.events).toEqual(['loading', 'mount {"kind":"url","url":"https://app.test/"}']);
+
+  setScreen('message two');
+  await Promise.resolve();
+  expect(display.events).toHaveLength(2);
+  await settle();
+  expect(display.events.slice(2)).toEqual(['unmount', 'message message two']);
+});

@@ -90,7 +90,7 @@ function innermost(nodes: readonly HostNode[], type: HostType): HostNode | undef
 export interface DesktopRenderer {
   render(root: ReactElement): void;
   /**
-   * Runs `run` as an event of the user or the page (a bridge call, a button, the back action):
+   * Runs `run` as an event of the user or the page (a bridge call, the message page's button):
    * what it changes in the tree is rendered and committed at the end of it, as a browser does
    * for a click, rather than in a later task. A restart asked for by the page then navigates away
    * from it before its answer goes back.
