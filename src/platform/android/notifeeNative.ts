@@ -13,7 +13,7 @@ export const importance = { none: 0, min: 1, low: 2, default: 3, high: 4 } as co
 export type Importance = (typeof importance)[keyof typeof importance];
 
 /** Notifee's AlarmType: the two the shell uses. */
-export const alarmType = { setAndAllowWhileIdle: 1, setExactAndAllowWhileIdle: 3 } as const;
+const alarmType = { setAndAllowWhileIdle: 1, setExactAndAllowWhileIdle: 3 } as const;
 type AlarmType = (typeof alarmType)[keyof typeof alarmType];
 
 const eventTypePress = 1;
@@ -73,7 +73,7 @@ export function pressedPayload(event: NotificationEvent): string | undefined {
 }
 
 /** The channel as Notifee's validator leaves it. */
-export function channelPayload(options: ChannelOptions): Record<string, unknown> {
+function channelPayload(options: ChannelOptions): Record<string, unknown> {
   return {
     id: options.id,
     name: options.name,
@@ -89,7 +89,7 @@ export function channelPayload(options: ChannelOptions): Record<string, unknown>
 }
 
 /** The notification as Notifee's validator leaves it. */
-export function notificationPayload(options: NotificationOptions): Record<string, unknown> {
+function notificationPayload(options: NotificationOptions): Record<string, unknown> {
   return {
     id: options.id,
     data: { ...options.data },
@@ -123,7 +123,7 @@ export function notificationPayload(options: NotificationOptions): Record<string
 }
 
 /** A one-time timestamp trigger as Notifee's validator leaves it. */
-export function triggerPayload(timestamp: number, alarm: AlarmType): Record<string, unknown> {
+function triggerPayload(timestamp: number, alarm: AlarmType): Record<string, unknown> {
   return { type: triggerTimestamp, timestamp, repeatFrequency: -1, alarmManager: { type: alarm } };
 }
 

@@ -41,7 +41,7 @@ export interface Environment {
 }
 
 /** Where compiled library code is kept between starts: $XDG_CACHE_HOME/web-shell/code. */
-export function codeCacheFolder({ env, home }: Environment): string {
+function codeCacheFolder({ env, home }: Environment): string {
   const cacheHome =
     env.XDG_CACHE_HOME && env.XDG_CACHE_HOME !== '' ? env.XDG_CACHE_HOME : join(home, '.cache');
   return join(cacheHome, 'web-shell', 'code');
