@@ -10,8 +10,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { generate } from 'selfsigned';
 import ts from 'typescript';
+import { localhostCertificate } from './certificate';
 
 export interface DemoServerOptions {
   /** The port to listen on, on 127.0.0.1; any free one when absent or 0. */
@@ -41,28 +41,13 @@ const root = join(__dirname, '..');
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const log = options.log ?? ((text: string) => console.log(text.replace(/^/gm, 'demo server: ')));
   const files = await loadFiles();
-  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 2, value: 'localhost' },
-          { type: 7, ip: '127.0.0.1' },
-        ],
-      },
-    ],
-  });
+  const pems = await localhostCertificate();
   // Only the certificate is written; its key stays in this process.
   const dir = await mkdtemp(join(tmpdir(), 'web-shell-demo-'));
   const caPath = join(dir, 'demo-ca.pem');
   await writeFile(caPath, pems.cert);
 
-  const server = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
+  const server = createServer({ key: pems.key, cert: pems.cert }, (request, response) => {
     handle(request, response, files, log).catch((error: unknown) => {
       log(`${request.method ?? '?'} ${pathOf(request)} failed: ${describe(error)}`);
       if (!response.headersSent) send(response, 500, 'text/plain', 'Internal error');

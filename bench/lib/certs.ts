@@ -3,7 +3,7 @@
 import { createHash, X509Certificate } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { generate } from 'selfsigned';
+import { localhostCertificate } from '../../demo/certificate';
 
 export interface Certificate {
   readonly key: string;
@@ -15,24 +15,12 @@ export interface Certificate {
 }
 
 export async function makeCertificate(dir: string): Promise<Certificate> {
-  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    extensions: [
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 2, value: 'localhost' },
-          { type: 7, ip: '127.0.0.1' },
-        ],
-      },
-    ],
-  });
+  const pems = await localhostCertificate();
   const der = new X509Certificate(pems.cert).publicKey.export({ type: 'spki', format: 'der' });
   const certFile = join(dir, 'front-end.pem');
   await writeFile(certFile, pems.cert);
   return {
-    key: pems.private,
+    key: pems.key,
     cert: pems.cert,
     spki: createHash('sha256').update(der).digest('base64'),
     certFile,

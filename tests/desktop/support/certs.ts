@@ -3,7 +3,7 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { generate } from 'selfsigned';
+import { localhostCertificate } from '../../../demo/certificate';
 
 export interface TestCertificate {
   /** PEM of the private key. */
@@ -19,26 +19,11 @@ let made: Promise<TestCertificate> | undefined;
 /** One certificate per test file (key generation is the slow part). */
 export function testCertificate(): Promise<TestCertificate> {
   made ??= (async () => {
-    const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-      keyType: 'ec',
-      algorithm: 'sha256',
-      extensions: [
-        { name: 'basicConstraints', cA: false },
-        { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-        { name: 'extKeyUsage', serverAuth: true },
-        {
-          name: 'subjectAltName',
-          altNames: [
-            { type: 2, value: 'localhost' },
-            { type: 7, ip: '127.0.0.1' },
-          ],
-        },
-      ],
-    });
+    const pems = await localhostCertificate();
     const dir = await mkdtemp(join(tmpdir(), 'web-shell-cert-'));
     const certPath = join(dir, 'localhost.pem');
     await writeFile(certPath, pems.cert);
-    return { key: pems.private, cert: pems.cert, certPath };
+    return { ...pems, certPath };
   })();
   return made;
 }
