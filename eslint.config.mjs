@@ -11,6 +11,39 @@ const desktopImports = {
   group: ['node:*', 'playwright-core', 'dbus-next', 'react-reconciler', 'selfsigned'],
   message: 'Only src/platform/desktop may use Node, Chromium and desktop libraries.',
 };
+// The same line drawn by path: a relative import that passes through a host's folder.
+const androidFolder = {
+  regex: '^(\\.{1,2}/|src/)(.*/)?android(/|$)',
+  message: 'Only src/platform/android may import the Android host.',
+};
+const desktopFolder = {
+  regex: '^(\\.{1,2}/|src/)(.*/)?desktop(/|$)',
+  message: 'Only src/platform/desktop may import the desktop host.',
+};
+/** The shell core: src/ without the two hosts. */
+const hostFolders = ['src/platform/android/**', 'src/platform/desktop/**'];
+// The core runs on Hermes and on Node: neither engine's own globals, nor a browser's.
+const engineGlobals = [
+  'process',
+  'Buffer',
+  'require',
+  'module',
+  'exports',
+  '__dirname',
+  '__filename',
+  'global',
+  'window',
+  'document',
+  'navigator',
+  'self',
+  'fetch',
+  'XMLHttpRequest',
+  'localStorage',
+  'TextEncoder',
+  'TextDecoder',
+  'URL',
+  'URLSearchParams',
+];
 
 export default tseslint.config(
   {
@@ -38,7 +71,6 @@ export default tseslint.config(
         project: ['./tsconfig.json', './tsconfig.android.json'],
         tsconfigRootDir: import.meta.dirname,
       },
-      globals: { ...globals.node },
     },
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -61,20 +93,53 @@ export default tseslint.config(
     },
   },
   {
+    // Everything but the shell core runs on Node (or is the Android host, which has its own).
+    files: ['**/*.{ts,tsx,mts}'],
+    ignores: ['src/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['src/platform/android/**/*.{ts,tsx}', 'src/platform/desktop/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     // The shell: React and the platform interfaces, nothing host-specific.
-    files: ['src/**/*.{ts,tsx}', 'web/**/*.ts'],
-    ignores: ['src/platform/android/**', 'src/platform/desktop/**'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: hostFolders,
+    languageOptions: { globals: { ...globals.es2021 } },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [reactNativeImports, desktopImports, androidFolder, desktopFolder] },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...engineGlobals.map((name) => ({
+          name,
+          message: 'The shell core uses only what every engine has; the hosts provide the rest.',
+        })),
+      ],
+    },
+  },
+  {
+    // The page-side client runs in the front-end's pages: a browser's globals, no host of ours.
+    files: ['web/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser } },
     rules: {
       'no-restricted-imports': ['error', { patterns: [reactNativeImports, desktopImports] }],
     },
   },
   {
     files: ['src/platform/android/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [desktopImports] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [desktopImports, desktopFolder] }],
+    },
   },
   {
     files: ['src/platform/desktop/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [reactNativeImports] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [reactNativeImports, androidFolder] }],
+    },
   },
   {
     files: ['tests/**/*.{ts,tsx}'],

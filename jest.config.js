@@ -14,6 +14,8 @@ const nodeTransform = [
 ];
 
 module.exports = {
+  // A cold transform cache (a fresh clone in CI) makes the first test of a file slow on a busy machine.
+  testTimeout: 20_000,
   reporters: ['default', '<rootDir>/scripts/jest-summary.js'],
   projects: [
     {

@@ -1,6 +1,7 @@
 // The platform object of the running host, installed once at entry. The shell's tables are
 // process-wide, and so is the platform they reach.
 import * as compiledIn from '../config';
+import { originOf } from './common/origin';
 import type { Platform } from './types';
 
 export interface Settings {
@@ -35,7 +36,10 @@ export function settings(): Settings {
   return installed.settings;
 }
 
-/** The front-end's origin (scheme, host and port of `baseUrl`). */
+/**
+ * The front-end's origin (scheme, host and port of `baseUrl`), in the one normal form every trust
+ * decision compares: the engines' own URL classes do not agree on case and default ports.
+ */
 export function trustedOrigin(): string {
-  return new URL(settings().baseUrl).origin;
+  return originOf(settings().baseUrl);
 }

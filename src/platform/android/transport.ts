@@ -9,7 +9,7 @@ import {
   type PageHandlers,
 } from '../common/pageCalls';
 import type { Log, WebViewStart } from '../types';
-import { originOf } from './origin';
+import { originOf } from '../common/origin';
 import { maxMessageLength, replyScript } from './pageScript';
 
 /**

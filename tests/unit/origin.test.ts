@@ -1,4 +1,4 @@
-import { originOf } from '../../src/platform/android/origin';
+import { originOf } from '../../src/platform/common/origin';
 
 test.each<[string, string]>([
   ['https://app.example.com', 'https://app.example.com'],

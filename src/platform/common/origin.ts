@@ -1,4 +1,4 @@
-// The origin of a URL the web view reports, in the form the shell compares: scheme://host[:port].
+// The origin of a URL, in the form the shell compares: scheme://host[:port].
 // React Native's URL class does not parse origins the way browsers do (it keeps queries and user
 // names), and the comparison decides who may call the bridge, so it is done here, to the letter.
 

@@ -1,0 +1,165 @@
+// The lines between the shell core and its two hosts are drawn by lint and by the core's own type
+// check. Each case below breaks one of them from a file placed where the rule applies, so a rule
+// that silently stops biting fails here.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import ts from 'typescript';
+
+const root = join(__dirname, '..', '..');
+
+interface Finding {
+  readonly ruleId: string | null;
+  readonly message: string;
+}
+
+/** Lints each text as if it stood at its path, with the project's own configuration. */
+function lint(files: ReadonlyArray<readonly [path: string, text: string]>): Finding[][] {
+  // ESLint's configuration is an ES module, which Jest's CommonJS runtime cannot load: a child
+  // Node runs it. Type-aware rules are switched off, since the files exist in no tsconfig.
+  const script = `
+    import { ESLint } from 'eslint';
+    import tseslint from 'typescript-eslint';
+    const files = JSON.parse(process.argv[1]);
+    const eslint = new ESLint({
+      overrideConfig: [{
+        files: ['**/*.ts', '**/*.tsx'],
+        ...tseslint.configs.disableTypeChecked,
+        languageOptions: { parserOptions: { project: false, projectService: false } },
+      }],
+    });
+    const results = [];
+    for (const [filePath, text] of files) {
+      const [result] = await eslint.lintText(text, { filePath });
+      results.push(result.messages.map(({ ruleId, message }) => ({ ruleId, message })));
+    }
+    process.stdout.write(JSON.stringify(results));
+  `;
+  const output = execFileSync(
+    process.execPath,
+    ['--input-type=module', '-e', script, JSON.stringify(files)],
+    { cwd: root, encoding: 'utf8' },
+  );
+  return JSON.parse(output) as Finding[][];
+}
+
+const cases: ReadonlyArray<{
+  readonly what: string;
+  readonly path: string;
+  readonly text: string;
+  readonly rule: string | null;
+}> = [
+  {
+    what: 'the core imports the desktop host',
+    path: 'src/fixture.ts',
+    text: "export { launchBrowser } from './platform/desktop/browser';",
+    rule: 'no-restricted-imports',
+  },
+  {
+    what: 'the core imports the Android host',
+    path: 'src/instructions/fixture.ts',
+    text: "export { AndroidHost } from '../platform/android/index';",
+    rule: 'no-restricted-imports',
+  },
+  {
+    what: 'shared host-neutral code imports a host',
+    path: 'src/platform/common/fixture.ts',
+    text: "export * from '../desktop/http';",
+    rule: 'no-restricted-imports',
+  },
+  {
+    what: 'the core imports Node',
+    path: 'src/fixture.ts',
+    text: "export { readFileSync } from 'node:fs';",
+    rule: 'no-restricted-imports',
+  },
+  {
+    what: 'the core imports React Native',
+    path: 'src/fixture.ts',
+    text: "export { View } from 'react-native';",
+    rule: 'no-restricted-imports',
+  },
+  {
+    what: 'the core reads the environment',
+    path: 'src/fixture.ts',
+    text: 'export const home = process.env.HOME;',
+    rule: 'no-restricted-globals',
+  },
+  {
+    what: 'the core reaches for the DOM',
+    path: 'src/fixture.ts',
+    text: 'export const title = document.title;',
+    rule: 'no-restricted-globals',
+  },
+  {
+    what: 'the Android host imports the desktop host',
+    path: 'src/platform/android/fixture.ts',
+    text: "export * from '../desktop/window';",
+    rule: 'no-restricted-imports',
+  },
+  {
+    what: 'the Android host imports playwright-core',
+    path: 'src/platform/android/fixture.ts',
+    text: "export { chromium } from 'playwright-core';",
+    rule: 'no-restricted-imports',
+  },
+  {
+    what: 'the desktop host imports the Android host',
+    path: 'src/platform/desktop/fixture.ts',
+    text: "export * from '../android/transport';",
+    rule: 'no-restricted-imports',
+  },
+  {
+    what: 'the desktop host imports React Native',
+    path: 'src/platform/desktop/fixture.ts',
+    text: "export { View } from 'react-native';",
+    rule: 'no-restricted-imports',
+  },
+  {
+    what: 'the core imports shared pieces and uses timers (allowed)',
+    path: 'src/fixture.ts',
+    text: "export { originOf } from './platform/common/origin';\nsetTimeout(() => console.log(1), 1);",
+    rule: null,
+  },
+  {
+    what: 'the desktop host uses Node (allowed)',
+    path: 'src/platform/desktop/fixture.ts',
+    text: "export { readFileSync } from 'node:fs';\nexport const home = process.env.HOME;",
+    rule: null,
+  },
+];
+
+test('lint refuses every import and global across the host lines, and allows the rest', () => {
+  const findings = lint(cases.map(({ path, text }) => [path, text] as const));
+  const seen = cases.map(({ what }, index) => ({
+    what,
+    rules: [...new Set((findings[index] ?? []).map(({ ruleId }) => ruleId))],
+  }));
+  expect(seen).toEqual(cases.map(({ what, rule }) => ({ what, rules: rule ? [rule] : [] })));
+});
+
+test("the core's type check knows neither Node nor the DOM, only timers and the console", () => {
+  const configPath = join(root, 'tsconfig.core.json');
+  const { config } = ts.readConfigFile(configPath, (path) => ts.sys.readFile(path));
+  const { options, fileNames } = ts.parseJsonConfigFileContent(config, ts.sys, root);
+  // The core's own declaration of its engine, and one file that uses a little of everything.
+  const fixture = join(root, 'src', 'fixture-core.ts');
+  const text = [
+    'export const home = process.env.HOME;',
+    'export const title = document.title;',
+    "export const bytes = Buffer.from('x');",
+    'export const timer = setTimeout(() => console.log(home), 1);',
+    'clearTimeout(timer);',
+  ].join('\n');
+  const host = ts.createCompilerHost(options);
+  const readFile = host.readFile.bind(host);
+  host.readFile = (path) => (path === fixture ? text : readFile(path));
+  const fileExists = host.fileExists.bind(host);
+  host.fileExists = (path) => path === fixture || fileExists(path);
+  const declarations = fileNames.filter((name) => name.endsWith('.d.ts'));
+  const program = ts.createProgram([fixture, ...declarations], options, host);
+  const failing = ts
+    .getPreEmitDiagnostics(program)
+    .filter(({ file }) => file?.fileName === fixture)
+    .map(({ file, start }) => file?.getLineAndCharacterOfPosition(start ?? 0).line);
+  expect(failing).toEqual([0, 1, 2]);
+});
