@@ -1,4 +1,4 @@
-import { originOf } from '../../src/platform/android/origin';
+import { httpOriginOf } from '../../src/platform/android/origin';
 
 test.each<[string, string]>([
   ['https://app.example.com', 'https://app.example.com'],
@@ -19,5 +19,5 @@ test.each<[string, string]>([
   ['', 'null'],
   ['https://', 'null'],
 ])('%s → %s', (url, origin) => {
-  expect(originOf(url)).toBe(origin);
+  expect(httpOriginOf(url)).toBe(origin);
 });

@@ -8,7 +8,7 @@ const defaultPorts: Readonly<Record<string, string>> = { 'http:': '80', 'https:'
  * `scheme://host[:port]` for http and https URLs (scheme and host in lower case, the default port
  * left out, any user name dropped); "null" for every other URL, as browsers give opaque origins.
  */
-export function originOf(url: string): string {
+export function httpOriginOf(url: string): string {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*:)\/\/([^/?#\\]*)/.exec(url);
   if (!match) return 'null';
   const scheme = (match[1] ?? '').toLowerCase();

@@ -1,7 +1,7 @@
 // The shell side of the page bridge over react-native-webview: decodes what pages post, checks who
 // is calling, runs the handler and injects the reply. Nothing a page posts can make it throw.
+import { describeError } from '../common/errorText';
 import {
-  describeError,
   mayCallBridge,
   parseArgumentList,
   refusedCallerLine,
@@ -9,7 +9,7 @@ import {
   type PageHandlers,
 } from '../common/pageCalls';
 import type { Log, WebViewStart } from '../types';
-import { originOf } from './origin';
+import { httpOriginOf } from './origin';
 import { maxMessageLength, replyScript } from './pageScript';
 
 /**
@@ -18,7 +18,7 @@ import { maxMessageLength, replyScript } from './pageScript';
  * shares no cookies or storage with the front-end.
  */
 export const offlineBaseUrl = 'https://offline.invalid/';
-const offlineOrigin = originOf(offlineBaseUrl);
+const offlineOrigin = httpOriginOf(offlineBaseUrl);
 
 const maxIdLength = 100;
 const maxNameLength = 200;
@@ -104,7 +104,7 @@ export class PageTransport {
   }
 
   private callerOf(event: MessageEvent): Caller {
-    const origin = typeof event.url === 'string' ? originOf(event.url) : 'null';
+    const origin = typeof event.url === 'string' ? httpOriginOf(event.url) : 'null';
     return {
       // The library tells the frame only where the WebView does (its message listener); the
       // older JavaScript-interface bridge cannot, and then the message counts as the main frame's.

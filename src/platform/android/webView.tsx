@@ -9,7 +9,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { PageHandlers } from '../common/pageCalls';
 import type { Log, WebViewController, WebViewProps } from '../types';
-import { originOf } from './origin';
+import { httpOriginOf } from './origin';
 import { pageScript } from './pageScript';
 import { offlineBaseUrl, PageTransport } from './transport';
 
@@ -73,7 +73,7 @@ export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
 
   const onPermissionRequest = (request: WebViewPermissionRequest): WebViewPermissionResponse => {
     const answer = latest.current.onPermissionRequest({
-      origin: originOf(request.origin),
+      origin: httpOriginOf(request.origin),
       resources: [...request.resources],
     });
     return { action: answer.action, resources: [...answer.resources] };
