@@ -13,6 +13,7 @@ import { denyMediaByDefault, MediaPermissions } from './permissions';
 import { webViewProps, type Display, type HostNode, type MessageScreen } from './renderer';
 import { WebViewSession } from './webViewSession';
 
+/** The page, once Chromium is up, and what it is driven through. */
 interface Parts {
   readonly context: BrowserContext;
   readonly page: Page;
