@@ -4,6 +4,7 @@ import { runDetached } from './detached';
 import { Global } from './Global';
 import { PusheNotification } from './notification';
 import * as config from './config';
+import { withDeadline } from './platform/common/deadline';
 import { installPlatform, platform, settings, trustedOrigin } from './platform/host';
 import type {
   Orientation,
@@ -269,20 +270,15 @@ async function installWebViewRuntime(host: Platform): Promise<void> {
  * counts as offline; the probe itself never fails.
  */
 export async function probeConnectivity(host: Platform, probeHost: string): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error('The connectivity probe timed out')),
-      config.probeTimeoutMs,
-    );
-  });
   try {
-    const addresses = await Promise.race([host.resolver.lookup(probeHost), timeout]);
+    const addresses = await withDeadline(
+      host.resolver.lookup(probeHost),
+      config.probeTimeoutMs,
+      'The connectivity probe timed out',
+    );
     return (addresses[0]?.address ?? '') !== '';
   } catch {
     return false;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -1,11 +1,12 @@
 // The delay of "showNotificationDelayed": a whole number of seconds, read from an argument's text.
+import { momentRangeMs } from '../platform/common/momentRange';
 import type { ArgumentList, JsonValue, Moment, TimeZoneDatabase } from '../platform/types';
 
 // Optional sign, then decimal digits or "0x" and hexadecimal digits; white space around is allowed.
 const wholeNumber = /^\s*([+-]?)(?:0x([0-9a-fA-F]+)|([0-9]+))\s*$/;
 
-/** The farthest a moment can lie from 1970 in either direction (the range of JS dates), in ms. */
-const momentRangeMs = 8_640_000_000_000_000n;
+/** The range of dates in ms, exact: the delay is added without rounding. */
+const momentRange = BigInt(momentRangeMs);
 
 /** The text form of a JSON value as the delay is read from it: numbers as JS writes them. */
 function textForm(value: JsonValue): string {
@@ -46,7 +47,7 @@ export function momentAfter(
   delaySeconds: bigint,
 ): Moment {
   const atMs = BigInt(now.epochMilliseconds) + delaySeconds * 1000n;
-  if (atMs > momentRangeMs || atMs < -momentRangeMs) {
+  if (atMs > momentRange || atMs < -momentRange) {
     throw new RangeError(`A delay of ${delaySeconds} seconds lies beyond any date`);
   }
   // Safe to convert: the range check keeps the seconds well inside 2^53.

@@ -1,5 +1,5 @@
 // The desktop's in-process scheduler on a fake clock: far moments, replacement by id.
-import { MomentScheduler } from '../../src/platform/desktop/notifications';
+import { MomentScheduler } from '../../src/platform/desktop/notifications/momentScheduler';
 
 const day = 24 * 60 * 60 * 1000;
 

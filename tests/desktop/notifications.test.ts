@@ -4,11 +4,8 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { Instructions } from '../../src/Global';
 import { notificationContent } from '../../src/instructions/content';
-import {
-  appName,
-  createDesktopNotifications,
-  soundName,
-} from '../../src/platform/desktop/notifications';
+import { appName, soundName } from '../../src/platform/desktop/notifications/freedesktop';
+import { createDesktopNotifications } from '../../src/platform/desktop/notifications/notificationService';
 import { installPlatform } from '../../src/platform/host';
 import type { Moment, NotificationService, TimeZoneDatabase } from '../../src/platform/types';
 import { createFakePlatform, RecordingLog } from '../fakes/platform';
@@ -243,7 +240,10 @@ describe('without a session bus', () => {
 test('neither the idle bus connection nor a pending timed notification keeps the process alive', async () => {
   const session = await startPrivateSession();
   try {
-    const module = join(__dirname, '../../src/platform/desktop/notifications.ts');
+    const module = join(
+      __dirname,
+      '../../src/platform/desktop/notifications/notificationService.ts',
+    );
     const script = `
       const { createDesktopNotifications } = require(${JSON.stringify(module)});
       (async () => {

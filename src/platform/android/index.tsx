@@ -3,6 +3,7 @@
 import offlinePage from '../../../assets/index.html';
 import appConfig from '../../../app.json';
 import { main } from '../../main';
+import { logText } from '../common/logText';
 import { IntlTimeZones } from '../common/timeZones';
 import type { Log, Platform } from '../types';
 import { createAndroidHttpClient } from './http';
@@ -17,7 +18,7 @@ import { createUiToolkit } from './ui';
 
 export function createAndroidPlatform(): Platform {
   const log: Log = {
-    line: (value) => console.log(typeof value === 'string' ? value : JSON.stringify(value)),
+    line: (value) => console.log(logText(value)),
     unhandled: (error) => console.error(error),
   };
   return {

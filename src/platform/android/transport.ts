@@ -1,7 +1,7 @@
 // The shell side of the page bridge over react-native-webview: decodes what pages post, checks who
 // is calling, runs the handler and injects the reply. Nothing a page posts can make it throw.
+import { describeError } from '../common/errorText';
 import {
-  describeError,
   mayCallBridge,
   parseArgumentList,
   refusedCallerLine,

@@ -1,6 +1,7 @@
 // The bridge's calling convention, shared by both hosts' transports: one JSON array of arguments
 // in, one JSON answer out. Nothing a page sends can make this throw.
 import type { ArgumentList, JsonValue, Log, PageHandler, WebViewStart } from '../types';
+import { describeError } from './errorText';
 
 /** The handlers of one web view controller; they die with it. */
 export class PageHandlers {
@@ -75,9 +76,4 @@ export function mayCallBridge(caller: Caller, start: WebViewStart, trustedOrigin
 /** The one log line for a refused caller: its origin, never its arguments. */
 export function refusedCallerLine(caller: Caller): string {
   return `Refused a page call from ${caller.origin}${caller.mainFrame ? '' : ' (frame)'}`;
-}
-
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
 }

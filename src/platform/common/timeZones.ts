@@ -2,9 +2,7 @@
 // Hermes alike). The shell keeps its local zone at UTC, where a moment plus some seconds is plain
 // arithmetic on the time line, so Date and Intl serve without a calendar library in the bundle.
 import type { Moment, TimeZoneDatabase } from '../types';
-
-/** Dates reach 8.64e15 ms either side of the epoch. */
-const momentRangeMs = 8.64e15;
+import { momentRangeMs } from './momentRange';
 
 export class IntlTimeZones implements TimeZoneDatabase {
   private localZone: string | undefined;

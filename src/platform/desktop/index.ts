@@ -3,13 +3,16 @@ import { promises as dns } from 'node:dns';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
+import { runDetached } from '../../detached';
 import { main } from '../../main';
-import { describeError } from '../common/pageCalls';
+import { withDeadline } from '../common/deadline';
+import { describeError } from '../common/errorText';
+import { logText } from '../common/logText';
 import { IntlTimeZones } from '../common/timeZones';
 import type { Log, Platform, SettingsOverrides } from '../types';
 import { launchBrowser, type BrowserOptions } from './browser';
 import { createDesktopHttpClient } from './http';
-import { createDesktopNotifications } from './notifications';
+import { createDesktopNotifications } from './notifications/notificationService';
 import { createRenderer, desktopComponents } from './renderer';
 import { ChromiumWindow } from './window';
 
@@ -38,22 +41,13 @@ export interface DesktopHost {
   readonly browser: Promise<BrowserContext>;
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /** The shell's log on standard output, one value a line; unhandled errors on standard error. */
 export const desktopLog: Log = {
   line(value) {
-    process.stdout.write(`${textOf(value)}\n`);
+    process.stdout.write(`${logText(value)}\n`);
   },
   unhandled(error) {
-    const text = error instanceof Error ? (error.stack ?? describeError(error)) : textOf(error);
+    const text = error instanceof Error ? (error.stack ?? describeError(error)) : logText(error);
     process.stderr.write(`${text}\n`);
   },
 };
@@ -80,11 +74,15 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     if (exiting) return;
     exiting = true;
     try {
-      const context = await Promise.race([browser, timeout(2_000)]);
+      const context = await withDeadline(browser, 2_000, 'Chromium did not start in time', {
+        unref: true,
+      });
       // Closing flushes the profile (cookies) to disk; a Chromium that hangs does not keep us.
-      if (context) await Promise.race([context.close(), timeout(5_000)]);
+      await withDeadline(context.close(), 5_000, 'Chromium did not close in time', {
+        unref: true,
+      });
     } catch {
-      // Chromium already gone or never started: nothing to close.
+      // Chromium already gone, never started, or too slow to start or close: nothing to wait for.
     }
     process.exit(code);
   };
@@ -93,7 +91,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     (context) => {
       // The window closed, or Chromium ended by itself: the app has ended too.
       context.on('close', () => {
-        if (!exiting) runAndReport(log, () => exit(0));
+        if (!exiting) runDetached(() => exit(0), log);
       });
     },
     (error: unknown) => {
@@ -130,16 +128,16 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   const window = new ChromiumWindow(
     browser,
     log,
-    () => runAndReport(log, back),
+    () => runDetached(back, log),
     (run) => (renderer ? renderer.userEvent(run) : run()),
   );
   window.whenReady().then(
     // The user closed the shell's page (its window): the app has ended.
-    () => window.page?.on('close', () => runAndReport(log, () => exit(0))),
+    () => window.page?.on('close', () => runDetached(() => exit(0), log)),
     (error: unknown) => {
       if (exiting) return; // Chromium did not start: reported above
       process.stderr.write(`The Chromium page could not be set up: ${describeError(error)}\n`);
-      runAndReport(log, () => exit(1));
+      runDetached(() => exit(1), log);
     },
   );
   renderer = createRenderer(window, log);
@@ -185,15 +183,4 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
 
   main(platform);
   return { platform, back, exit, browser };
-}
-
-function timeout(ms: number): Promise<undefined> {
-  return new Promise((done) => setTimeout(() => done(undefined), ms).unref());
-}
-
-function runAndReport(log: Log, operation: () => Promise<unknown>): void {
-  operation().then(
-    () => undefined,
-    (error: unknown) => log.unhandled(error),
-  );
 }

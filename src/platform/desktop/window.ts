@@ -2,32 +2,23 @@
 // the moment; one page for the whole program, because closing the last page would end Chromium's
 // session and its session cookies, and because a navigation is much cheaper than a new page.
 import { randomUUID } from 'node:crypto';
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
-import {
-  mayCallBridge,
-  PageHandlers,
-  parseArgumentList,
-  refusedCallerLine,
-  type Caller,
-} from '../common/pageCalls';
-import type {
-  Log,
-  PageHandler,
-  PermissionResponse,
-  WebViewController,
-  WebViewProps,
-  WebViewStart,
-} from '../types';
-import { hostBinding, htmlDataUri, initScript, loadingPageUrl, messagePageUrl } from './pageScript';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { deferred } from '../common/deferred';
+import type { Log } from '../types';
+import { servePageCall, type BindingSource, type UserEvent } from './bridge';
+import { originOf } from '../common/origin';
+import { PageHistory } from './history';
+import { hostBinding, initScript, loadingPageUrl, messagePageUrl } from './pageScript';
+import { denyMediaByDefault, MediaPermissions } from './permissions';
 import { webViewProps, type Display, type HostNode, type MessageScreen } from './renderer';
+import { WebViewSession } from './webViewSession';
 
-/** The devices a page can ask for; Chromium settles them per origin. */
-const mediaResources = ['camera', 'microphone'] as const;
-
+/** The page, once Chromium is up, and what it is driven through. */
 interface Parts {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly cdp: CDPSession;
+  readonly history: PageHistory;
 }
 
 type Screen =
@@ -38,136 +29,9 @@ type Screen =
 /** A fresh object each time: screens are told apart by identity. */
 const loading = (): Screen => ({ kind: 'loading' });
 
-interface BindingSource {
-  readonly page: Page;
-  readonly frame: Frame;
-}
-
-interface NavigationHistory {
-  readonly currentIndex: number;
-  readonly entries: ReadonlyArray<{ readonly id: number; readonly url: string }>;
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
-}
-
 /** Playwright's word for a navigation that another one overtook. */
 function isInterruption(error: unknown): boolean {
   return /interrupted by another navigation/.test(String(error));
-}
-
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
-
-/** One mounted web view: its controller, its handlers and what it loads first. */
-class WebViewSession {
-  readonly handlers = new PageHandlers();
-  readonly controller: WebViewController;
-  readonly start: WebViewStart;
-  readonly startUrl: string;
-  /** Set while the web view shows the offline page the host loaded itself. */
-  readonly offlineUrl: string | undefined;
-  props: WebViewProps;
-  disposed = false;
-  /** The history has been cut to the web view's own first document. */
-  historyIsOwn = false;
-  /** The web view's own navigation has begun: the next commit of one of its documents is its first. */
-  opening = false;
-  /**
-   * A document of this web view has committed. Until then the page may still hold the previous
-   * web view's last document, which must not reach this web view's handlers.
-   */
-  serving = false;
-  /** Resolved by the first commit of the web view's own document (or when it is disposed of). */
-  readonly firstDocument = deferred();
-
-  constructor(props: WebViewProps, window: ChromiumWindow) {
-    this.props = props;
-    this.start = props.start;
-    if (props.start.kind === 'url') {
-      this.startUrl = props.start.url;
-      this.offlineUrl = undefined;
-    } else {
-      this.startUrl = htmlDataUri(props.start.html);
-      this.offlineUrl = this.startUrl;
-    }
-    this.controller = new DesktopWebViewController(this, window);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.handlers.dispose();
-    this.firstDocument.resolve();
-  }
-}
-
-class DesktopWebViewController implements WebViewController {
-  constructor(
-    private readonly session: WebViewSession,
-    private readonly window: ChromiumWindow,
-  ) {}
-
-  addJavaScriptHandler(name: string, handler: PageHandler): void {
-    this.session.handlers.register(name, handler);
-  }
-
-  async canGoBack(): Promise<boolean> {
-    this.assertLive();
-    // Before its first document has committed the web view has no history of its own: what the
-    // page holds then is the loading page, which is no place to go back to.
-    if (!this.session.historyIsOwn) return false;
-    const history = await this.window.history();
-    this.assertLive();
-    return history.currentIndex > 0;
-  }
-
-  async goBack(): Promise<void> {
-    this.assertLive();
-    if (!this.session.historyIsOwn) return;
-    const history = await this.window.history();
-    const previous = history.entries[history.currentIndex - 1];
-    this.assertLive();
-    if (previous) await this.window.goToHistoryEntry(previous.id);
-  }
-
-  private assertLive(): void {
-    if (this.session.disposed) throw new Error('The web view is gone');
-  }
-}
-
-/**
- * Runs a history command of the page, again while Chromium answers "not attached to an active
- * page": for a moment during a navigation that swaps the page's renderer there is none.
- */
-async function whileDetached<T>(command: () => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await command();
-    } catch (error) {
-      if (attempt >= 40 || !/not attached/i.test(String(error))) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-  }
-}
-
-interface Deferred {
-  readonly promise: Promise<void>;
-  readonly resolve: () => void;
-}
-
-function deferred(): Deferred {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 export class ChromiumWindow implements Display {
@@ -181,16 +45,18 @@ export class ChromiumWindow implements Display {
   private live: WebViewSession | undefined;
   private messageUrl: string | undefined;
   private readonly sessions = new Map<HostNode, WebViewSession>();
-  /** Per origin, the media resources last granted (Chromium keeps them for the profile's session). */
-  private readonly permissions = new Map<string, string>();
+  private readonly permissions: MediaPermissions;
+  /** The page's history, once the page is ready. */
+  private readonly pageHistory = async (): Promise<PageHistory> => (await this.ready).history;
 
   constructor(
     context: Promise<BrowserContext>,
     private readonly log: Log,
     private readonly onBackAction: () => void,
     /** Runs what the page asks for as one user event of the renderer's. */
-    private readonly userEvent: <T>(run: () => T) => T = (run) => run(),
+    private readonly userEvent: UserEvent = (run) => run(),
   ) {
+    this.permissions = new MediaPermissions(log);
     this.ready = context.then((opened) => this.attach(opened));
     // A failed launch is reported where the launch is started; here it only stops the screens.
     this.ready.catch(() => undefined);
@@ -216,11 +82,7 @@ export class ChromiumWindow implements Display {
     await Promise.all([
       // After the bindings, so the script finds them in every new document.
       bindings.then(() => context.addInitScript({ content: initScript })),
-      // No origin may use the camera or microphone unless the shell's hook grants it; without
-      // this Chromium would ask the user, and the user is not the one to decide here.
-      ...mediaResources.map((name) =>
-        cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }),
-      ),
+      ...denyMediaByDefault(cdp),
     ]);
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) this.committed(frame.url());
@@ -232,7 +94,7 @@ export class ChromiumWindow implements Display {
       answer.catch(() => undefined);
     });
     page.on('crash', () => this.log.unhandled(new Error('The web view crashed')));
-    this.parts = { context, page, cdp };
+    this.parts = { context, page, cdp, history: new PageHistory(cdp) };
     return this.parts;
   }
 
@@ -243,7 +105,7 @@ export class ChromiumWindow implements Display {
   }
 
   mountWebView(node: HostNode): void {
-    const session = new WebViewSession(webViewProps(node), this);
+    const session = new WebViewSession(webViewProps(node), this.pageHistory);
     this.sessions.get(node)?.dispose();
     this.sessions.set(node, session);
     this.live?.dispose();
@@ -356,7 +218,7 @@ export class ChromiumWindow implements Display {
     await session.firstDocument.promise;
     // Also after a failed load (Chromium's error page is the web view's first entry then).
     if (!session.disposed && this.live === session) {
-      await whileDetached(() => parts.cdp.send('Page.resetNavigationHistory'));
+      await parts.history.reset();
       session.historyIsOwn = true;
     }
   }
@@ -364,18 +226,6 @@ export class ChromiumWindow implements Display {
   /** The loading page, or the message page on screen (or on its way there). */
   private isHostPage(url: string): boolean {
     return url === loadingPageUrl || url === this.messageUrl;
-  }
-
-  // ---- history ----
-
-  async history(): Promise<NavigationHistory> {
-    const { cdp } = await this.ready;
-    return whileDetached(() => cdp.send('Page.getNavigationHistory'));
-  }
-
-  async goToHistoryEntry(entryId: number): Promise<void> {
-    const { cdp } = await this.ready;
-    await whileDetached(() => cdp.send('Page.navigateToHistoryEntry', { entryId }));
   }
 
   // ---- commits and permissions ----
@@ -398,58 +248,18 @@ export class ChromiumWindow implements Display {
   }
 
   private applyPermissions(session: WebViewSession, origin: string): void {
-    let response: PermissionResponse;
-    try {
-      response = session.props.onPermissionRequest({ origin, resources: [...mediaResources] });
-    } catch (error) {
-      this.log.unhandled(error);
-      response = { action: 'deny', resources: [] };
-    }
-    const granted = mediaResources.filter(
-      (name) => response.action === 'grant' && response.resources.includes(name),
-    );
-    const key = granted.join(',');
-    if (this.permissions.get(origin) === key) return;
-    this.permissions.set(origin, key);
-    const cdp = this.parts?.cdp;
-    if (!cdp) return;
-    Promise.all(
-      mediaResources.map((name) =>
-        cdp.send('Browser.setPermission', {
-          permission: { name },
-          setting: granted.includes(name) ? 'granted' : 'denied',
-          origin,
-        }),
-      ),
-    ).catch((error: unknown) => {
-      this.permissions.delete(origin);
-      this.log.unhandled(error);
-    });
+    this.permissions.apply(this.parts?.cdp, session.props, origin);
   }
 
   // ---- what pages send ----
 
-  private callerOf(source: BindingSource, session: WebViewSession | undefined): Caller {
-    const url = source.frame.url();
-    const ours = source.page === this.parts?.page;
-    return {
-      mainFrame: ours && source.frame.parentFrame() === null,
-      origin: originOf(url),
-      isOfflinePage:
-        session?.offlineUrl !== undefined && withoutFragment(url) === session.offlineUrl,
-    };
-  }
-
-  private async pageCall(source: BindingSource, name: unknown, json: unknown): Promise<string> {
-    const session = this.live;
-    const caller = this.callerOf(source, session);
-    if (!session?.serving || !mayCallBridge(caller, session.start, session.props.trustedOrigin)) {
-      this.log.line(refusedCallerLine(caller));
-      return 'null';
-    }
-    const args = parseArgumentList(json);
-    if (typeof name !== 'string' || !args) return 'null';
-    return this.userEvent(() => session.handlers.answer(name, args, this.log));
+  private pageCall(source: BindingSource, name: unknown, json: unknown): Promise<string> {
+    return servePageCall(source, name, json, {
+      page: this.parts?.page,
+      session: this.live,
+      log: this.log,
+      userEvent: this.userEvent,
+    });
   }
 
   private signal(source: BindingSource, signal: unknown): string {

@@ -1,0 +1,68 @@
+// The desktop end of the page bridge: who is calling through the host binding, and serving the
+// calls of those who may.
+import type { Frame, Page } from 'playwright-core';
+import {
+  mayCallBridge,
+  parseArgumentList,
+  refusedCallerLine,
+  type Caller,
+} from '../common/pageCalls';
+import type { Log } from '../types';
+import { originOf } from '../common/origin';
+import type { WebViewSession } from './webViewSession';
+
+/** Where a call through the host binding comes from. */
+export interface BindingSource {
+  readonly page: Page;
+  readonly frame: Frame;
+}
+
+/** Runs what the page asks for as one user event of the renderer's. */
+export type UserEvent = <T>(run: () => T) => T;
+
+/** What a page call is served against. */
+export interface PageCallTarget {
+  /** The shell's one page; calls from any other are not the web view's. */
+  readonly page: Page | undefined;
+  /** The web view on screen, if any. */
+  readonly session: WebViewSession | undefined;
+  readonly log: Log;
+  readonly userEvent: UserEvent;
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+function callerOf(source: BindingSource, target: PageCallTarget): Caller {
+  const url = source.frame.url();
+  const ours = source.page === target.page;
+  const offlineUrl = target.session?.offlineUrl;
+  return {
+    mainFrame: ours && source.frame.parentFrame() === null,
+    origin: originOf(url),
+    isOfflinePage: offlineUrl !== undefined && withoutFragment(url) === offlineUrl,
+  };
+}
+
+/**
+ * Answers one call a page made through the host binding, as JSON text. Callers that may not use
+ * the bridge, and calls that are not well formed, are answered null without running anything.
+ */
+export async function servePageCall(
+  source: BindingSource,
+  name: unknown,
+  json: unknown,
+  target: PageCallTarget,
+): Promise<string> {
+  const { session, log } = target;
+  const caller = callerOf(source, target);
+  if (!session?.serving || !mayCallBridge(caller, session.start, session.props.trustedOrigin)) {
+    log.line(refusedCallerLine(caller));
+    return 'null';
+  }
+  const args = parseArgumentList(json);
+  if (typeof name !== 'string' || !args) return 'null';
+  return target.userEvent(() => session.handlers.answer(name, args, log));
+}

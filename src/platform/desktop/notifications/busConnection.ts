@@ -1,0 +1,151 @@
+// One connection to the session D-Bus for the notification service: it opens with a deadline,
+// every call on it settles, and it knows when the bus has gone.
+import type { Message as BusMessage, MessageBus } from 'dbus-next';
+import { withDeadline } from '../../common/deadline';
+import { errorMessage } from '../../common/errorText';
+import { BusActivity, type BusSocket } from './busActivity';
+import { dbus } from './dbusLibrary';
+import { notificationServer } from './freedesktop';
+
+/** The usual D-Bus reply timeout: a server that never answers must not hold a call forever. */
+const callTimeoutMs = 25_000;
+const connectTimeoutMs = 10_000;
+
+/** One connection to the session bus, and what the shell posted through it. */
+export class BusConnection {
+  /** Rejects once the connection breaks, so no call waits on a dead bus. */
+  readonly lost: Promise<never>;
+  broken: Error | undefined;
+  private capabilities: Promise<readonly string[]> | undefined;
+  /** The server's id of the shell's notification, by the shell's own notification id. */
+  readonly serverIds = new Map<number, number>();
+  /** The payload of each notification the server holds for us, by the server's id. */
+  readonly payloads = new Map<number, { sender: string; payload: string }>();
+
+  private constructor(
+    readonly bus: MessageBus,
+    lost: Promise<never>,
+    private readonly activity: BusActivity,
+  ) {
+    this.lost = lost;
+    // Nobody may be waiting on it when the bus breaks.
+    lost.catch(() => undefined);
+  }
+
+  static open(
+    onSignal: (connection: BusConnection, message: BusMessage) => void,
+  ): Promise<BusConnection> {
+    const { Message } = dbus();
+    return new Promise<BusConnection>((resolve, reject) => {
+      let bus: MessageBus;
+      try {
+        bus = dbus().sessionBus();
+      } catch (error) {
+        reject(new Error(`No session D-Bus to post notifications on: ${errorMessage(error)}`));
+        return;
+      }
+      const socket = (bus as unknown as { _connection?: { stream?: BusSocket } })._connection
+        ?.stream;
+      const activity = new BusActivity(socket);
+
+      let connection: BusConnection | undefined;
+      let markLost: (error: Error) => void = () => undefined;
+      const lost = new Promise<never>((_, rejectLost) => {
+        markLost = rejectLost;
+      });
+      const timer = setTimeout(() => {
+        reject(new Error(`The session D-Bus did not answer within ${connectTimeoutMs / 1000} s`));
+        bus.disconnect();
+      }, connectTimeoutMs);
+      timer.unref();
+
+      bus.on('error', (error: unknown) => {
+        const broken = new Error(`The session D-Bus connection failed: ${errorMessage(error)}`);
+        clearTimeout(timer);
+        if (connection) {
+          connection.broken ??= broken;
+          markLost(broken);
+        } else {
+          reject(broken);
+        }
+      });
+      // dbus-next leaves calls waiting when the socket closes: fail them at once instead.
+      socket?.once?.('close', () => {
+        const closed = new Error('The session D-Bus connection was closed');
+        if (connection) {
+          connection.broken ??= closed;
+          markLost(closed);
+        } else {
+          reject(closed);
+        }
+      });
+      bus.on('message', (message: BusMessage) => {
+        if (connection && message.type === dbus().MessageType.SIGNAL) onSignal(connection, message);
+      });
+      bus.once('connect', () => {
+        clearTimeout(timer);
+        const opened = new BusConnection(bus, lost, activity);
+        connection = opened;
+        // Taps arrive as a broadcast signal; ask the bus to route it here.
+        opened
+          .call(
+            new Message({
+              destination: 'org.freedesktop.DBus',
+              path: '/org/freedesktop/DBus',
+              interface: 'org.freedesktop.DBus',
+              member: 'AddMatch',
+              signature: 's',
+              body: [
+                `type='signal',interface='${notificationServer.iface}',path='${notificationServer.path}',member='ActionInvoked'`,
+              ],
+            }),
+          )
+          .then(
+            () => {
+              activity.idle();
+              resolve(opened);
+            },
+            (error: unknown) => {
+              bus.disconnect();
+              reject(error instanceof Error ? error : new Error(errorMessage(error)));
+            },
+          );
+      });
+    });
+  }
+
+  /** A method call that settles: with the reply, or an error when the bus breaks or stays silent. */
+  async call(message: BusMessage): Promise<BusMessage> {
+    if (this.broken) throw this.broken;
+    const reply = await this.activity.during(
+      withDeadline(
+        Promise.race([this.bus.call(message), this.lost]),
+        callTimeoutMs,
+        `${message.interface}.${message.member} got no answer within ${callTimeoutMs / 1000} s`,
+        { unref: true },
+      ),
+    );
+    if (!reply) throw new Error(`${message.interface}.${message.member} gave no reply`);
+    return reply;
+  }
+
+  serverCapabilities(): Promise<readonly string[]> {
+    const { Message } = dbus();
+    this.capabilities ??= this.call(
+      new Message({
+        destination: notificationServer.name,
+        path: notificationServer.path,
+        interface: notificationServer.iface,
+        member: 'GetCapabilities',
+      }),
+    ).then(
+      (reply) => (reply.body[0] as string[] | undefined) ?? [],
+      (error: unknown) => {
+        // Asked again next time: the server may not have been running yet.
+        this.capabilities = undefined;
+        throw error;
+      },
+    );
+    return this.capabilities;
+  }
+}
