@@ -12,7 +12,7 @@ import {
 import { installPlatform } from '../../src/platform/host';
 import type { Moment, NotificationService, TimeZoneDatabase } from '../../src/platform/types';
 import { createFakePlatform, RecordingLog } from '../fakes/platform';
-import { startPrivateSession, startSessionBus, type PrivateSession } from './support/dbus';
+import { startPrivateSession, startSessionBus, type PrivateSession } from '../../devtools/dbus';
 
 jest.setTimeout(30_000);
 

@@ -7,7 +7,7 @@ import { createDesktopHttpClient } from '../../src/platform/desktop/http';
 import { installPlatform } from '../../src/platform/host';
 import type { Cookie } from '../../src/platform/types';
 import { createFakePlatform, type FakePlatform } from '../fakes/platform';
-import { testCertificate } from './support/certs';
+import { sharedLocalhostCertificate } from '../../devtools/certificate';
 import {
   headerNames,
   refusedPort,
@@ -43,7 +43,7 @@ async function shellFor(
   options: { trust?: boolean; cookies?: Cookie[] } = {},
 ): Promise<FakePlatform> {
   const fake = createFakePlatform({ settings: { baseUrl: origin } });
-  const ca = options.trust === false ? undefined : (await testCertificate()).cert;
+  const ca = options.trust === false ? undefined : (await sharedLocalhostCertificate()).cert;
   installPlatform({ ...fake.platform, http: createDesktopHttpClient(ca ? { ca } : {}) });
   fake.cookies.set(origin, options.cookies ?? signedIn);
   return fake;

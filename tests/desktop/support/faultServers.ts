@@ -3,7 +3,7 @@
 import { createServer as createHttpsServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
-import { testCertificate } from './certs';
+import { sharedLocalhostCertificate } from '../../../devtools/certificate';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -26,7 +26,7 @@ export interface RecordingServer {
 
 /** An HTTPS server that records each request whole, then answers it with `answer`. */
 export async function startRecordingServer(answer: Answer): Promise<RecordingServer> {
-  const { key, cert } = await testCertificate();
+  const { key, cert } = await sharedLocalhostCertificate();
   const requests: RecordedRequest[] = [];
   let closed = 0;
   const server: Server = createHttpsServer({ key, cert }, (req: IncomingMessage, res) => {
