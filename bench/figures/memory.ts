@@ -9,7 +9,8 @@ import { repoRoot } from '../../devtools/repoRoot';
 import { Host } from '../lib/host';
 import { chromiumProcesses, rssBytes } from '../lib/procfs';
 import { quantile, summarize } from '../lib/stats';
-import { devtoolsTargets, freePort, sleep, tempDir, within } from '../lib/util';
+import { freePort } from '../../devtools/freePort';
+import { devtoolsTargets, sleep, tempDir, within } from '../lib/util';
 
 interface Sample {
   /** Node heap in use after a full collection, bytes. */

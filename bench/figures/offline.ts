@@ -16,7 +16,8 @@ import {
   readTimeline,
   type TimelineEvent,
 } from '../lib/timeline';
-import { devtoolsTargets, freePort, sleep, tempDir, within } from '../lib/util';
+import { freePort } from '../../devtools/freePort';
+import { devtoolsTargets, sleep, tempDir, within } from '../lib/util';
 
 const probeHost = 'probe.bench.invalid';
 

@@ -8,9 +8,9 @@ import { installPlatform } from '../../src/platform/host';
 import type { Cookie } from '../../src/platform/types';
 import { createFakePlatform, type FakePlatform } from '../fakes/platform';
 import { sharedLocalhostCertificate } from '../../devtools/certificate';
+import { freePort } from '../../devtools/freePort';
 import {
   headerNames,
-  refusedPort,
   startRecordingServer,
   until,
   type Answer,
@@ -173,7 +173,8 @@ test('a 10 MB answer is streamed through in pieces, every byte of it', async () 
 
 describe('faults end the run or the reading, with a clear error and no cookie value', () => {
   test('connection refused: the run fails', async () => {
-    const origin = `https://127.0.0.1:${await refusedPort()}`;
+    // Nothing listens on a port that was free a moment ago: the connection is refused.
+    const origin = `https://127.0.0.1:${await freePort()}`;
     const fake = await shellFor(origin);
     const error = await register();
     expect(error).toBeInstanceOf(Error);
