@@ -15,12 +15,13 @@ import { memoryFigure } from './figures/memory';
 import { offlineFigure } from './figures/offline';
 import { restartFigure } from './figures/restart';
 import { startupFigure, warmUpCodeCache } from './figures/startup';
-import { makeCertificate } from './lib/certs';
 import { chromiumPath } from './lib/chromium';
 import type { BenchContext, Figure } from './lib/context';
-import { repoRoot } from './lib/host';
 import { tempDir } from './lib/util';
-import { startSessionBus } from '../tests/desktop/support/dbus';
+import { localhostCertificate } from '../devtools/certificate';
+import { startSessionBus } from '../devtools/dbus';
+import { repoRoot } from '../devtools/repoRoot';
+import { spkiHashes } from '../src/platform/desktop/browser';
 
 const figures = {
   bridge: bridgeFigure,
@@ -124,9 +125,11 @@ async function main(): Promise<void> {
   const resultsDir = join(repoRoot, 'bench/results');
   await mkdir(resultsDir, { recursive: true });
   const workDir = await tempDir(tmpdir(), 'web-shell-bench-');
+  const pems = await localhostCertificate(workDir);
   const ctx: BenchContext = {
     quick: values.quick ?? false,
-    certificate: await makeCertificate(workDir),
+    // Chromium is told the key's hash the way the desktop host tells it.
+    certificate: { ...pems, spki: spkiHashes(pems.cert).join(',') },
     workDir,
     cacheHome: await tempDir(workDir, 'cache-'),
     progress: (line) => console.error(`  ${line}`),

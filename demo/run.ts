@@ -3,13 +3,10 @@
 // its standard input (the `back` command) goes to it. Ctrl+C ends both; so does leaving the app.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { startPrivateSession, type PrivateSession } from '../tests/desktop/support/dbus';
+import { startPrivateSession, type PrivateSession } from '../devtools/dbus';
+import { hermeticHostRules } from '../devtools/hermetic';
+import { repoRoot } from '../devtools/repoRoot';
 import { startDemoServer } from './server';
-
-const root = join(__dirname, '..');
-
-/** Only the demo's own loopback server is reachable from the web view. */
-const hostRules = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
 
 /** How long the shell may take to end by itself after Ctrl+C before it is told, then made, to. */
 const graceMs = 3_000;
@@ -72,20 +69,21 @@ async function run(): Promise<number> {
 
 function runShell(origin: string, caPath: string, env: Record<string, string>): Promise<number> {
   const args = [
-    join(root, 'src/platform/desktop/cli.ts'),
+    join(repoRoot, 'src/platform/desktop/cli.ts'),
     '--base-url',
     origin,
     '--ca',
     caPath,
     '--probe-host',
     'localhost',
+    // Only the demo's own loopback server is reachable from the web view.
     '--host-rules',
-    hostRules,
+    hermeticHostRules,
     // Anything given to `npm run demo --` comes last, so it can also replace the options above.
     ...process.argv.slice(2),
   ];
   const shell = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: root,
+    cwd: repoRoot,
     env: { ...process.env, ...env },
     stdio: 'inherit',
   });

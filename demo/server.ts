@@ -1,17 +1,18 @@
 // A sample front-end for trying the shell: a few pages to walk back through, a sign-in that sets the
 // cookies the shell reports the device for, a camera page, buttons for every bridge call (through
 // the page-side client in web/), and the device-insert endpoint, which prints what it receives.
-// Served over HTTPS on loopback with a certificate made at start; the runner (demo/run.ts), the
-// screenshots script and the benchmarks share it.
+// Served over HTTPS on loopback with a certificate made at start; the runner (demo/run.ts) and the
+// screenshots script use it.
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ts from 'typescript';
-import { localhostCertificate } from './certificate';
+import { localhostCertificate } from '../devtools/certificate';
+import { repoRoot } from '../devtools/repoRoot';
 
 export interface DemoServerOptions {
   /** The port to listen on, on 127.0.0.1; any free one when absent or 0. */
@@ -36,16 +37,13 @@ const maxBodyBytes = 64 * 1024;
 /** Sign-in lasts as a real front-end's would: across restarts of the app. */
 const signInSeconds = 30 * 24 * 60 * 60;
 
-const root = join(__dirname, '..');
-
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const log = options.log ?? ((text: string) => console.log(text.replace(/^/gm, 'demo server: ')));
   const files = await loadFiles();
-  const pems = await localhostCertificate();
   // Only the certificate is written; its key stays in this process.
   const dir = await mkdtemp(join(tmpdir(), 'web-shell-demo-'));
-  const caPath = join(dir, 'demo-ca.pem');
-  await writeFile(caPath, pems.cert);
+  const pems = await localhostCertificate(dir);
+  const caPath = pems.certPath;
 
   const server = createServer({ key: pems.key, cert: pems.cert }, (request, response) => {
     handle(request, response, files, log).catch((error: unknown) => {
@@ -95,9 +93,9 @@ interface Files {
 /** The page script and the client, transpiled from their TypeScript once at start. */
 async function loadFiles(): Promise<Files> {
   const [style, appSource, clientSource] = await Promise.all([
-    readFile(join(root, 'demo/page/style.css'), 'utf8'),
-    readFile(join(root, 'demo/page/app.ts'), 'utf8'),
-    readFile(join(root, 'web/src/index.ts'), 'utf8'),
+    readFile(join(repoRoot, 'demo/page/style.css'), 'utf8'),
+    readFile(join(repoRoot, 'demo/page/app.ts'), 'utf8'),
+    readFile(join(repoRoot, 'web/src/index.ts'), 'utf8'),
   ]);
   const clientImport = /(from\s+)(['"])\.\.\/\.\.\/web\/src\/index\2/;
   const app = transpile(appSource, 'app.ts');

@@ -3,7 +3,8 @@
 // does, and writes docs/desktop-demo.png and docs/desktop-offline.png.
 import { join } from 'node:path';
 import { startDemoServer } from '../demo/server';
-import { launchShell, repoRoot, type LaunchShellOptions } from '../tests/desktop/support/shell';
+import { repoRoot } from '../devtools/repoRoot';
+import { launchShell, type LaunchShellOptions } from '../devtools/shell';
 
 async function capture(options: LaunchShellOptions, file: string, signIn: boolean): Promise<void> {
   const shell = await launchShell(options);

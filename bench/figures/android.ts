@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { bytesByOwner } from '../lib/bundleMap';
 import { promisify } from 'node:util';
 import { type BenchContext, type Figure } from '../lib/context';
-import { repoRoot } from '../lib/host';
+import { repoRoot } from '../../devtools/repoRoot';
 
 const run = promisify(execFile);
 const hermesc = join(repoRoot, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');

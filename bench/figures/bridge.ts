@@ -17,7 +17,7 @@ export async function bridgeFigure(ctx: BenchContext): Promise<Figure> {
   const host = Host.launch({
     origin: shellFrontEnd.origin,
     probeHost: 'localhost',
-    certFile: ctx.certificate.certFile,
+    certFile: ctx.certificate.certPath,
     spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, 'bridge-shell-'),
     cacheHome: ctx.cacheHome,

@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
 import { countByClass, growth as heapGrowth } from '../lib/heapSnapshot';
-import { Host, repoRoot } from '../lib/host';
+import { repoRoot } from '../../devtools/repoRoot';
+import { Host } from '../lib/host';
 import { chromiumProcesses, rssBytes } from '../lib/procfs';
 import { quantile, summarize } from '../lib/stats';
-import { devtoolsTargets, freePort, sleep, tempDir, within } from '../lib/util';
+import { freePort } from '../../devtools/freePort';
+import { devtoolsTargets, sleep, tempDir, within } from '../lib/util';
 
 interface Sample {
   /** Node heap in use after a full collection, bytes. */
@@ -103,7 +105,7 @@ async function memoryRun(
   const host = Host.launch({
     origin: frontEnd.origin,
     probeHost: 'localhost',
-    certFile: ctx.certificate.certFile,
+    certFile: ctx.certificate.certPath,
     spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, `memory-${run}-`),
     cacheHome: ctx.cacheHome,

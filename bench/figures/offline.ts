@@ -6,7 +6,8 @@ import { performance } from 'node:perf_hooks';
 import { probeTimeoutMs } from '../../src/config';
 import { rangeMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
-import { Host, repoRoot } from '../lib/host';
+import { repoRoot } from '../../devtools/repoRoot';
+import { Host } from '../lib/host';
 import { hangingResolverOptions } from '../lib/hangingResolver';
 import { summarize } from '../lib/stats';
 import {
@@ -15,7 +16,8 @@ import {
   readTimeline,
   type TimelineEvent,
 } from '../lib/timeline';
-import { devtoolsTargets, freePort, sleep, tempDir, within } from '../lib/util';
+import { freePort } from '../../devtools/freePort';
+import { devtoolsTargets, sleep, tempDir, within } from '../lib/util';
 
 const probeHost = 'probe.bench.invalid';
 
@@ -57,7 +59,7 @@ async function offlineStart(
   const host = Host.launch({
     origin: frontEnd.origin,
     probeHost,
-    certFile: ctx.certificate.certFile,
+    certFile: ctx.certificate.certPath,
     spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, `offline-${run}-`),
     cacheHome: ctx.cacheHome,

@@ -7,7 +7,8 @@ import { performance } from 'node:perf_hooks';
 import { launchBare } from '../lib/chromium';
 import { rangeMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
-import { Host, repoRoot } from '../lib/host';
+import { repoRoot } from '../../devtools/repoRoot';
+import { Host } from '../lib/host';
 import { summarize } from '../lib/stats';
 import {
   describeTimeline,
@@ -28,7 +29,7 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
   const host = Host.launch({
     origin: shellFrontEnd.origin,
     probeHost: 'localhost',
-    certFile: ctx.certificate.certFile,
+    certFile: ctx.certificate.certPath,
     spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, 'restart-shell-'),
     cacheHome: ctx.cacheHome,

@@ -7,7 +7,8 @@ import { BareProcess } from '../lib/bare';
 import { launchBare } from '../lib/chromium';
 import { rangeMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
-import { Host, repoRoot } from '../lib/host';
+import { repoRoot } from '../../devtools/repoRoot';
+import { Host } from '../lib/host';
 import { summarize } from '../lib/stats';
 import { sleep, tempDir, within } from '../lib/util';
 import {
@@ -33,7 +34,7 @@ async function shellStart(
     ...(timeline ? { preloads: [timelinePreload], env: { BENCH_TIMELINE_FILE: timeline } } : {}),
     origin: frontEnd.origin,
     probeHost: 'localhost',
-    certFile: ctx.certificate.certFile,
+    certFile: ctx.certificate.certPath,
     spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, `startup-shell-${run}-`),
     logFile: join(ctx.workDir, `startup-shell-${run}.log`),

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { repoRoot } from './host';
+import { repoRoot } from '../../devtools/repoRoot';
 import { sleep } from './util';
 
 export interface BareOptions {

@@ -1,9 +1,15 @@
 // What every figure is given, and what it gives back.
-import type { Certificate } from './certs';
+import type { LocalCertificate } from '../../devtools/certificate';
+
+/** The run's certificate, trusted by file (`--ca`) in the shell and by key hash in bare Chromium. */
+export interface BenchCertificate extends LocalCertificate {
+  /** base64 SHA-256 of the SubjectPublicKeyInfo, for `--ignore-certificate-errors-spki-list`. */
+  readonly spki: string;
+}
 
 export interface BenchContext {
   readonly quick: boolean;
-  readonly certificate: Certificate;
+  readonly certificate: BenchCertificate;
   /** A scratch directory for profiles and logs of this run. */
   readonly workDir: string;
   /**

@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
-import type { Certificate } from './certs';
+import type { LocalCertificate } from '../../devtools/certificate';
 
 /** What the driver page is asked to do next. */
 export type Command =
@@ -81,7 +81,7 @@ export class FrontEnd {
     readonly origin: string,
   ) {}
 
-  static async start(certificate: Certificate): Promise<FrontEnd> {
+  static async start(certificate: LocalCertificate): Promise<FrontEnd> {
     const server = createServer({ key: certificate.key, cert: certificate.cert });
     // Keep-alive sockets would otherwise hold close() up at the end of a figure.
     server.keepAliveTimeout = 1_000;

@@ -3,12 +3,13 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromiumPath, hermeticFlags, hostRules } from './chromium';
+import { hermeticHostRules } from '../../devtools/hermetic';
+import { repoRoot } from '../../devtools/repoRoot';
+import { chromiumPath, hermeticFlags } from './chromium';
 import { descendants, stillRunning } from './procfs';
 
-export const repoRoot = resolve(__dirname, '..', '..');
 const cli = join(repoRoot, 'build/desktop/cli.js');
 
 let built = false;
@@ -64,7 +65,7 @@ export class Host {
       '--profile',
       options.profileDir,
       '--host-rules',
-      hostRules,
+      hermeticHostRules,
       '--browser',
       chromiumPath,
       ...hermeticFlags.flatMap((flag) => ['--browser-arg', flag]),

@@ -1,7 +1,5 @@
 // Small helpers shared by the figures.
-import { once } from 'node:events';
 import { mkdtemp } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { withDeadline } from '../../src/platform/common/deadline';
@@ -11,17 +9,6 @@ export const sleep = (ms: number): Promise<void> => new Promise((done) => setTim
 /** Rejects with a clear message when `promise` takes longer than `ms`: no figure hangs. */
 export function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
   return withDeadline(promise, ms, `Timed out after ${ms} ms: ${what}`);
-}
-
-/** A loopback port that was free a moment ago. */
-export async function freePort(): Promise<number> {
-  const server = createServer();
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  server.close();
-  await once(server, 'close');
-  return port;
 }
 
 export function tempDir(parent: string, prefix: string): Promise<string> {

@@ -1,8 +1,8 @@
 // The page bridge end to end: what pages get back, who is served, and that nothing a page sends
 // breaks the shell. One shell serves every case; each case starts from the front-end's home page.
 import type { Frame, Page } from 'playwright-core';
-import { html, startFrontEnd, type FrontEnd } from './support/frontEnd';
-import { launchShell, type Shell } from './support/shell';
+import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
+import { launchShell, type Shell } from '../../devtools/shell';
 
 jest.setTimeout(90_000);
 

@@ -1,8 +1,8 @@
 // Notifications from a real page through the desktop shell to the session bus's notification server.
 import type { Page } from 'playwright-core';
-import { startPrivateSession, type PrivateSession } from './support/dbus';
-import { html, startFrontEnd, type FrontEnd } from './support/frontEnd';
-import { launchShell, type Shell } from './support/shell';
+import { startPrivateSession, type PrivateSession } from '../../devtools/dbus';
+import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
+import { launchShell, type Shell } from '../../devtools/shell';
 
 jest.setTimeout(90_000);
 

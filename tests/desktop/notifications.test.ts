@@ -9,7 +9,7 @@ import { createDesktopNotifications } from '../../src/platform/desktop/notificat
 import { installPlatform } from '../../src/platform/host';
 import type { Moment, NotificationService, TimeZoneDatabase } from '../../src/platform/types';
 import { createFakePlatform, RecordingLog } from '../fakes/platform';
-import { startPrivateSession, startSessionBus, type PrivateSession } from './support/dbus';
+import { startPrivateSession, startSessionBus, type PrivateSession } from '../../devtools/dbus';
 
 jest.setTimeout(30_000);
 

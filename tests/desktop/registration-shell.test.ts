@@ -1,8 +1,8 @@
 // Device registration in the real desktop shell: the user signs in through the front-end's own
 // pages (real cookies in Chromium's store), the page asks for a restart, and the new start posts
 // the device-insert request, seen here as it arrived on the wire.
-import { html, startFrontEnd, type FrontEnd, type RecordedRequest } from './support/frontEnd';
-import { launchShell, type Shell } from './support/shell';
+import { html, startFrontEnd, type FrontEnd, type RecordedRequest } from '../../devtools/frontEnd';
+import { launchShell, type Shell } from '../../devtools/shell';
 
 jest.setTimeout(90_000);
 

@@ -7,10 +7,10 @@ import { createDesktopHttpClient } from '../../src/platform/desktop/http';
 import { installPlatform } from '../../src/platform/host';
 import type { Cookie } from '../../src/platform/types';
 import { createFakePlatform, type FakePlatform } from '../fakes/platform';
-import { testCertificate } from './support/certs';
+import { sharedLocalhostCertificate } from '../../devtools/certificate';
+import { freePort } from '../../devtools/freePort';
 import {
   headerNames,
-  refusedPort,
   startRecordingServer,
   until,
   type Answer,
@@ -43,7 +43,7 @@ async function shellFor(
   options: { trust?: boolean; cookies?: Cookie[] } = {},
 ): Promise<FakePlatform> {
   const fake = createFakePlatform({ settings: { baseUrl: origin } });
-  const ca = options.trust === false ? undefined : (await testCertificate()).cert;
+  const ca = options.trust === false ? undefined : (await sharedLocalhostCertificate()).cert;
   installPlatform({ ...fake.platform, http: createDesktopHttpClient(ca ? { ca } : {}) });
   fake.cookies.set(origin, options.cookies ?? signedIn);
   return fake;
@@ -173,7 +173,8 @@ test('a 10 MB answer is streamed through in pieces, every byte of it', async () 
 
 describe('faults end the run or the reading, with a clear error and no cookie value', () => {
   test('connection refused: the run fails', async () => {
-    const origin = `https://127.0.0.1:${await refusedPort()}`;
+    // Nothing listens on a port that was free a moment ago: the connection is refused.
+    const origin = `https://127.0.0.1:${await freePort()}`;
     const fake = await shellFor(origin);
     const error = await register();
     expect(error).toBeInstanceOf(Error);

@@ -3,8 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromiumArgs, spkiHashes } from '../../src/platform/desktop/browser';
 import { parseCommandLine, UsageError, type Environment } from '../../src/platform/desktop/cli';
-import { testCertificate } from './support/certs';
-import { repoRoot } from './support/shell';
+import { sharedLocalhostCertificate } from '../../devtools/certificate';
+import { repoRoot } from '../../devtools/repoRoot';
 
 const environment: Environment = { env: { PATH: '/usr/bin:/bin' }, home: '/home/someone' };
 const run = (argv: string[], env = environment) => parseCommandLine(argv, env);
@@ -35,7 +35,7 @@ test('defaults: compiled-in settings, chromium from PATH, a per-user profile, he
 });
 
 test('every option', async () => {
-  const { certPath, cert } = await testCertificate();
+  const { certPath, cert } = await sharedLocalhostCertificate();
   const parsed = options([
     '--base-url',
     'https://localhost:8443/',
@@ -88,7 +88,7 @@ test('every option', async () => {
 
 test('the SPKI hash is the base64 SHA-256 of the key Chromium sees', async () => {
   const { createHash, X509Certificate } = await import('node:crypto');
-  const { cert } = await testCertificate();
+  const { cert } = await sharedLocalhostCertificate();
   const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
   expect(spkiHashes(cert)).toEqual([createHash('sha256').update(spki).digest('base64')]);
   expect(spkiHashes(cert + cert)).toHaveLength(2);

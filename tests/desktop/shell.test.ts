@@ -3,8 +3,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { html, startFrontEnd, type FrontEnd } from './support/frontEnd';
-import { launchShell, type Shell } from './support/shell';
+import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
+import { launchShell, type Shell } from '../../devtools/shell';
 
 jest.setTimeout(90_000);
 

@@ -2,8 +2,8 @@
 // the wire and answer as the test says, faults included.
 import { createServer as createHttpsServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
-import { testCertificate } from './certs';
+import type { AddressInfo, Socket } from 'node:net';
+import { sharedLocalhostCertificate } from '../../../devtools/certificate';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -26,7 +26,7 @@ export interface RecordingServer {
 
 /** An HTTPS server that records each request whole, then answers it with `answer`. */
 export async function startRecordingServer(answer: Answer): Promise<RecordingServer> {
-  const { key, cert } = await testCertificate();
+  const { key, cert } = await sharedLocalhostCertificate();
   const requests: RecordedRequest[] = [];
   let closed = 0;
   const server: Server = createHttpsServer({ key, cert }, (req: IncomingMessage, res) => {
@@ -60,15 +60,6 @@ export async function startRecordingServer(answer: Answer): Promise<RecordingSer
         server.close(() => resolve());
       }),
   };
-}
-
-/** A loopback port that nothing listens on: connecting to it is refused. */
-export async function refusedPort(): Promise<number> {
-  const server = createTcpServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }
 
 /** Header names in the order they arrived. */

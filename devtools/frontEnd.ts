@@ -1,6 +1,6 @@
 /**
- * A front-end for end-to-end tests: an HTTPS server on 127.0.0.1 (certificate from ./certs) that
- * serves the pages a test gives it and records every request as it arrived.
+ * A front-end for end-to-end tests: an HTTPS server on 127.0.0.1 (the process's one certificate from
+ * ./certificate) that serves the pages a test gives it and records every request as it arrived.
  *
  *   const site = await startFrontEnd({ '/': '<p>home</p>', '/two': page('two') });
  *   site.origin                       // "https://localhost:PORT" (the shell's --base-url)
@@ -22,7 +22,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { testCertificate } from './certs';
+import { sharedLocalhostCertificate } from './certificate';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -114,7 +114,7 @@ async function answer(route: Route, request: RecordedRequest, response: ServerRe
 }
 
 export async function startFrontEnd(routes: Record<string, Route> = {}): Promise<FrontEnd> {
-  const { key, cert, certPath } = await testCertificate();
+  const { key, cert, certPath } = await sharedLocalhostCertificate();
   const table = new Map<string, Route>(Object.entries(routes));
   const requests: RecordedRequest[] = [];
   const waiters = new Set<(request: RecordedRequest) => void>();

@@ -32,18 +32,16 @@
  *   the message page carries `data-screen="message"`, 'web' is any other http(s) or data:
  *   document), `child` (the process), `devtoolsPort`, `profileDir`, `stop()` (disconnects CDP, then
  *   SIGTERM and SIGKILL after 10 s; stops the private bus; removes a profile it made).
- * - `repoRoot`, `hermeticHostRules`.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSessionBus, type SessionBus } from './dbus';
-
-export const repoRoot = resolve(__dirname, '..', '..', '..');
-export const hermeticHostRules = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+import { hermeticHostRules } from './hermetic';
+import { repoRoot } from './repoRoot';
 
 export interface LaunchShellOptions {
   readonly baseUrl: string;

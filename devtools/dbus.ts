@@ -1,5 +1,7 @@
 /**
- * A private D-Bus session and a recording notification server, for tests of desktop notifications.
+ * A private D-Bus session and a recording notification server: the tests of desktop notifications
+ * read what the shell asked to show, the demo prints it, and the benchmark's shells get a session
+ * bus of their own.
  *
  *   const session = await startPrivateSession();       // bus + recorder, in one call
  *   launchShell({ ..., env: session.env });             // or set process.env for in-process code
