@@ -65,12 +65,12 @@ async function register(): Promise<unknown> {
 function expectNoCookieValue(fake: FakePlatform, ...errors: unknown[]): void {
   const written = [
     ...fake.log.lines,
-    ...[...fake.log.unhandledErrors, ...errors].map(describeError),
+    ...[...fake.log.unhandledErrors, ...errors].map(everythingWrittenAbout),
   ];
   expect(written.join('\n')).not.toContain(secret);
 }
 
-function describeError(error: unknown): string {
+function everythingWrittenAbout(error: unknown): string {
   return error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
 }
 
@@ -215,7 +215,7 @@ describe('faults end the run or the reading, with a clear error and no cookie va
     expect(await register()).toBeUndefined();
     await until(() => fake.log.unhandledErrors.length > 0);
     expect(fake.log.lines).toEqual(['first part']);
-    expect(describeError(fake.log.unhandledErrors[0])).toContain(
+    expect(everythingWrittenAbout(fake.log.unhandledErrors[0])).toContain(
       `The answer from ${server.origin} broke off`,
     );
     expectNoCookieValue(fake);
@@ -243,7 +243,7 @@ describe('faults end the run or the reading, with a clear error and no cookie va
     expect(await register()).toBeUndefined();
     await until(() => fake.log.unhandledErrors.length > 0);
     expect(fake.log.lines).toEqual(['valid text']);
-    expect(describeError(fake.log.unhandledErrors[0])).toContain('is not valid UTF-8');
+    expect(everythingWrittenAbout(fake.log.unhandledErrors[0])).toContain('is not valid UTF-8');
     expectNoCookieValue(fake);
   });
 
