@@ -45,7 +45,7 @@ beforeEach(() => {
     isFeatureSupported: jest.fn(async (_feature: string) => true),
     installServiceWorkerClient: jest.fn(async () => undefined),
     setWebContentsDebuggingEnabled: jest.fn(async (_enabled: boolean) => undefined),
-    cookiesFor: jest.fn(async (_url: string) => []),
+    cookieHeader: jest.fn(async (_url: string) => ''),
     pushDeviceId: jest.fn(async () => ''),
     addListener: jest.fn(),
     removeListeners: jest.fn(),
@@ -81,7 +81,7 @@ test('online: the front-end opens, debugging is on in this debug build, service 
   expect(native.setWebContentsDebuggingEnabled).toHaveBeenCalledWith(__DEV__);
   expect(native.installServiceWorkerClient).toHaveBeenCalledTimes(1);
   // The registration read the cookies (none: nothing is sent).
-  expect(native.cookiesFor).toHaveBeenCalledWith('https://app.example.com');
+  expect(native.cookieHeader).toHaveBeenCalledWith('https://app.example.com');
 
   DeviceEventEmitter.emit('ShellServiceWorkerRequest', {
     method: 'GET',
