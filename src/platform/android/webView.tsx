@@ -9,7 +9,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { PageHandlers } from '../common/pageCalls';
 import type { Log, WebViewController, WebViewProps } from '../types';
-import { originOf } from './origin';
+import { originOf } from '../common/origin';
 import { pageScript } from './pageScript';
 import { offlineBaseUrl, PageTransport } from './transport';
 
