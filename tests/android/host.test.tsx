@@ -124,3 +124,17 @@ test('only one service-worker feature: no client is installed', async () => {
   ]);
   expect(native.installServiceWorkerClient).not.toHaveBeenCalled();
 });
+
+test('a release build: web contents debugging stays off, in the runtime and in the web view', async () => {
+  // Jest's __DEV__ is always true; the host reads it when it builds the platform and renders.
+  const global = globalThis as unknown as { __DEV__: boolean };
+  const debug = global.__DEV__;
+  global.__DEV__ = false;
+  try {
+    await start();
+    expect(native.setWebContentsDebuggingEnabled.mock.calls).toEqual([[false]]);
+    expect(webViewMock.props?.webviewDebuggingEnabled).toBe(false);
+  } finally {
+    global.__DEV__ = debug;
+  }
+});
