@@ -100,9 +100,16 @@ class HttpModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaMo
           }
 
           override fun onResponse(call: Call, response: Response) {
-            val head = Arguments.createMap()
-            head.putInt("status", response.code)
-            promise.resolve(head)
+            try {
+              val head = Arguments.createMap()
+              head.putInt("status", response.code)
+              promise.resolve(head)
+            } catch (error: Exception) {
+              // Nothing may escape onto OkHttp's thread: it would end the app.
+              response.close()
+              calls.remove(requestId)
+              return
+            }
             stream(requestId, response)
           }
         })
@@ -129,21 +136,27 @@ class HttpModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaMo
         }
       }
       send(requestId, "end", null)
-    } catch (error: IOException) {
+    } catch (error: Exception) {
+      // A broken connection, a cancel, or anything else: the reader is told, the app goes on.
       send(requestId, "error", describe(error))
     } finally {
       calls.remove(requestId)
     }
   }
 
+  /** Hands one event to JavaScript; with no React instance left (a reload) it goes nowhere. */
   private fun send(requestId: String, kind: String, text: String?) {
-    val context = reactApplicationContext
-    if (!context.hasActiveReactInstance()) return
-    val event = Arguments.createMap()
-    event.putString("requestId", requestId)
-    event.putString("kind", kind)
-    if (text != null) event.putString(if (kind == "data") "data" else "message", text)
-    context.emitDeviceEvent(ANSWER_EVENT, event)
+    try {
+      val context = reactApplicationContext
+      if (!context.hasActiveReactInstance()) return
+      val event = Arguments.createMap()
+      event.putString("requestId", requestId)
+      event.putString("kind", kind)
+      if (text != null) event.putString(if (kind == "data") "data" else "message", text)
+      context.emitDeviceEvent(ANSWER_EVENT, event)
+    } catch (error: Exception) {
+      // The JavaScript side is gone; nobody is left to tell.
+    }
   }
 
   companion object {
@@ -170,7 +183,7 @@ class HttpModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaMo
     }
 
     /** The failure's kind and message; OkHttp's messages name hosts, never header values. */
-    fun describe(error: IOException): String =
+    fun describe(error: Exception): String =
         "${error.javaClass.simpleName}: ${error.message ?: "no detail"}"
   }
 }

@@ -31,7 +31,7 @@ class PendingNotifications(context: Context) {
     preferences.edit().remove(key(id)).apply()
   }
 
-  /** Every kept notification; an entry that cannot be read is dropped (and said so by the caller). */
+  /** Every kept notification; an entry that cannot be read (an older app's, say) is skipped. */
   fun all(): List<PendingNotification> =
       preferences.all.keys
           .filter { it.startsWith(PREFIX) }
