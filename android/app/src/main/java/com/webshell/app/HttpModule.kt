@@ -159,6 +159,11 @@ class HttpModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaMo
     }
   }
 
+  // NativeEventEmitter's bookkeeping; the events are sent whether anyone listens or not.
+  @ReactMethod fun addListener(@Suppress("UNUSED_PARAMETER") eventName: String) = Unit
+
+  @ReactMethod fun removeListeners(@Suppress("UNUSED_PARAMETER") count: Double) = Unit
+
   companion object {
     const val NAME = "ShellHttp"
     const val ANSWER_EVENT = "ShellHttpAnswer"
