@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const reactNativeImports = {
-  group: ['react-native', 'react-native-*', '@react-native/*', '@react-native-*/*', '@notifee/*'],
+  group: ['react-native', 'react-native-*', '@react-native/*', '@react-native-*/*'],
   message: 'Only src/platform/android may use React Native and its libraries.',
 };
 const desktopImports = {

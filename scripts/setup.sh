@@ -1,17 +1,25 @@
 #!/usr/bin/env bash
-# Installs what the shell and its tests need on a Debian machine: Chromium and D-Bus from apt when
-# missing, then the npm packages. Safe to run again.
+# Installs what the shell and its tests need on a Debian machine: Chromium, D-Bus and a JDK (for the
+# Kotlin compile check) from apt when missing, then the npm packages. Safe to run again.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
 command -v dbus-daemon >/dev/null 2>&1 || missing+=(dbus)
+{ command -v java && command -v javac; } >/dev/null 2>&1 || missing+=(openjdk-17-jdk-headless)
 if ((${#missing[@]})); then
   sudo=''
   [ "$(id -u)" -eq 0 ] || sudo='sudo'
   echo "Installing from apt: ${missing[*]}"
   $sudo apt-get update -qq
+  # JDK 17 where the release has it (Debian 12); a later release's default JDK otherwise.
+  for i in "${!missing[@]}"; do
+    if [ "${missing[$i]}" = openjdk-17-jdk-headless ] &&
+      ! apt-cache show openjdk-17-jdk-headless >/dev/null 2>&1; then
+      missing[$i]=default-jdk-headless
+    fi
+  done
   DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq --no-install-recommends "${missing[@]}"
 fi
 

@@ -1,7 +1,7 @@
 // The platform object of the running host, installed once at entry. The shell's tables are
 // process-wide, and so is the platform they reach.
 import * as compiledIn from '../config';
-import { originOf } from './common/origin';
+import { normalizedOrigin } from './common/origin';
 import type { Platform } from './types';
 
 export interface Settings {
@@ -37,9 +37,12 @@ export function settings(): Settings {
 }
 
 /**
- * The front-end's origin (scheme, host and port of `baseUrl`), in the one normal form every trust
- * decision compares: the engines' own URL classes do not agree on case and default ports.
+ * The front-end's origin (scheme, host and port of `baseUrl`), normalised as every caller's origin
+ * is, so that a `baseUrl` written with capitals or ":443" still trusts its own pages.
  */
 export function trustedOrigin(): string {
-  return originOf(settings().baseUrl);
+  const { baseUrl } = settings();
+  const origin = normalizedOrigin(baseUrl);
+  if (origin === undefined) throw new Error(`The front-end's address is not http(s): ${baseUrl}`);
+  return origin;
 }

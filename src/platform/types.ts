@@ -167,8 +167,12 @@ export interface NotificationContent {
   readonly body: string | null;
   readonly payload: string;
   readonly channel: NotificationChannel;
-  /** 5 is the maximum. Android: Notifee's highest importance. Desktop: critical urgency. */
+  /**
+   * 5 is the maximum. Android: the channel's importance (5 is `IMPORTANCE_MAX`). Desktop: critical
+   * urgency.
+   */
   readonly importance: number;
+  /** Android: the notification's own priority (1 is `PRIORITY_HIGH`), what Android 7 goes by. */
   readonly priority: number;
   readonly playSound: boolean;
   readonly enableVibration: boolean;
@@ -187,17 +191,22 @@ export interface NotificationSettings {
 
 export interface NotificationService {
   /**
-   * Android: Notifee, creating the channel when missing and asking for POST_NOTIFICATIONS on
-   * Android 13+. Desktop: connects to the session D-Bus; with none, logs why and resolves, and every
+   * Android: the app's notification module; asks for POST_NOTIFICATIONS on Android 13+ without
+   * waiting for the answer (the dialog shows over the page), and resolves at once. Desktop:
+   * connects to the session D-Bus; with none, logs why and resolves, and every
    * later show or schedule rejects with that reason.
    */
   initialize(settings: NotificationSettings): Promise<void>;
-  /** Shows `content` now, replacing any shown notification with the same id. */
+  /**
+   * Shows `content` now, replacing any shown notification with the same id. Android: rejects with
+   * the reason when the app's notifications (or its channel) are turned off.
+   */
   show(content: NotificationContent): Promise<void>;
   /**
    * Shows `content` once at `at`, allowed while the device is idle. Rejects a moment that is not
-   * later than now. Android: a timestamp trigger (exact alarm when allowed, else inexact while-idle).
-   * Desktop: an in-process timer.
+   * later than now. Android: an alarm allowed while idle, exact when exact alarms are allowed, else
+   * inexact (late, never dropped); the module keeps the notification in its own preferences and arms
+   * it again after a reboot. Desktop: an in-process timer.
    */
   schedule(content: NotificationContent, at: Moment): Promise<void>;
 }
@@ -218,14 +227,15 @@ export interface Cookie {
 export interface CookieStore {
   /**
    * The cookies the web view would send to `url`, every one of them (two of the same name both come
-   * back). Android: `CookieManager` through the native module. Desktop: the Chromium context's cookies.
+   * back). Android: `CookieManager`'s Cookie header through the native module, split here.
+   * Desktop: the Chromium context's cookies.
    */
   cookiesFor(url: string): Promise<readonly Cookie[]>;
 }
 
 export interface HttpRequest {
   readonly url: string;
-  /** Sent in this order, names exactly as written (as far as the host's networking keeps case). */
+  /** Sent in this order, names exactly as written. */
   readonly headers: ReadonlyArray<readonly [name: string, value: string]>;
   /** The body's bytes; Content-Length is their count. */
   readonly body: Uint8Array;
@@ -245,7 +255,8 @@ export interface HttpResponse {
 export interface HttpClient {
   /**
    * An HTTPS POST with TLS verification always on. Resolves once the response's head has arrived.
-   * Android: `fetch` with `credentials: 'omit'`. Desktop: `node:https` (plus the `--ca` certificate).
+   * Android: the app's HTTP module over React Native's OkHttp client, HTTP/1.1, no cookie jar, the
+   * answer streamed in pieces. Desktop: `node:https` (plus the `--ca` certificate).
    */
   post(request: HttpRequest): Promise<HttpResponse>;
 }

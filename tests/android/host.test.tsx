@@ -45,7 +45,7 @@ beforeEach(() => {
     isFeatureSupported: jest.fn(async (_feature: string) => true),
     installServiceWorkerClient: jest.fn(async () => undefined),
     setWebContentsDebuggingEnabled: jest.fn(async (_enabled: boolean) => undefined),
-    cookiesFor: jest.fn(async (_url: string) => []),
+    cookieHeader: jest.fn(async (_url: string) => ''),
     pushDeviceId: jest.fn(async () => ''),
     addListener: jest.fn(),
     removeListeners: jest.fn(),
@@ -81,7 +81,7 @@ test('online: the front-end opens, debugging is on in this debug build, service 
   expect(native.setWebContentsDebuggingEnabled).toHaveBeenCalledWith(__DEV__);
   expect(native.installServiceWorkerClient).toHaveBeenCalledTimes(1);
   // The registration read the cookies (none: nothing is sent).
-  expect(native.cookiesFor).toHaveBeenCalledWith('https://app.example.com');
+  expect(native.cookieHeader).toHaveBeenCalledWith('https://app.example.com');
 
   DeviceEventEmitter.emit('ShellServiceWorkerRequest', {
     method: 'GET',
@@ -123,4 +123,18 @@ test('only one service-worker feature: no client is installed', async () => {
     ['SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST'],
   ]);
   expect(native.installServiceWorkerClient).not.toHaveBeenCalled();
+});
+
+test('a release build: web contents debugging stays off, in the runtime and in the web view', async () => {
+  // Jest's __DEV__ is always true; the host reads it when it builds the platform and renders.
+  const global = globalThis as unknown as { __DEV__: boolean };
+  const debug = global.__DEV__;
+  global.__DEV__ = false;
+  try {
+    await start();
+    expect(native.setWebContentsDebuggingEnabled.mock.calls).toEqual([[false]]);
+    expect(webViewMock.props?.webviewDebuggingEnabled).toBe(false);
+  } finally {
+    global.__DEV__ = debug;
+  }
 });

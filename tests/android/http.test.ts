@@ -1,10 +1,14 @@
-// The Android host's HTTPS client against a mocked global fetch: what it hands fetch, how it reads
-// the answer (React Native's whole-answer form and a streaming one), time limits and errors.
+// The Android host's HTTPS client against a fake of the app's HTTP module that behaves like it:
+// the head first, then the body as base64 events in the pieces the test chooses (a character
+// split between them, a bad byte, a stall, a failure part-way), and a cancel that ends the body.
+import { DeviceEventEmitter } from 'react-native';
 import { createAndroidHttpClient } from '../../src/platform/android/http';
+import type { HttpNativeModule } from '../../src/platform/android/nativeHttp';
+import { decodeBase64, encodeBase64 } from '../../src/platform/common/base64';
 import { encodeUtf8 } from '../../src/platform/common/utf8';
 import type { HttpRequest } from '../../src/platform/types';
 
-const secret = 'S3CRET-cookie';
+const secret = 'S3CRET-cookie-é';
 const request: HttpRequest = {
   url: 'https://front.test/api/v1/user/device/insert',
   headers: [
@@ -16,55 +20,80 @@ const request: HttpRequest = {
   timeoutMs: 5_000,
 };
 
-type FetchMock = jest.Mock<Promise<unknown>, [string, RequestInit]>;
-let fetchMock: FetchMock;
-const realFetch = globalThis.fetch;
+interface Sent {
+  requestId: string;
+  url: string;
+  headers: ReadonlyArray<readonly [string, string]>;
+  body: Uint8Array;
+  timeoutMs: number;
+}
+
+/** The module: `post` waits for the test to answer the head; the body follows by `send`. */
+class FakeHttpModule implements HttpNativeModule {
+  sent: Sent[] = [];
+  cancelled: string[] = [];
+  private heads: Array<{
+    resolve: (head: { status: number }) => void;
+    reject: (e: Error) => void;
+  }> = [];
+
+  post = jest.fn(
+    (
+      requestId: string,
+      url: string,
+      headers: ReadonlyArray<readonly [string, string]>,
+      body: string,
+      timeoutMs: number,
+    ) => {
+      this.sent.push({ requestId, url, headers, body: decodeBase64(body), timeoutMs });
+      return new Promise<{ status: number }>((resolve, reject) =>
+        this.heads.push({ resolve, reject }),
+      );
+    },
+  );
+  cancel = jest.fn((requestId: string) => {
+    this.cancelled.push(requestId);
+    this.emit(requestId, { kind: 'error', message: 'IOException: Canceled' });
+  });
+  addListener = jest.fn();
+  removeListeners = jest.fn();
+
+  get id(): string {
+    const last = this.sent[this.sent.length - 1];
+    if (!last) throw new Error('nothing was posted');
+    return last.requestId;
+  }
+
+  head(status: number): void {
+    this.heads.shift()?.resolve({ status });
+  }
+  fail(error: Error): void {
+    this.heads.shift()?.reject(error);
+  }
+  /** The body's bytes in the given pieces. */
+  send(...pieces: Uint8Array[]): void {
+    for (const piece of pieces) this.emit(this.id, { kind: 'data', data: encodeBase64(piece) });
+  }
+  end(): void {
+    this.emit(this.id, { kind: 'end' });
+  }
+  emit(requestId: string, event: Record<string, unknown>): void {
+    DeviceEventEmitter.emit('ShellHttpAnswer', { requestId, ...event });
+  }
+}
+
+let fake: FakeHttpModule;
 beforeEach(() => {
-  fetchMock = jest.fn();
-  globalThis.fetch = fetchMock as unknown as typeof fetch;
+  fake = new FakeHttpModule();
 });
 afterEach(() => {
-  globalThis.fetch = realFetch;
+  DeviceEventEmitter.removeAllListeners('ShellHttpAnswer');
+  jest.useRealTimers();
 });
 
-/** The answer as React Native's fetch gives it: no body stream, the bytes from arrayBuffer(). */
-function wholeAnswer(status: number, bytes: Uint8Array) {
-  return {
-    status,
-    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
-    text: async () => {
-      throw new Error('text() is not strict: never used while arrayBuffer() exists');
-    },
-  };
-}
-
-/**
- * An answer whose body streams the given chunks through a reader, as a streaming fetch gives it;
- * `stall` leaves the stream open after them.
- */
-function streamingAnswer(chunks: Uint8Array[], options: { stall?: boolean } = {}) {
-  const cancelled = { value: false };
-  const queue = [...chunks];
-  const reader = {
-    read: () =>
-      queue.length > 0
-        ? Promise.resolve({ done: false, value: queue.shift() })
-        : options.stall
-          ? new Promise<never>(() => undefined)
-          : Promise.resolve({ done: true }),
-    cancel: async () => {
-      cancelled.value = true;
-    },
-  };
-  const body = { getReader: () => reader };
-  return { answer: { status: 200, body, arrayBuffer: async () => new ArrayBuffer(0) }, cancelled };
-}
-
-async function readAll(text: AsyncIterable<string>): Promise<string[]> {
-  const pieces: string[] = [];
-  for await (const piece of text) pieces.push(piece);
-  return pieces;
-}
+const client = () => createAndroidHttpClient(() => fake);
+const bytes = encodeUtf8;
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function failureOf(promise: Promise<unknown>): Promise<Error> {
   const outcome = await promise.then(
@@ -76,128 +105,205 @@ async function failureOf(promise: Promise<unknown>): Promise<Error> {
   return outcome as Error;
 }
 
-const bytes = encodeUtf8;
+/** Reads the answer in the background, recording each piece when it comes. */
+function reader(text: AsyncIterable<string>) {
+  const pieces: string[] = [];
+  const done = (async () => {
+    for await (const piece of text) pieces.push(piece);
+  })();
+  return { pieces, done };
+}
 
-test('posts through fetch with our headers as a plain object, in order, and no cookie jar', async () => {
-  fetchMock.mockResolvedValue(wholeAnswer(201, bytes('ok')));
-  const response = await createAndroidHttpClient().post(request);
-  expect(fetchMock).toHaveBeenCalledTimes(1);
-  const [url, init] = fetchMock.mock.calls[0]!;
-  expect(url).toBe(request.url);
-  expect(init.method).toBe('POST');
-  expect(init.credentials).toBe('omit');
-  // React Native's fetch reads names (and their order) only from a plain object.
-  expect(Object.getPrototypeOf(init.headers)).toBe(Object.prototype);
-  expect(Object.entries(init.headers as Record<string, string>)).toEqual(request.headers);
-  expect(init.body).toBe(request.body);
-  expect(init.signal?.aborted).toBe(false);
-  expect(response.status).toBe(201);
+test('hands the module the headers in order, exactly as written, and the body as its bytes', async () => {
+  const posting = client().post(request);
+  await tick();
+  expect(fake.sent).toEqual([
+    {
+      requestId: expect.any(String),
+      url: request.url,
+      headers: request.headers,
+      body: request.body,
+      timeoutMs: 5_000,
+    },
+  ]);
+  fake.head(201);
+  await expect(posting).resolves.toMatchObject({ status: 201 });
 });
 
-describe("React Native's answer, whole, from arrayBuffer()", () => {
-  test('is decoded strictly as one piece, BOM and all', async () => {
-    fetchMock.mockResolvedValue(wholeAnswer(500, bytes('\uFEFF{"error":"€ down"}')));
-    const response = await createAndroidHttpClient().post(request);
-    expect(response.status).toBe(500);
-    expect(await readAll(response.text())).toEqual(['\uFEFF{"error":"€ down"}']);
+test('resolves once the head arrives, before any of the body', async () => {
+  const posting = client().post(request);
+  let resolved = false;
+  void posting.then(() => (resolved = true));
+  await tick();
+  expect(resolved).toBe(false);
+  fake.head(500);
+  await tick();
+  // The body has not begun: the run counts as finished all the same.
+  expect(resolved).toBe(true);
+  expect((await posting).status).toBe(500);
+});
+
+describe('the answer, piece by piece as it arrives', () => {
+  test('each piece is decoded when it comes; a character split between pieces is joined', async () => {
+    const posting = client().post(request);
+    await tick();
+    fake.head(200);
+    const { pieces, done } = reader((await posting).text());
+    const euro = bytes('€');
+    fake.send(bytes('price '));
+    await tick();
+    expect(pieces).toEqual(['price ']);
+    fake.send(euro.subarray(0, 2));
+    await tick();
+    expect(pieces).toEqual(['price ']);
+    fake.send(Uint8Array.from([...euro.subarray(2), ...bytes('5 😀')]));
+    fake.end();
+    await done;
+    expect(pieces).toEqual(['price ', '€5 😀']);
+  });
+
+  test('pieces sent before the head is seen are kept, not lost', async () => {
+    const posting = client().post(request);
+    await tick();
+    fake.send(bytes('early '));
+    fake.head(200);
+    fake.send(bytes('late'));
+    fake.end();
+    const { pieces, done } = reader((await posting).text());
+    await done;
+    expect(pieces).toEqual(['early ', 'late']);
   });
 
   test('an empty answer gives no piece', async () => {
-    fetchMock.mockResolvedValue(wholeAnswer(204, new Uint8Array()));
-    const response = await createAndroidHttpClient().post(request);
-    expect(await readAll(response.text())).toEqual([]);
+    const posting = client().post(request);
+    await tick();
+    fake.head(204);
+    fake.end();
+    const { pieces, done } = reader((await posting).text());
+    await done;
+    expect(pieces).toEqual([]);
   });
 
   test.each([
-    ['a malformed byte', Uint8Array.from([0x6f, 0x6b, 0xff])],
-    ['a character cut off at the end', Uint8Array.from([0x6f, 0x6b, 0xe2, 0x82])],
-    ['an overlong form', Uint8Array.from([0xc0, 0xaf])],
-  ])('%s makes the reading fail', async (_name, body) => {
-    fetchMock.mockResolvedValue(wholeAnswer(200, body));
-    const response = await createAndroidHttpClient().post(request);
-    const error = await failureOf(readAll(response.text()));
-    expect(error.message).toMatch(/^The answer from https:\/\/front\.test is not valid UTF-8/);
+    ['a bad byte', [bytes('good'), Uint8Array.from([0xff])], /byte 0xFF/],
+    ['a surrogate encoded as UTF-8', [bytes('good'), Uint8Array.from([0xed, 0xa0, 0x80])], /0xA0/],
+    [
+      'a character cut off at the end',
+      [bytes('good'), Uint8Array.from([0xe2, 0x82])],
+      /ends inside/,
+    ],
+  ])(
+    '%s fails the reading after the good pieces, and closes the connection',
+    async (_, body, why) => {
+      const posting = client().post(request);
+      await tick();
+      fake.head(200);
+      const { pieces, done } = reader((await posting).text());
+      fake.send(...body);
+      fake.end();
+      const error = await failureOf(done);
+      expect(pieces).toEqual(['good']);
+      expect(error.message).toMatch(/^The answer from https:\/\/front\.test is not valid UTF-8/);
+      expect(error.message).toMatch(why);
+    },
+  );
+
+  test('a failure part-way through the body rejects the reading with its reason', async () => {
+    const posting = client().post(request);
+    await tick();
+    fake.head(200);
+    const { pieces, done } = reader((await posting).text());
+    fake.send(bytes('so far'));
+    fake.emit(fake.id, { kind: 'error', message: 'SocketTimeoutException: timeout' });
+    const error = await failureOf(done);
+    expect(pieces).toEqual(['so far']);
+    expect(error.message).toBe(
+      'The answer from https://front.test broke off: SocketTimeoutException: timeout',
+    );
   });
 
-  test('with no arrayBuffer(), the text the platform gives is used', async () => {
-    fetchMock.mockResolvedValue({ status: 200, text: async () => 'plain' });
-    const response = await createAndroidHttpClient().post(request);
-    expect(await readAll(response.text())).toEqual(['plain']);
-  });
-});
-
-describe('a streaming answer, from body.getReader()', () => {
-  test('is decoded piece by piece, joining a character split between chunks', async () => {
-    const euro = bytes('€');
-    const { answer } = streamingAnswer([
-      bytes('price '),
-      euro.subarray(0, 1),
-      Uint8Array.from([...euro.subarray(1), ...bytes('5')]),
-    ]);
-    fetchMock.mockResolvedValue(answer);
-    const response = await createAndroidHttpClient().post(request);
-    expect(await readAll(response.text())).toEqual(['price ', '€5']);
-  });
-
-  test('malformed bytes fail the reading after the good pieces, and close the stream', async () => {
-    const { answer, cancelled } = streamingAnswer([bytes('good'), Uint8Array.from([0xed, 0xa0])], {
-      stall: true,
-    });
-    fetchMock.mockResolvedValue(answer);
-    const response = await createAndroidHttpClient().post(request);
-    const pieces: string[] = [];
-    const reading = (async () => {
-      for await (const piece of response.text()) pieces.push(piece);
-    })();
-    const error = await failureOf(reading);
-    expect(pieces).toEqual(['good']);
-    expect(error.message).toContain('is not valid UTF-8');
-    expect(cancelled.value).toBe(true);
-  });
-
-  test('a stream that stalls gives up after the time without a byte', async () => {
-    const { answer, cancelled } = streamingAnswer([bytes('so far')], { stall: true });
-    fetchMock.mockResolvedValue(answer);
-    const response = await createAndroidHttpClient().post({ ...request, timeoutMs: 100 });
-    const pieces: string[] = [];
-    const reading = (async () => {
-      for await (const piece of response.text()) pieces.push(piece);
-    })();
-    const error = await failureOf(reading);
+  test('a body that stalls is given up after the time without a byte, and cancelled', async () => {
+    const posting = client().post({ ...request, timeoutMs: 100 });
+    await tick();
+    fake.head(200);
+    const { pieces, done } = reader((await posting).text());
+    fake.send(bytes('so far'));
+    const error = await failureOf(done);
     expect(pieces).toEqual(['so far']);
     expect(error.message).toBe('The answer from https://front.test stalled for 100 ms');
-    expect(cancelled.value).toBe(true);
+    expect(fake.cancelled).toEqual([fake.id]);
+  });
+
+  test("another request's events are not mixed in", async () => {
+    const first = client().post(request);
+    await tick();
+    const firstId = fake.id;
+    const second = client().post(request);
+    await tick();
+    fake.head(200);
+    fake.head(200);
+    const a = reader((await first).text());
+    fake.emit(fake.id, { kind: 'data', data: encodeBase64(bytes('for the second')) });
+    fake.emit(firstId, { kind: 'data', data: encodeBase64(bytes('for the first')) });
+    fake.emit(firstId, { kind: 'end' });
+    await a.done;
+    expect(a.pieces).toEqual(['for the first']);
+    expect(fake.id).not.toBe(firstId);
+    await second;
+  });
+
+  test('a reader that stops early cancels the rest', async () => {
+    const posting = client().post(request);
+    await tick();
+    fake.head(200);
+    const text = (await posting).text();
+    fake.send(bytes('first'));
+    for await (const piece of text) {
+      expect(piece).toBe('first');
+      break;
+    }
+    expect(fake.cancelled).toEqual([fake.id]);
+  });
+
+  test('the answer can be read only once', async () => {
+    const posting = client().post(request);
+    await tick();
+    fake.head(200);
+    const response = await posting;
+    response.text();
+    expect(() => response.text()).toThrow('only once');
+  });
+
+  test('garbled base64 from the module is an error, not skipped', async () => {
+    const posting = client().post(request);
+    await tick();
+    fake.head(200);
+    const { done } = reader((await posting).text());
+    fake.emit(fake.id, { kind: 'data', data: 'b2s=!' });
+    expect((await failureOf(done)).message).toContain('came garbled');
   });
 });
 
-describe('failures', () => {
-  test('no answer within the time: the request is aborted with a clear error', async () => {
-    let signal: AbortSignal | undefined;
-    fetchMock.mockImplementation(
-      (_url, init) =>
-        new Promise((_, reject) => {
-          signal = init.signal ?? undefined;
-          signal?.addEventListener('abort', () => reject(new Error('Aborted')));
-        }),
-    );
-    const error = await failureOf(createAndroidHttpClient().post({ ...request, timeoutMs: 50 }));
+describe('failures before the head', () => {
+  test('no head within the time: a clear error, and the request is cancelled', async () => {
+    const error = await failureOf(client().post({ ...request, timeoutMs: 50 }));
     expect(error.message).toBe('No answer from https://front.test within 50 ms');
-    expect(signal?.aborted).toBe(true);
+    expect(fake.cancelled).toEqual([fake.id]);
   });
 
   test('a failed exchange names the address, never a header value', async () => {
-    fetchMock.mockRejectedValue(new TypeError(`Network request failed (Cookie: _U=${secret};)`));
-    const error = await failureOf(createAndroidHttpClient().post(request));
+    const posting = client().post(request);
+    await tick();
+    fake.fail(new Error(`IOException: bad Cookie: _U=${secret};`));
+    const error = await failureOf(posting);
     expect(error.message).toBe(
-      `The request to ${request.url} failed: Network request failed (Cookie: [hidden])`,
+      `The request to ${request.url} failed: IOException: bad Cookie: [hidden]`,
     );
   });
 
   test('an address that is not https is refused before anything is sent', async () => {
-    const error = await failureOf(
-      createAndroidHttpClient().post({ ...request, url: 'http://front.test/insert' }),
-    );
+    const error = await failureOf(client().post({ ...request, url: 'http://front.test/insert' }));
     expect(error.message).toContain('Only https addresses');
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(fake.post).not.toHaveBeenCalled();
   });
 });

@@ -14,7 +14,7 @@ function mockModule(overrides: Partial<ShellNativeModule> = {}): jest.Mocked<She
     isFeatureSupported: jest.fn(async () => true),
     installServiceWorkerClient: jest.fn(async () => undefined),
     setWebContentsDebuggingEnabled: jest.fn(async () => undefined),
-    cookiesFor: jest.fn(async () => []),
+    cookieHeader: jest.fn(async () => ''),
     pushDeviceId: jest.fn(async () => ''),
     addListener: jest.fn(),
     removeListeners: jest.fn(),
@@ -46,15 +46,36 @@ test('a failed look-up rejects with the native error', async () => {
   );
 });
 
-test('the cookie store hands back every cookie, two of the same name included', async () => {
-  const cookies = [
-    { name: '_U', value: 'u1' },
-    { name: 'other', value: 'x' },
-    { name: '_U', value: 'u2' },
-  ];
-  const module = mockModule({ cookiesFor: jest.fn(async () => cookies) });
+test.each([
+  ['no cookie', '', []],
+  [
+    'every cookie in order, two of the same name included',
+    '_U=u1; other=x; _U=u2',
+    [
+      { name: '_U', value: 'u1' },
+      { name: 'other', value: 'x' },
+      { name: '_U', value: 'u2' },
+    ],
+  ],
+  [
+    'values holding "=", an empty value, and a cookie stored without "="',
+    '_T=a=b==; _U=; flag; x==y',
+    [
+      { name: '_T', value: 'a=b==' },
+      { name: '_U', value: '' },
+      { name: '', value: 'flag' },
+      { name: 'x', value: '=y' },
+    ],
+  ],
+  [
+    'a value beyond ASCII, as the store holds it',
+    '_U=caf\u00e9\u{1F600}',
+    [{ name: '_U', value: 'caf\u00e9\u{1F600}' }],
+  ],
+])("the cookie store parses the web view's Cookie header: %s", async (_, header, cookies) => {
+  const module = mockModule({ cookieHeader: jest.fn(async () => header) });
   await expect(createCookieStore().cookiesFor('https://app.example.com')).resolves.toEqual(cookies);
-  expect(module.cookiesFor).toHaveBeenCalledWith('https://app.example.com');
+  expect(module.cookieHeader).toHaveBeenCalledWith('https://app.example.com');
 });
 
 test.each([

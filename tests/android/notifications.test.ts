@@ -1,312 +1,317 @@
-// The Android notification service down to Notifee's native module, played by a fake that takes
-// a payload only when Notifee's own validators leave it exactly as it is: what the app sends is
-// what Notifee's JavaScript would have sent for the same options.
-import { AppRegistry, DeviceEventEmitter, NativeModules } from 'react-native';
+// The Android notification service down to the app's notification module, played by a fake with
+// the module's behaviour: a switch for the app's notifications, the user's consent to exact
+// alarms, the one kept timed notification per id, and taps reported as events.
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { notificationContent } from '../../src/instructions/content';
-import { notifeeRelease } from '../../src/platform/android/notifeeNative';
+import type {
+  NativeNotification,
+  NotificationsNativeModule,
+  NotificationStatus,
+} from '../../src/platform/android/nativeNotifications';
 import {
-  androidImportance,
   createAndroidNotifications,
-  smallIconName,
+  type PermissionDialog,
 } from '../../src/platform/android/notifications';
 import type { Log, NotificationService } from '../../src/platform/types';
 
-type Validator = (value: unknown) => unknown;
-const validator = (name: string): Validator =>
-  jest.requireActual<{ default: Validator }>(`@notifee/react-native/dist/validators/${name}`)
-    .default;
-const validateChannel = validator('validateAndroidChannel');
-const validateNotification = validator('validateNotification');
-const validateTrigger = validator('validateTrigger');
-// Notifee's enumerations, from its own type modules.
-import type * as Library from '@notifee/react-native';
-const notifeeTypes = <T extends object>(name: string): T =>
-  jest.requireActual<T>(`@notifee/react-native/dist/types/${name}`);
-const { EventType, AuthorizationStatus } =
-  notifeeTypes<Pick<typeof Library, 'EventType' | 'AuthorizationStatus'>>('Notification');
-const { AndroidImportance, AndroidNotificationSetting } =
-  notifeeTypes<Pick<typeof Library, 'AndroidImportance' | 'AndroidNotificationSetting'>>(
-    'NotificationAndroid',
-  );
-const { AlarmType } = notifeeTypes<Pick<typeof Library, 'AlarmType'>>('Trigger');
-
-/** Notifee's native module as far as the shell uses it, refusing anything not canonical. */
-class FakeNotifee {
-  ANDROID_API_LEVEL = 34;
-  channels: unknown[] = [];
-  displayed: Record<string, unknown>[] = [];
-  triggers: Array<{ notification: Record<string, unknown>; trigger: Record<string, unknown> }> = [];
-  permissionRequests = 0;
-  settings = { authorizationStatus: AuthorizationStatus.AUTHORIZED, android: { alarm: 1 } };
+/** The notification module as the Kotlin side behaves. */
+class FakeNotificationModule implements NotificationsNativeModule {
+  enabled = true;
+  exactAlarmsAllowed = true;
+  shown: NativeNotification[] = [];
+  /** The kept timed notifications, one per id, as the module's preferences hold them. */
+  pending = new Map<number, { notification: NativeNotification; at: number; exact: boolean }>();
+  launchedBy: string | null = null;
   failNext: Error | undefined;
 
-  private check(payload: unknown, validate: Validator): void {
-    expect(validate(payload)).toEqual(payload);
+  private fail(): void {
     const failure = this.failNext;
     this.failNext = undefined;
     if (failure) throw failure;
   }
 
-  createChannel = async (channel: unknown) => {
-    this.check(channel, validateChannel);
-    this.channels.push(channel);
-  };
-  displayNotification = async (notification: Record<string, unknown>) => {
-    this.check(notification, validateNotification);
-    this.displayed.push(notification);
-  };
-  createTriggerNotification = async (
-    notification: Record<string, unknown>,
-    trigger: Record<string, unknown>,
-  ) => {
-    this.check(notification, validateNotification);
-    this.check(trigger, validateTrigger);
-    this.triggers.push({ notification, trigger });
-  };
-  requestPermission = async () => {
-    this.permissionRequests += 1;
-    return this.settings;
-  };
-  getNotificationSettings = async () => this.settings;
-  addListener = () => undefined;
-  removeListeners = () => undefined;
+  status = jest.fn(async (_channelId: string): Promise<NotificationStatus> => ({
+    enabled: this.enabled,
+    exactAlarms: this.exactAlarmsAllowed,
+  }));
+  show = jest.fn(async (notification: NativeNotification) => {
+    this.fail();
+    // Android drops what a silenced app posts, without a word.
+    if (this.enabled) this.shown.push(notification);
+  });
+  schedule = jest.fn(async (notification: NativeNotification, at: number) => {
+    this.fail();
+    if (!(at > Date.now()))
+      throw new Error('A notification can only be scheduled for later than now');
+    const exact = this.exactAlarmsAllowed;
+    this.pending.set(notification.id, { notification, at, exact });
+    return exact ? ('exact' as const) : ('inexact' as const);
+  });
+  launchSelection = jest.fn(async () => {
+    const payload = this.launchedBy;
+    this.launchedBy = null;
+    return payload;
+  });
+  addListener = jest.fn();
+  removeListeners = jest.fn();
+
+  /** The alarm of `id` goes off: the receiver posts the kept notification once. */
+  fire(id: number): void {
+    const entry = this.pending.get(id);
+    this.pending.delete(id);
+    if (entry && this.enabled) this.shown.push(entry.notification);
+  }
+
+  /** A tap while the app runs. */
+  tap(payload: string): void {
+    DeviceEventEmitter.emit('ShellNotificationSelected', { payload });
+  }
 }
 
-function recordingLog(): Log & { unhandledErrors: unknown[] } {
+function recordingLog(): Log & { lines: unknown[]; unhandledErrors: unknown[] } {
+  const lines: unknown[] = [];
   const unhandledErrors: unknown[] = [];
   return {
-    line: () => undefined,
+    line: (value) => lines.push(value),
     unhandled: (error) => unhandledErrors.push(error),
+    lines,
     unhandledErrors,
   };
 }
 
-const onSelected = jest.fn();
-let native: FakeNotifee;
-let service: NotificationService;
-let log: ReturnType<typeof recordingLog>;
-let headlessTasks: Map<string, () => (event: unknown) => Promise<void>>;
+/** The permission dialog; `answer` settles when the test says the user has answered. */
+function dialogAt(apiLevel: number) {
+  let answer: (choice: string) => void = () => undefined;
+  let refuse: (error: Error) => void = () => undefined;
+  const dialog: PermissionDialog & { requests: number } = {
+    apiLevel,
+    requests: 0,
+    request: () => {
+      dialog.requests += 1;
+      return new Promise<string>((resolve, reject) => {
+        answer = resolve;
+        refuse = reject;
+      });
+    },
+  };
+  return { dialog, answer: (choice: string) => answer(choice), refuse: (e: Error) => refuse(e) };
+}
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  DeviceEventEmitter.removeAllListeners('app.notifee.notification-event');
-  headlessTasks = new Map();
-  jest
-    .spyOn(AppRegistry, 'registerHeadlessTask')
-    .mockImplementation((key, provider) => headlessTasks.set(key, provider as never));
-  native = new FakeNotifee();
-  (NativeModules as Record<string, unknown>).NotifeeApiModule = native;
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let fake: FakeNotificationModule;
+let log: ReturnType<typeof recordingLog>;
+let permission: ReturnType<typeof dialogAt>;
+let service: NotificationService;
+let selected: string[];
+
+function makeService(apiLevel = 34): NotificationService {
+  permission = dialogAt(apiLevel);
+  return createAndroidNotifications(
+    log,
+    () => fake,
+    () => permission.dialog,
+  );
+}
+
+async function initialized(apiLevel = 34): Promise<NotificationService> {
+  service = makeService(apiLevel);
+  await service.initialize({
+    defaultIcon: '@mipmap/ic_launcher',
+    onSelected: (payload) => selected.push(payload),
+  });
+  return service;
+}
+
+beforeEach(() => {
+  fake = new FakeNotificationModule();
   log = recordingLog();
-  service = createAndroidNotifications(log);
-  await service.initialize({ defaultIcon: '@mipmap/ic_launcher', onSelected });
+  selected = [];
+});
+afterEach(() => {
+  DeviceEventEmitter.removeAllListeners('ShellNotificationSelected');
+  delete (NativeModules as Record<string, unknown>).ShellNotifications;
 });
 
-test('the payloads are those of the Notifee release that is installed', () => {
-  expect(
-    jest.requireActual<{ version: string }>('@notifee/react-native/package.json').version,
-  ).toBe(notifeeRelease);
+/** What the module is handed for notification 1 with the shell's settings. */
+const shellNotification = (title: string | null, body: string | null): NativeNotification => ({
+  id: 1,
+  title,
+  body,
+  payload: '',
+  channelId: 'CH_ID',
+  channelName: 'CH_NAME',
+  channelDescription: null,
+  importance: 5,
+  priority: 1,
+  sound: true,
+  vibration: true,
+  badge: true,
+  autoCancel: true,
+  ongoing: false,
+  showWhen: false,
+  smallIcon: '@mipmap/ic_launcher',
 });
 
 describe('initialize', () => {
-  test('creates the shell channel with sound, vibration and badge at the highest importance', () => {
-    expect(native.channels).toEqual([
-      expect.objectContaining({
-        id: 'CH_ID',
-        name: 'CH_NAME',
-        importance: AndroidImportance.HIGH,
-        sound: 'default',
-        vibration: true,
-        badge: true,
-        lights: false,
-      }),
-    ]);
+  test('resolves at once on Android 13+: the permission dialog holds nothing up', async () => {
+    await initialized(33);
+    // Resolved while the dialog is still open.
+    expect(permission.dialog.requests).toBe(1);
+    permission.answer('granted');
+    await flush();
+    expect(log.lines).toContain('Notifications permission: granted');
+    expect(log.unhandledErrors).toEqual([]);
   });
 
-  test('asks for the permission to post (POST_NOTIFICATIONS)', () => {
-    expect(native.permissionRequests).toBe(1);
-  });
-
-  test('before Android 8 there are no channels to create', async () => {
-    native.ANDROID_API_LEVEL = 25;
-    const fresh = createAndroidNotifications(log);
-    await fresh.initialize({ defaultIcon: 'ic_launcher', onSelected });
-    await fresh.show(notificationContent('T', 'B'));
-    expect(native.channels).toHaveLength(1);
-    expect(native.displayed).toHaveLength(1);
-  });
-
-  test('a second initialise (a restart) neither creates the channel nor listens twice', async () => {
-    const later = jest.fn();
-    await service.initialize({ defaultIcon: '@mipmap/ic_launcher', onSelected: later });
-    expect(native.channels).toHaveLength(1);
-    expect(native.permissionRequests).toBe(1);
-    expect(AppRegistry.registerHeadlessTask).toHaveBeenCalledTimes(1);
-    // The newest hook is the one that runs, once.
-    DeviceEventEmitter.emit('app.notifee.notification-event', {
-      type: EventType.PRESS,
-      detail: { notification: { data: { payload: '' } } },
-    });
-    expect(later.mock.calls).toEqual([['']]);
-    expect(onSelected).not.toHaveBeenCalled();
-  });
-
-  test('a failed channel creation fails the initialisation and is tried again next time', async () => {
-    const fresh = createAndroidNotifications(log);
-    native.failNext = new Error('no channel');
-    await expect(fresh.initialize({ defaultIcon: 'ic_launcher', onSelected })).rejects.toThrow(
-      'no channel',
+  test.each([
+    ['a refusal', () => permission.answer('never_ask_again'), 0],
+    ['a failed request', () => permission.refuse(new Error('no activity')), 1],
+  ])('%s changes nothing for the start-up; a failure is logged', async (_, settle, errors) => {
+    await initialized(34);
+    settle();
+    await flush();
+    expect(log.unhandledErrors).toHaveLength(errors);
+    // Later notifications say for themselves whether they can be posted.
+    fake.enabled = false;
+    await expect(service.show(notificationContent('t', 'b'))).rejects.toThrow(
+      'Notifications are turned off',
     );
-    await fresh.initialize({ defaultIcon: 'ic_launcher', onSelected });
-    expect(native.channels).toHaveLength(2);
+  });
+
+  test('before Android 13 there is no permission to ask for', async () => {
+    await initialized(32);
+    expect(permission.dialog.requests).toBe(0);
+  });
+
+  test('a second initialise (a restart) neither asks again nor listens twice', async () => {
+    await initialized();
+    await service.initialize({
+      defaultIcon: '@mipmap/ic_launcher',
+      onSelected: (p) => selected.push(`again:${p}`),
+    });
+    expect(permission.dialog.requests).toBe(1);
+    fake.tap('');
+    // One listener, reporting to the latest hook.
+    expect(selected).toEqual(['again:']);
   });
 
   test('without the native module, initialising fails with the reason', async () => {
-    delete (NativeModules as Record<string, unknown>).NotifeeApiModule;
-    const fresh = createAndroidNotifications(log);
-    await expect(fresh.initialize({ defaultIcon: 'ic_launcher', onSelected })).rejects.toThrow(
-      /Notifee native module not found/,
-    );
+    service = createAndroidNotifications(log, undefined, () => dialogAt(34).dialog);
+    await expect(
+      service.initialize({ defaultIcon: '@mipmap/ic_launcher', onSelected: () => undefined }),
+    ).rejects.toThrow('The native module ShellNotifications is missing');
   });
 });
 
-describe('a press on a notification', () => {
-  const event = (type: number, payload?: string) => ({
-    type,
-    detail: { notification: { data: payload === undefined ? {} : { payload } } },
+describe('a tap on a notification', () => {
+  test('while the app runs, the hook gets its payload', async () => {
+    await initialized();
+    fake.tap('');
+    expect(selected).toEqual(['']);
   });
 
-  test.each<[string, (value: unknown) => unknown]>([
-    [
-      'in the foreground',
-      (value) => DeviceEventEmitter.emit('app.notifee.notification-event', value),
-    ],
-    [
-      'in the background (a headless task)',
-      (value) => headlessTasks.get('app.notifee.notification-event')?.()(value),
-    ],
-  ])('%s runs the selected hook with the payload; other events do not', async (_, deliver) => {
-    await deliver(event(EventType.DISMISSED, 'x'));
-    await deliver(event(EventType.PRESS, 'the payload'));
-    await deliver(event(EventType.PRESS));
-    expect(onSelected.mock.calls).toEqual([['the payload'], ['']]);
-  });
-
-  test('a hook that throws ends in the unhandled-error log', () => {
-    onSelected.mockImplementationOnce(() => {
-      throw new Error('hook failed');
+  test('a tap that started the app reaches the hook once', async () => {
+    fake.launchedBy = '';
+    await initialized();
+    await flush();
+    expect(selected).toEqual(['']);
+    await service.initialize({
+      defaultIcon: '@mipmap/ic_launcher',
+      onSelected: (p) => selected.push(p),
     });
-    DeviceEventEmitter.emit('app.notifee.notification-event', event(EventType.PRESS, ''));
+    await flush();
+    expect(selected).toEqual(['']);
+  });
+
+  test('a hook that throws ends in the unhandled-error log', async () => {
+    service = makeService();
+    await service.initialize({
+      defaultIcon: '@mipmap/ic_launcher',
+      onSelected: () => {
+        throw new Error('hook failed');
+      },
+    });
+    fake.tap('');
     expect(log.unhandledErrors).toEqual([new Error('hook failed')]);
   });
 });
 
 describe('show', () => {
-  test('displays notification "1" on CH_ID with the shell settings', async () => {
-    await service.show(notificationContent('Title', 'Body'));
-    expect(native.displayed).toEqual([
-      expect.objectContaining({
-        id: '1',
-        title: 'Title',
-        body: 'Body',
-        data: { payload: '' },
-        android: expect.objectContaining({
-          channelId: 'CH_ID',
-          smallIcon: 'ic_launcher',
-          pressAction: { id: 'default', launchActivity: 'default' },
-          importance: AndroidImportance.HIGH,
-          sound: 'default',
-          autoCancel: true,
-          ongoing: false,
-          showTimestamp: false,
-        }),
-      }),
-    ]);
+  test('posts notification 1 on CH_ID with the shell settings; a second replaces the first', async () => {
+    await initialized();
+    await service.show(notificationContent('First', 'one'));
+    await service.show(notificationContent(null, null));
+    expect(fake.shown).toEqual([shellNotification('First', 'one'), shellNotification(null, null)]);
+    // Same id: the second replaces the first on the device.
+    expect(new Set(fake.shown.map((n) => n.id))).toEqual(new Set([1]));
   });
 
-  test('a null title or body is left out, not sent as null', async () => {
-    await service.show(notificationContent(null, 'Body'));
-    await service.show(notificationContent('Title', null));
-    const [first, second] = native.displayed;
-    expect(first).not.toHaveProperty('title');
-    expect(first).toHaveProperty('body', 'Body');
-    expect(second).toHaveProperty('title', 'Title');
-    expect(second).not.toHaveProperty('body');
-  });
-
-  test('when the user has turned notifications off it says so instead of posting nothing', async () => {
-    native.settings = { ...native.settings, authorizationStatus: AuthorizationStatus.DENIED };
-    await expect(service.show(notificationContent('T', 'B'))).rejects.toThrow(/turned off/);
-    expect(native.displayed).toHaveLength(0);
+  test('with notifications turned off it rejects with the reason instead of posting nothing', async () => {
+    await initialized();
+    fake.enabled = false;
+    await expect(service.show(notificationContent('t', 'b'))).rejects.toThrow(
+      'Notifications are turned off for this app (or its channel CH_ID); notification 1 was not posted',
+    );
+    expect(fake.show).not.toHaveBeenCalled();
   });
 
   test('a failure of the native module rejects', async () => {
-    native.failNext = new Error('invalid notification');
-    await expect(service.show(notificationContent('T', 'B'))).rejects.toThrow(
-      'invalid notification',
-    );
+    await initialized();
+    fake.failNext = new Error('There is no icon @mipmap/ic_launcher in the app');
+    await expect(service.show(notificationContent('t', 'b'))).rejects.toThrow('There is no icon');
   });
 });
 
 describe('schedule', () => {
   const inAMinute = () => ({ epochMilliseconds: Date.now() + 60_000 });
 
-  test('an exact while-idle alarm at the moment when exact alarms are allowed, shown once', async () => {
+  test('exact alarms allowed: one exact alarm at the moment, posted once when it fires', async () => {
+    await initialized();
     const at = inAMinute();
-    await service.schedule(notificationContent('Later', 'Body'), at);
-    expect(native.triggers).toEqual([
-      {
-        notification: expect.objectContaining({ id: '1', title: 'Later', body: 'Body' }),
-        trigger: {
-          type: 0,
-          timestamp: at.epochMilliseconds,
-          repeatFrequency: -1,
-          alarmManager: { type: AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE },
-        },
-      },
-    ]);
+    await service.schedule(notificationContent('Later', 'body'), at);
+    expect(fake.pending.get(1)).toEqual({
+      notification: shellNotification('Later', 'body'),
+      at: at.epochMilliseconds,
+      exact: true,
+    });
+    expect(fake.shown).toEqual([]);
+    fake.fire(1);
+    fake.fire(1);
+    expect(fake.shown).toEqual([shellNotification('Later', 'body')]);
+    expect(log.lines.filter((line) => String(line).includes('may come late'))).toEqual([]);
   });
 
-  test.each([[AndroidNotificationSetting.DISABLED], [AndroidNotificationSetting.NOT_SUPPORTED]])(
-    'an inexact while-idle alarm when the exact-alarm setting is %p, so it is never dropped',
-    async (alarm) => {
-      native.settings = { ...native.settings, android: { alarm } };
-      await service.schedule(notificationContent('Later', 'Body'), inAMinute());
-      expect(native.triggers[0]?.trigger).toMatchObject({
-        alarmManager: { type: AlarmType.SET_AND_ALLOW_WHILE_IDLE },
-      });
-    },
-  );
+  test('exact alarms refused: still scheduled (inexact while idle), and the log says so', async () => {
+    await initialized();
+    fake.exactAlarmsAllowed = false;
+    await service.schedule(notificationContent('Later', 'body'), inAMinute());
+    expect(fake.pending.get(1)?.exact).toBe(false);
+    expect(log.lines).toContain('Exact alarms are not allowed: notification 1 may come late');
+    fake.fire(1);
+    expect(fake.shown).toHaveLength(1);
+  });
+
+  test('with notifications turned off nothing is kept or armed, and it says why', async () => {
+    await initialized();
+    fake.enabled = false;
+    await expect(service.schedule(notificationContent('t', 'b'), inAMinute())).rejects.toThrow(
+      'Notifications are turned off',
+    );
+    expect(fake.pending.size).toBe(0);
+  });
 
   test.each([
     ['now', 0],
-    ['the past', -1_000],
-  ])('a moment that is %s is rejected and nothing is scheduled', async (_, offset) => {
-    await expect(
-      service.schedule(notificationContent('T', 'B'), { epochMilliseconds: Date.now() + offset }),
-    ).rejects.toThrow(/later than now/);
-    expect(native.triggers).toHaveLength(0);
-  });
-});
-
-test.each([
-  [5, AndroidImportance.HIGH],
-  [4, AndroidImportance.HIGH],
-  [3, AndroidImportance.DEFAULT],
-  [2, AndroidImportance.LOW],
-  [1, AndroidImportance.MIN],
-  [0, AndroidImportance.NONE],
-])(
-  'importance %p is Notifee importance %p, and its channel passes as it is',
-  async (level, expected) => {
-    expect(androidImportance(level)).toBe(expected);
-    await service.show({ ...notificationContent('T', 'B'), importance: level });
-  },
-);
-
-test.each([
-  ['@mipmap/ic_launcher', 'ic_launcher'],
-  ['@drawable/ic_stat', 'ic_stat'],
-  ['ic_launcher', 'ic_launcher'],
-])('the icon %p is looked up by Notifee as %p', (resource, name) => {
-  expect(smallIconName(resource)).toBe(name);
+    ['a second ago', -1_000],
+  ])(
+    'a moment that is not later than now (%s) is rejected before the module',
+    async (_, offset) => {
+      await initialized();
+      await expect(
+        service.schedule(notificationContent('t', 'b'), { epochMilliseconds: Date.now() + offset }),
+      ).rejects.toThrow('later than now');
+      expect(fake.schedule).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -309,11 +309,6 @@ describe('who may call', () => {
       { url: 'https://APP.example.com:443/p', isTopFrame: true },
     ],
     [
-      'the front-end, over a bridge that cannot tell the frame',
-      online,
-      { url: `${trustedOrigin}/` },
-    ],
-    [
       'the offline page while the shell shows it',
       offline,
       { url: offlineBaseUrl, isTopFrame: true },
@@ -325,5 +320,22 @@ describe('who may call', () => {
     expect(calls).toEqual([[]]);
     expect(injected).toHaveLength(1);
     expect(injected[0]).toContain('"{\\"version\\":\\"1.0.9\\"}"');
+  });
+
+  test('over a WebView that cannot tell frames apart, every call is answered null and it says why once', async () => {
+    const { transport, injected, calls, lines } = setUp(online);
+    for (const id of [1, 2]) {
+      transport.onMessage({
+        url: `${trustedOrigin}/`,
+        data: message(id, 'applicationVersion', '[]'),
+      });
+    }
+    await flush();
+    expect(calls).toEqual([]);
+    expect(injected).toEqual([
+      replyScript(trustedOrigin, 1, 'null'),
+      replyScript(trustedOrigin, 2, 'null'),
+    ]);
+    expect(lines.filter((line) => line.includes('cannot tell frames apart'))).toHaveLength(1);
   });
 });

@@ -103,3 +103,20 @@ test("another web view's request is not this one's to answer", async () => {
   expect(onPermissionRequest).not.toHaveBeenCalled();
   expect(mockAnswerPermissionRequest).not.toHaveBeenCalled();
 });
+
+test('a request still unanswered when the web view goes away is denied, once', async () => {
+  let grant: (response: unknown) => void = () => undefined;
+  const view = render(
+    <WebView
+      source={{ uri: 'https://app.example.com/' }}
+      onPermissionRequest={() => new Promise((resolve) => (grant = resolve))}
+    />,
+  );
+  await act(async () => request(12));
+  expect(mockAnswerPermissionRequest).not.toHaveBeenCalled();
+  view.unmount();
+  expect(mockAnswerPermissionRequest.mock.calls).toEqual([[12, false, []]]);
+  // The handler's late answer changes nothing.
+  await act(async () => grant({ action: 'grant', resources: [camera] }));
+  expect(mockAnswerPermissionRequest.mock.calls).toEqual([[12, false, []]]);
+});

@@ -171,6 +171,21 @@ describe('start-up sequence', () => {
     expect(fake.screen.showing).toBe('web');
   });
 
+  test.each([
+    ['switching web contents debugging', 'setWebContentsDebuggingEnabled'],
+    ['the first feature query', 'isFeatureSupported'],
+    ['installing the service-worker client', 'installServiceWorkerClient'],
+  ] as const)('on Android, a failure of %s stops the sequence too', async (_name, method) => {
+    fake = createFakePlatform({ android: true });
+    const failure = new Error('step 5 failed');
+    jest.spyOn(fake.webViewRuntime!, method).mockRejectedValueOnce(failure);
+    main(fake.platform);
+    await settle();
+    expect(fake.log.unhandledErrors).toEqual([failure]);
+    expect(fake.screen.showing).toBe('message');
+    expect(fake.resolver.asked).toEqual([]);
+  });
+
   test('a failure of the orientation lock inside the sequence stops it too', async () => {
     fake = createFakePlatform();
     // The first call is the rebuild's own request; the second is the sequence's.

@@ -1,119 +1,181 @@
-// The Android host's HTTPS client over React Native's fetch. The answer is decoded by our own strict
-// UTF-8 decoder: Hermes has no TextDecoder.
-//
-// React Native's fetch (whatwg-fetch over XMLHttpRequest, then OkHttp) resolves only once the whole
-// answer has arrived, and its Response has no `body` stream: the answer then comes as one piece
-// from `arrayBuffer()`. A fetch that does stream (`body.getReader()`) is read piece by piece.
+// The Android host's HTTPS client over the app's HTTP module (React Native's OkHttp, HTTP/1.1, no
+// cookie jar): header names go out exactly as written, which React Native's fetch does not do (it
+// lowercases them). The answer streams in as events; our strict UTF-8 decoder turns it into text
+// piece by piece (Hermes has no TextDecoder).
+import { decodeBase64, encodeBase64 } from '../common/base64';
+import { decodeAnswer, httpFailure } from '../common/httpAnswers';
 import { StrictUtf8Decoder } from '../common/utf8';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types';
-import { decodeAnswer, httpFailure } from '../common/httpAnswers';
+import { httpNative, onHttpAnswer, type AnswerEvent, type HttpNativeModule } from './nativeHttp';
 
-/** What a streaming fetch adds to React Native's Response type. */
-interface ByteReader {
-  read(): Promise<{ done: boolean; value?: Uint8Array }>;
-  cancel(reason?: unknown): Promise<void>;
-}
-interface MaybeStreamingBody {
-  readonly body?: { getReader?: () => ByteReader } | null;
+type Piece =
+  | { readonly kind: 'data'; readonly bytes: Uint8Array }
+  | { readonly kind: 'end' }
+  | { readonly kind: 'error'; readonly error: Error };
+
+/** The pieces of one answer, kept from the first event on, whether or not anyone reads yet. */
+class AnswerQueue {
+  private readonly pieces: Piece[] = [];
+  private waiting: ((piece: Piece) => void) | undefined;
+
+  push(piece: Piece): void {
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    if (waiting) waiting(piece);
+    else this.pieces.push(piece);
+  }
+
+  next(): Promise<Piece> {
+    const piece = this.pieces.shift();
+    if (piece) return Promise.resolve(piece);
+    return new Promise((resolve) => {
+      this.waiting = resolve;
+    });
+  }
 }
 
-export function createAndroidHttpClient(): HttpClient {
-  return { post };
+export function createAndroidHttpClient(native: () => HttpNativeModule = httpNative): HttpClient {
+  let requests = 0;
+  return {
+    post: (request) => {
+      requests += 1;
+      return post(native(), `${Date.now().toString(36)}-${requests}`, request);
+    },
+  };
 }
 
-async function post(request: HttpRequest): Promise<HttpResponse> {
+async function post(
+  native: HttpNativeModule,
+  requestId: string,
+  request: HttpRequest,
+): Promise<HttpResponse> {
   const where = originOf(request.url);
   if (!/^https:\/\//i.test(request.url)) {
     throw new Error(`Only https addresses are posted to, not ${where}`);
   }
   const secrets = request.headers.map(([, value]) => value);
-  const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, request.timeoutMs);
-  let response: Response;
-  try {
-    response = await fetch(request.url, {
-      method: 'POST',
-      // A plain object: React Native's fetch takes header names in their order only from one.
-      headers: Object.fromEntries(request.headers),
-      body: request.body,
-      // The web view's cookie jar stays out of it: the Cookie header is ours alone.
-      credentials: 'omit',
-      signal: abort.signal,
-    });
-  } catch (error) {
-    if (timedOut) throw new Error(`No answer from ${where} within ${request.timeoutMs} ms`);
-    throw httpFailure(`The request to ${request.url} failed`, error, secrets);
-  } finally {
-    clearTimeout(timer);
+  const queue = new AnswerQueue();
+  let finished = false;
+  // Listening first: no piece that arrives before the head is seen is lost.
+  const subscription = onHttpAnswer(native, (event) => {
+    if (event.requestId !== requestId || finished) return;
+    const piece = pieceOf(event, where);
+    if (piece.kind !== 'data') finish();
+    queue.push(piece);
+  });
+  function finish(): void {
+    finished = true;
+    subscription.remove();
   }
+  function stop(): void {
+    if (finished) return;
+    finish();
+    native.cancel(requestId);
+  }
+
+  let status: number;
+  try {
+    const head = await withinTime(
+      native.post(
+        requestId,
+        request.url,
+        request.headers.map(([name, value]) => [name, value] as const),
+        encodeBase64(request.body),
+        request.timeoutMs,
+      ),
+      request.timeoutMs,
+      () => new Error(`No answer from ${where} within ${request.timeoutMs} ms`),
+      stop,
+    );
+    status = head.status;
+  } catch (error) {
+    stop();
+    if (error instanceof TimeoutError) throw error.reason;
+    throw httpFailure(`The request to ${request.url} failed`, error, secrets);
+  }
+
+  let reading = false;
   return {
-    status: response.status,
-    text: () => readText(response, request.timeoutMs, where, abort),
+    status,
+    text: () => {
+      if (reading) throw new Error('The answer can be read only once');
+      reading = true;
+      return readText(queue, request.timeoutMs, where, stop);
+    },
   };
 }
 
 /** The answer as text, piece by piece; gives up when nothing arrives for `idleMs`. */
 async function* readText(
-  response: Response,
+  queue: AnswerQueue,
   idleMs: number,
   where: string,
-  abort: AbortController,
+  stop: () => void,
 ): AsyncGenerator<string> {
   const decoder = new StrictUtf8Decoder();
-  const reader = (response as MaybeStreamingBody).body?.getReader?.();
-  if (reader) {
-    let finished = false;
-    try {
-      for (;;) {
-        const next = await withinTime(reader.read(), idleMs, where, () => abort.abort());
-        if (next.done) break;
-        const piece = decodeAnswer(decoder, next.value, true, where);
-        if (piece !== '') yield piece;
-      }
-      finished = true;
-    } finally {
-      // A reader that stops early, or a failure, closes the connection.
-      if (!finished) reader.cancel().catch(() => undefined);
+  let complete = false;
+  try {
+    for (;;) {
+      const piece = await withinTime(
+        queue.next(),
+        idleMs,
+        () => new Error(`The answer from ${where} stalled for ${idleMs} ms`),
+        stop,
+      ).catch((error: unknown) => {
+        throw error instanceof TimeoutError ? error.reason : error;
+      });
+      if (piece.kind === 'error') throw piece.error;
+      if (piece.kind === 'end') break;
+      const text = decodeAnswer(decoder, piece.bytes, true, where);
+      if (text !== '') yield text;
     }
-  } else if (typeof response.arrayBuffer === 'function') {
-    const bytes = await withinTime(response.arrayBuffer(), idleMs, where, () => abort.abort());
-    const piece = decodeAnswer(decoder, new Uint8Array(bytes), true, where);
-    if (piece !== '') yield piece;
-  } else {
-    // No bytes to be had: the platform's own text, which cannot be checked for malformed bytes.
-    const text = await withinTime(response.text(), idleMs, where, () => abort.abort());
-    if (text !== '') yield text;
-    return;
+    complete = true;
+  } finally {
+    // A reader that stops early, or a failure, closes the connection.
+    if (!complete) stop();
   }
   const rest = decodeAnswer(decoder, undefined, false, where);
   if (rest !== '') yield rest;
 }
 
-/** `operation`, unless it takes longer than `ms`: then `onTimeout` runs and a clear error comes. */
+function pieceOf(event: AnswerEvent, where: string): Piece {
+  if (event.kind === 'end') return { kind: 'end' };
+  if (event.kind === 'data' && typeof event.data === 'string') {
+    try {
+      return { kind: 'data', bytes: decodeBase64(event.data) };
+    } catch (error) {
+      return {
+        kind: 'error',
+        error: httpFailure(`The answer from ${where} came garbled`, error, []),
+      };
+    }
+  }
+  const message = typeof event.message === 'string' ? event.message : 'no detail';
+  return { kind: 'error', error: new Error(`The answer from ${where} broke off: ${message}`) };
+}
+
+class TimeoutError extends Error {
+  constructor(readonly reason: Error) {
+    super(reason.message);
+  }
+}
+
+/** `operation`, unless it takes longer than `ms`: then `onTimeout` runs and `reason` rejects. */
 async function withinTime<T>(
   operation: Promise<T>,
   ms: number,
-  where: string,
+  reason: () => Error,
   onTimeout: () => void,
 ): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stalled = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       onTimeout();
-      reject(new Error(`The answer from ${where} stalled for ${ms} ms`));
+      reject(new TimeoutError(reason()));
     }, ms);
   });
   try {
-    return await Promise.race([
-      operation.catch((error: unknown) => {
-        throw httpFailure(`The answer from ${where} broke off`, error, []);
-      }),
-      stalled,
-    ]);
+    return await Promise.race([operation, stalled]);
   } finally {
     clearTimeout(timer);
   }

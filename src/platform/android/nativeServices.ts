@@ -21,12 +21,22 @@ export function createResolver(): Resolver {
 }
 
 export function createCookieStore(): CookieStore {
-  return {
-    cookiesFor: async (url) => {
-      const cookies = await shellNative().cookiesFor(url);
-      return cookies.map((cookie): Cookie => ({ name: cookie.name, value: cookie.value }));
-    },
-  };
+  return { cookiesFor: async (url) => parseCookieHeader(await shellNative().cookieHeader(url)) };
+}
+
+/**
+ * The cookies of a Cookie header as the web view's store gives it ("a=1; b=2"), in its order,
+ * duplicates kept. A value may hold "="; a cookie stored without "=" has an empty name, as
+ * browsers keep it.
+ */
+export function parseCookieHeader(header: string): Cookie[] {
+  if (header === '') return [];
+  return header.split('; ').map((pair): Cookie => {
+    const equals = pair.indexOf('=');
+    return equals < 0
+      ? { name: '', value: pair }
+      : { name: pair.slice(0, equals), value: pair.slice(equals + 1) };
+  });
 }
 
 export function createPushClient(): PushClient {

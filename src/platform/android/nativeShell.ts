@@ -2,11 +2,6 @@
 // promise; failures arrive as errors with a message and never carry a cookie value.
 import { NativeEventEmitter, NativeModules, type EmitterSubscription } from 'react-native';
 
-export interface NativeCookie {
-  readonly name: string;
-  readonly value: string;
-}
-
 export interface ShellNativeModule {
   /** `InetAddress.getAllByName(host)`, each entry's `hostAddress`, off the main thread. */
   lookup(host: string): Promise<string[]>;
@@ -16,8 +11,8 @@ export interface ShellNativeModule {
   installServiceWorkerClient(): Promise<void>;
   /** `WebView.setWebContentsDebuggingEnabled(enabled)` on the main thread. */
   setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;
-  /** `CookieManager.getCookie(url)` split into cookies, duplicates kept. */
-  cookiesFor(url: string): Promise<NativeCookie[]>;
+  /** `CookieManager.getCookie(url)` as it is: "name=value; name2=value2", "" when none. */
+  cookieHeader(url: string): Promise<string>;
   /** The linked push provider's identifier; "" while none is linked. */
   pushDeviceId(): Promise<string>;
   addListener(eventName: string): void;

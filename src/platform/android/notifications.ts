@@ -1,6 +1,7 @@
-// Android notifications through Notifee's native module: the shell's channel, notifications now,
-// and timestamp triggers that fire while the device is idle.
-import { notificationContent } from '../../instructions/content';
+// Android notifications through the app's own module: the shell's channel, notifications now, and
+// alarms that fire while the device is idle. POST_NOTIFICATIONS is asked for without holding up
+// the start-up: the dialog shows over the page, and its answer changes nothing in the sequence.
+import { PermissionsAndroid, Platform } from 'react-native';
 import type {
   Log,
   Moment,
@@ -9,143 +10,131 @@ import type {
   NotificationSettings,
 } from '../types';
 import {
-  importance as notifeeImportance,
-  notifeeNative,
-  pressedPayload,
-  type Importance,
-  type NotifeeNative,
-  type NotificationEvent,
-  type NotificationOptions,
-  type Permission,
-} from './notifeeNative';
+  notificationsNative,
+  onNotificationSelected,
+  type NativeNotification,
+  type NotificationsNativeModule,
+} from './nativeNotifications';
 
-/**
- * The shell's importance 5 ("maximum") is Notifee's HIGH: the highest level Notifee has (heads-up,
- * sound), since Android treats its own IMPORTANCE_MAX as unused.
- */
-export function androidImportance(importance: number): Importance {
-  if (importance >= 4) return notifeeImportance.high;
-  if (importance === 3) return notifeeImportance.default;
-  if (importance === 2) return notifeeImportance.low;
-  if (importance === 1) return notifeeImportance.min;
-  return notifeeImportance.none;
+/** What the host asks of the system's permission dialog; React Native's own by default. */
+export interface PermissionDialog {
+  /** Android's API level. */
+  readonly apiLevel: number;
+  /** Asks for POST_NOTIFICATIONS; answers the user's choice. */
+  request(): Promise<string>;
 }
 
-/** Notifee looks a small icon up by its bare name among the mipmaps, then the drawables. */
-export function smallIconName(resource: string): string {
-  return resource.replace(/^@(mipmap|drawable)\//, '');
-}
+const reactNativeDialog = (): PermissionDialog => ({
+  apiLevel: Number(Platform.Version),
+  request: () => PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+});
 
 export function createAndroidNotifications(
   log: Log,
-  native: () => NotifeeNative = notifeeNative,
+  native: () => NotificationsNativeModule = notificationsNative,
+  dialog: () => PermissionDialog = reactNativeDialog,
 ): NotificationService {
-  let smallIcon = 'ic_launcher';
+  let smallIcon = '@mipmap/ic_launcher';
   let onSelected: NotificationSettings['onSelected'] = () => undefined;
   let listening = false;
-  let permission: Promise<unknown> | undefined;
-  let notifee: NotifeeNative | undefined;
-  const channels = new Map<string, Promise<void>>();
+  let asked = false;
+  let found: NotificationsNativeModule | undefined;
 
   /** The native module, found at first use (so a missing one fails that use, not the import). */
-  const module = (): NotifeeNative => {
-    notifee ??= native();
-    return notifee;
+  const module = (): NotificationsNativeModule => {
+    found ??= native();
+    return found;
   };
 
-  const onEvent = (event: NotificationEvent): void => {
-    const payload = pressedPayload(event);
-    if (payload === undefined) return;
+  const selected = (payload: unknown): void => {
     try {
-      onSelected(payload);
+      onSelected(typeof payload === 'string' ? payload : '');
     } catch (error) {
       log.unhandled(error);
     }
   };
 
-  /** Creates the content's channel once per process (Android keeps it; creating again is a no-op). */
-  const ensureChannel = (content: NotificationContent): Promise<void> => {
-    const { id, name, description } = content.channel;
-    let created = channels.get(id);
-    if (!created) {
-      created = module()
-        .createChannel({
-          id,
-          name,
-          ...(description !== null ? { description } : {}),
-          importance: androidImportance(content.importance),
-          ...(content.playSound ? { sound: 'default' } : {}),
-          vibration: content.enableVibration,
-          badge: content.showBadge,
-          lights: false,
-        })
-        .catch((error: unknown) => {
-          // Tried again next time.
-          channels.delete(id);
-          throw error;
-        });
-      channels.set(id, created);
-    }
-    return created;
+  /** Asked once per process; Android itself asks the user only once. */
+  const askPermission = async (): Promise<void> => {
+    const system = dialog();
+    // Before Android 13 notifications need no runtime permission.
+    if (system.apiLevel < 33) return;
+    const answer = await system.request();
+    log.line(`Notifications permission: ${answer}`);
   };
 
   /** Android drops the notifications of an app the user has silenced: say so instead. */
-  const refuseWhenSilenced = async (content: NotificationContent): Promise<Permission> => {
-    const settings = await module().permission();
-    if (settings.denied) {
+  const refuseWhenSilenced = async (content: NotificationContent): Promise<boolean> => {
+    const status = await module().status(content.channel.id);
+    if (!status.enabled) {
       throw new Error(
-        `Notifications are turned off for this app; notification ${content.id} was not posted`,
+        `Notifications are turned off for this app (or its channel ${content.channel.id}); ` +
+          `notification ${content.id} was not posted`,
       );
     }
-    return settings;
+    return status.exactAlarms;
   };
 
-  const optionsFor = (content: NotificationContent): NotificationOptions => ({
-    id: String(content.id),
-    // null means "no title" / "no body": Notifee wants those absent.
-    ...(content.title !== null ? { title: content.title } : {}),
-    ...(content.body !== null ? { body: content.body } : {}),
-    data: { payload: content.payload },
+  const nativeOf = (content: NotificationContent): NativeNotification => ({
+    id: content.id,
+    title: content.title,
+    body: content.body,
+    payload: content.payload,
     channelId: content.channel.id,
-    smallIcon,
-    importance: androidImportance(content.importance),
-    ...(content.playSound ? { sound: 'default' } : {}),
+    channelName: content.channel.name,
+    channelDescription: content.channel.description,
+    // The shell's scales are Android's: importance 5 is IMPORTANCE_MAX, priority 1 PRIORITY_HIGH.
+    importance: content.importance,
+    priority: content.priority,
+    sound: content.playSound,
+    vibration: content.enableVibration,
+    badge: content.showBadge,
     autoCancel: content.autoCancel,
     ongoing: content.ongoing,
-    showTimestamp: content.showWhen,
+    showWhen: content.showWhen,
+    smallIcon,
   });
 
   return {
     async initialize(settings: NotificationSettings): Promise<void> {
-      smallIcon = smallIconName(settings.defaultIcon);
+      smallIcon = settings.defaultIcon;
       onSelected = settings.onSelected;
+      const notifications = module();
       if (!listening) {
         // Once per process: a restart initialises again, and one listener serves every start.
-        module().onEvent(onEvent);
+        onNotificationSelected(notifications, (event) => selected(event.payload));
         listening = true;
       }
-      await ensureChannel(notificationContent(null, null));
-      // POST_NOTIFICATIONS on Android 13+; asked once per process. A refusal is not a start-up
-      // failure: each notification then says why it was not posted.
-      permission ??= module().requestPermission();
-      await permission;
+      // A tap that started the app: reported once the hook is in place.
+      notifications.launchSelection().then(
+        (payload) => {
+          if (payload !== null) selected(payload);
+        },
+        (error: unknown) => log.unhandled(error),
+      );
+      if (!asked) {
+        asked = true;
+        // Not waited for: a refusal or a failed request is no start-up failure; each notification
+        // then says why it was not posted.
+        askPermission().catch((error: unknown) => log.unhandled(error));
+      }
     },
 
     async show(content: NotificationContent): Promise<void> {
-      await ensureChannel(content);
       await refuseWhenSilenced(content);
-      await module().display(optionsFor(content));
+      await module().show(nativeOf(content));
     },
 
     async schedule(content: NotificationContent, at: Moment): Promise<void> {
       if (!(at.epochMilliseconds > Date.now())) {
         throw new RangeError('A notification can only be scheduled for later than now');
       }
-      await ensureChannel(content);
-      const settings = await refuseWhenSilenced(content);
-      // Without the exact-alarm permission Notifee drops an exact trigger with only a log line, so
-      // fall back to an inexact alarm, which may come late but always comes.
-      await module().schedule(optionsFor(content), at.epochMilliseconds, settings.exactAlarms);
+      const exactAllowed = await refuseWhenSilenced(content);
+      const armed = await module().schedule(nativeOf(content), at.epochMilliseconds);
+      if (!exactAllowed || armed !== 'exact') {
+        // Never dropped: an inexact alarm may come late, but it comes.
+        log.line(`Exact alarms are not allowed: notification ${content.id} may come late`);
+      }
     },
   };
 }

@@ -45,6 +45,8 @@ export class PageTransport {
   private disposed = false;
   /** Calls still running, by id: a repeated id is not run twice at once. */
   private readonly running = new Set<string>();
+  /** Said once per web view: this WebView cannot tell which frame posted a message. */
+  private framesUnknownSaid = false;
 
   constructor(private readonly options: TransportOptions) {}
 
@@ -69,6 +71,20 @@ export class PageTransport {
     const message = decode(event.data);
     if (!message) {
       log.line(`Dropped a malformed page message from ${caller.origin}`);
+      return;
+    }
+    // The library tells the frame only where the WebView does (its message listener).
+    if (typeof event.isTopFrame !== 'boolean') {
+      // Without the WebView's message listener the library cannot say which frame posted, and an
+      // embedded frame must never pass for the page: every call is answered null.
+      if (!this.framesUnknownSaid) {
+        this.framesUnknownSaid = true;
+        log.line(
+          'This WebView cannot tell frames apart (no WEB_MESSAGE_LISTENER feature): the page bridge answers null to every call. Update Android System WebView.',
+        );
+      }
+      // Only the main frame runs what is injected: the reply reaches no embedded frame.
+      this.reply(caller, message.id, 'null');
       return;
     }
     if (!mayCallBridge(caller, this.options.start, this.options.trustedOrigin)) {
@@ -106,9 +122,7 @@ export class PageTransport {
   private callerOf(event: MessageEvent): Caller {
     const origin = typeof event.url === 'string' ? originOf(event.url) : 'null';
     return {
-      // The library tells the frame only where the WebView does (its message listener); the
-      // older JavaScript-interface bridge cannot, and then the message counts as the main frame's.
-      mainFrame: event.isTopFrame !== false,
+      mainFrame: event.isTopFrame === true,
       origin,
       isOfflinePage: this.options.start.kind === 'offline' && origin === offlineOrigin,
     };

@@ -137,7 +137,9 @@ export function createComponents(log: Log): UiComponents {
 /**
  * `appName` is app.json's "name", the component MainActivity asks for. The orientation needs no
  * call: the manifest's `sensorPortrait` already holds the screen to both portrait orientations,
- * which is exactly what the shell asks for.
+ * which is exactly what the shell asks for. Android 16 ignores it on large screens (tablets,
+ * unfolded foldables) for apps targeting SDK 36, so every frame is laid out by flex alone and keeps
+ * clear of the insets on all four sides: the layout holds in landscape too.
  */
 export function createUiToolkit(log: Log, appName: string): UiToolkit {
   return {

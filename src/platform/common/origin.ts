@@ -1,24 +1,30 @@
-// The origin of a URL, in the form the shell compares: scheme://host[:port].
-// React Native's URL class does not parse origins the way browsers do (it keeps queries and user
-// names), and the comparison decides who may call the bridge, so it is done here, to the letter.
+// One origin normalisation for every trust decision on both hosts: scheme and host in lower case,
+// the default port left out, any user name dropped. URL classes do not agree on this (React
+// Native's keeps case and the default port, and parses queries and user names loosely), and the
+// comparison decides who may call the bridge and who gets the camera, so it is done here.
 
 const defaultPorts: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
 
 /**
- * `scheme://host[:port]` for http and https URLs (scheme and host in lower case, the default port
- * left out, any user name dropped); "null" for every other URL, as browsers give opaque origins.
+ * `scheme://host[:port]` of an http or https URL, normalised; undefined for every other URL (an
+ * opaque origin, which never matches anything).
  */
-export function originOf(url: string): string {
+export function normalizedOrigin(url: string): string | undefined {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*:)\/\/([^/?#\\]*)/.exec(url);
-  if (!match) return 'null';
+  if (!match) return undefined;
   const scheme = (match[1] ?? '').toLowerCase();
-  if (!(scheme in defaultPorts)) return 'null';
+  if (!(scheme in defaultPorts)) return undefined;
   const authority = match[2] ?? '';
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
   const port = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(hostAndPort);
-  if (!port || !port[1]) return 'null';
+  if (!port || !port[1]) return undefined;
   const host = port[1];
   const number = port[2] ? String(Number(port[2])) : '';
   const shownPort = number === '' || number === defaultPorts[scheme] ? '' : `:${number}`;
   return `${scheme}//${host}${shownPort}`;
+}
+
+/** The normalised origin, or "null" for an opaque one, as browsers write it (for logs and replies). */
+export function originOf(url: string): string {
+  return normalizedOrigin(url) ?? 'null';
 }

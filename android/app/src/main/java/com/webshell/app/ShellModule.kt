@@ -20,7 +20,8 @@ import java.util.concurrent.Executors
 
 /**
  * The few platform services the shell needs beyond its libraries: host name resolution, the web
- * view's process-wide switches, its cookie store and the push identifier.
+ * view's process-wide switches, its cookie store and the push identifier. Notifications and the
+ * registration request have modules of their own.
  */
 class ShellModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaModule(reactContext) {
 
@@ -120,25 +121,13 @@ class ShellModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaM
   }
 
   /**
-   * The cookies the web view would send to [url], as {name, value} in the store's order. Every
-   * cookie comes back, two of the same name included: the caller decides what that means.
+   * The Cookie header the web view would send to [url], as the store gives it ("" when there is
+   * none). It is split into cookies on the JavaScript side, where it is tested.
    */
   @ReactMethod
-  fun cookiesFor(url: String, promise: Promise) {
+  fun cookieHeader(url: String, promise: Promise) {
     try {
-      val cookies = Arguments.createArray()
-      val header = CookieManager.getInstance().getCookie(url)
-      if (!header.isNullOrEmpty()) {
-        for (pair in header.split("; ")) {
-          val cookie = Arguments.createMap()
-          val equals = pair.indexOf('=')
-          // A cookie set without "=" has an empty name, as browsers store it.
-          cookie.putString("name", if (equals < 0) "" else pair.substring(0, equals))
-          cookie.putString("value", if (equals < 0) pair else pair.substring(equals + 1))
-          cookies.pushMap(cookie)
-        }
-      }
-      promise.resolve(cookies)
+      promise.resolve(CookieManager.getInstance().getCookie(url) ?: "")
     } catch (error: Exception) {
       // The message names the failure only: no cookie value reaches a log.
       promise.reject("E_COOKIES", "Could not read the cookies: ${error.javaClass.simpleName}")

@@ -6,22 +6,33 @@ import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.module.model.ReactModuleInfo
 import com.facebook.react.module.model.ReactModuleInfoProvider
 
-/** Registers [ShellModule]; a plain (interop) native module, not a TurboModule. */
+/** Registers the shell's modules; plain (interop) native modules, not TurboModules. */
 class ShellPackage : BaseReactPackage() {
 
   override fun getModule(name: String, reactContext: ReactApplicationContext): NativeModule? =
-      if (name == ShellModule.NAME) ShellModule(reactContext) else null
+      when (name) {
+        ShellModule.NAME -> ShellModule(reactContext)
+        NotificationModule.NAME -> NotificationModule(reactContext)
+        HttpModule.NAME -> HttpModule(reactContext)
+        else -> null
+      }
 
   override fun getReactModuleInfoProvider(): ReactModuleInfoProvider = ReactModuleInfoProvider {
     mapOf(
-        ShellModule.NAME to
-            ReactModuleInfo(
-                name = ShellModule.NAME,
-                className = ShellModule::class.java.name,
-                canOverrideExistingModule = false,
-                needsEagerInit = false,
-                isCxxModule = false,
-                isTurboModule = false,
-            ))
+        info(ShellModule.NAME, ShellModule::class.java.name),
+        info(NotificationModule.NAME, NotificationModule::class.java.name),
+        info(HttpModule.NAME, HttpModule::class.java.name),
+    )
   }
+
+  private fun info(name: String, className: String): Pair<String, ReactModuleInfo> =
+      name to
+          ReactModuleInfo(
+              name = name,
+              className = className,
+              canOverrideExistingModule = false,
+              needsEagerInit = false,
+              isCxxModule = false,
+              isTurboModule = false,
+          )
 }

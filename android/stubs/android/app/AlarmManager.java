@@ -1,0 +1,24 @@
+// From https://developer.android.com/reference/android/app/AlarmManager
+package android.app;
+
+import androidx.annotation.NonNull;
+
+public class AlarmManager {
+    public static final int RTC_WAKEUP = 0;
+    public static final int RTC = 1;
+    public static final int ELAPSED_REALTIME_WAKEUP = 2;
+    public static final int ELAPSED_REALTIME = 3;
+
+    AlarmManager() { throw new RuntimeException("Stub!"); }
+
+    /** Added in API level 23. */
+    public void setExactAndAllowWhileIdle(int type, long triggerAtMillis, @NonNull PendingIntent operation) { throw new RuntimeException("Stub!"); }
+
+    /** Added in API level 23. */
+    public void setAndAllowWhileIdle(int type, long triggerAtMillis, @NonNull PendingIntent operation) { throw new RuntimeException("Stub!"); }
+
+    /** Added in API level 31. */
+    public boolean canScheduleExactAlarms() { throw new RuntimeException("Stub!"); }
+
+    public void cancel(@NonNull PendingIntent operation) { throw new RuntimeException("Stub!"); }
+}

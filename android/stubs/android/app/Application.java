@@ -1,0 +1,10 @@
+// From https://developer.android.com/reference/android/app/Application
+package android.app;
+
+import android.content.ContextWrapper;
+
+public class Application extends ContextWrapper {
+    public Application() { super(null); }
+
+    public void onCreate() { throw new RuntimeException("Stub!"); }
+}

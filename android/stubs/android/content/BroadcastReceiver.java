@@ -1,0 +1,8 @@
+// From https://developer.android.com/reference/android/content/BroadcastReceiver
+package android.content;
+
+public abstract class BroadcastReceiver {
+    public BroadcastReceiver() { throw new RuntimeException("Stub!"); }
+
+    public abstract void onReceive(Context context, Intent intent);
+}

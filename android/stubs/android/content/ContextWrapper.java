@@ -1,0 +1,19 @@
+// From https://developer.android.com/reference/android/content/ContextWrapper
+package android.content;
+
+import android.content.res.Resources;
+import java.io.File;
+
+public class ContextWrapper extends Context {
+    public ContextWrapper(Context base) { throw new RuntimeException("Stub!"); }
+
+    @Override public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
+
+    @Override public Resources getResources() { throw new RuntimeException("Stub!"); }
+
+    @Override public String getPackageName() { throw new RuntimeException("Stub!"); }
+
+    @Override public File getCacheDir() { throw new RuntimeException("Stub!"); }
+
+    @Override public SharedPreferences getSharedPreferences(String name, int mode) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,16 @@
+// From https://developer.android.com/reference/android/util/Log
+package android.util;
+
+public final class Log {
+    Log() { throw new RuntimeException("Stub!"); }
+
+    public static int d(String tag, String msg) { throw new RuntimeException("Stub!"); }
+
+    public static int i(String tag, String msg) { throw new RuntimeException("Stub!"); }
+
+    public static int w(String tag, String msg) { throw new RuntimeException("Stub!"); }
+
+    public static int e(String tag, String msg) { throw new RuntimeException("Stub!"); }
+
+    public static int e(String tag, String msg, Throwable tr) { throw new RuntimeException("Stub!"); }
+}

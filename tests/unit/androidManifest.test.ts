@@ -1,0 +1,74 @@
+// The Android manifest holds decisions no other test reaches: the orientation, cleartext traffic
+// for debug builds only, the permissions the app asks for, and which receivers other apps reach.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const manifest = readFileSync(
+  join(__dirname, '../../android/app/src/main/AndroidManifest.xml'),
+  'utf8',
+)
+  // Comments say why; only the elements count.
+  .replace(/<!--[\s\S]*?-->/g, '');
+
+/** The attributes of every `<tag …>` element, in order. */
+function elements(tag: string): Array<Record<string, string>> {
+  return [...manifest.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, 'g'))].map((match) => {
+    const attributes: Record<string, string> = {};
+    for (const [, name, value] of (match[1] ?? '').matchAll(/([\w:]+)="([^"]*)"/g)) {
+      if (name !== undefined && value !== undefined) attributes[name] = value;
+    }
+    return attributes;
+  });
+}
+
+test('the main activity is held in portrait (sensorPortrait), and launched as one task', () => {
+  const [activity, ...others] = elements('activity');
+  expect(others).toEqual([]);
+  expect(activity).toMatchObject({
+    'android:name': '.MainActivity',
+    'android:screenOrientation': 'sensorPortrait',
+    'android:launchMode': 'singleTask',
+    'android:exported': 'true',
+  });
+  // Rotation and resizing reach the page as layout changes, never as a new activity.
+  expect(activity?.['android:configChanges']?.split('|')).toEqual(
+    expect.arrayContaining(['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize']),
+  );
+});
+
+test("cleartext traffic is the React Native Gradle plugin's placeholder: debug builds only", () => {
+  expect(elements('application')[0]?.['android:usesCleartextTraffic']).toBe(
+    '${usesCleartextTraffic}',
+  );
+});
+
+test('the permissions are exactly those the app uses; storage only where downloads need it', () => {
+  const permissions = elements('uses-permission').map((element) => ({
+    name: element['android:name'],
+    ...(element['android:maxSdkVersion'] ? { maxSdk: element['android:maxSdkVersion'] } : {}),
+  }));
+  expect(permissions).toEqual([
+    { name: 'android.permission.INTERNET' },
+    { name: 'android.permission.POST_NOTIFICATIONS' },
+    { name: 'android.permission.SCHEDULE_EXACT_ALARM' },
+    { name: 'android.permission.VIBRATE' },
+    { name: 'android.permission.RECEIVE_BOOT_COMPLETED' },
+    { name: 'android.permission.CAMERA' },
+    { name: 'android.permission.RECORD_AUDIO' },
+    { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdk: '28' },
+  ]);
+  expect(manifest).not.toMatch(/WAKE_LOCK|FOREGROUND_SERVICE|<service\b/);
+});
+
+test('only the boot receiver is exported, and only for the boot broadcast', () => {
+  expect(elements('receiver')).toEqual([
+    { 'android:name': '.NotificationAlarmReceiver', 'android:exported': 'false' },
+    { 'android:name': '.BootReceiver', 'android:exported': 'true' },
+  ]);
+  const boot = /<receiver\s+android:name="\.BootReceiver"[\s\S]*?<\/receiver>/.exec(manifest)?.[0];
+  expect(elements('action').map((action) => action['android:name'])).toEqual([
+    'android.intent.action.MAIN',
+    'android.intent.action.BOOT_COMPLETED',
+  ]);
+  expect(boot).toContain('android.intent.action.BOOT_COMPLETED');
+});
