@@ -45,8 +45,17 @@ export class PageTransport {
   private disposed = false;
   /** Calls still running, by id: a repeated id is not run twice at once. */
   private readonly running = new Set<string>();
+  /** What the web view shows: its start, until the offline page takes the front-end's place. */
+  private start: WebViewStart;
 
-  constructor(private readonly options: TransportOptions) {}
+  constructor(private readonly options: TransportOptions) {
+    this.start = options.start;
+  }
+
+  /** The web view now shows the offline page (with `html`) instead: its calls are served. */
+  showOfflinePage(html: string): void {
+    this.start = { kind: 'offline', html };
+  }
 
   /** The web view is gone: running calls finish, but their replies are dropped. */
   dispose(): void {
@@ -71,7 +80,7 @@ export class PageTransport {
       log.line(`Dropped a malformed page message from ${caller.origin}`);
       return;
     }
-    if (!mayCallBridge(caller, this.options.start, this.options.trustedOrigin)) {
+    if (!mayCallBridge(caller, this.start, this.options.trustedOrigin)) {
       log.line(refusedCallerLine(caller));
       // Replies only reach the main frame: a refused frame gets none, so it cannot settle the
       // main frame's own calls.
@@ -110,7 +119,7 @@ export class PageTransport {
       // older JavaScript-interface bridge cannot, and then the message counts as the main frame's.
       mainFrame: event.isTopFrame !== false,
       origin,
-      isOfflinePage: this.options.start.kind === 'offline' && origin === offlineOrigin,
+      isOfflinePage: this.start.kind === 'offline' && origin === offlineOrigin,
     };
   }
 
