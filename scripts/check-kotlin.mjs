@@ -24,8 +24,17 @@ function filesUnder(folder, endings) {
     .sort();
 }
 
-const app = filesUnder(sources, ['.kt']);
-if (app.length === 0) {
+// The navigation decision that the web view patch adds to react-native-webview is plain Kotlin,
+// with no Android API: it is compiled here too.
+const patchedLibrary = [
+  join(
+    root,
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCNavigationPolicy.kt',
+  ),
+];
+const ours = filesUnder(sources, ['.kt']);
+const app = [...ours, ...patchedLibrary];
+if (ours.length === 0) {
   console.error(`No Kotlin files under ${relative(root, sources) || sources}`);
   process.exit(1);
 }

@@ -18,3 +18,6 @@ export const probeTimeoutMs = 3_000;
 
 /** How long the device registration waits for the server's answer. */
 export const registrationTimeoutMs = 30_000;
+
+/** Further origins that stay inside the web view (sign-in providers that need its cookies). */
+export const insideOrigins: readonly string[] = [];

@@ -240,6 +240,7 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
                 useHybridComposition
                 onWebViewCreated={this.onWebViewCreated}
                 onPermissionRequest={this.onPermissionRequest}
+                onRenderProcessGone={this.tryAgain}
               />
             </SafeArea>
           </PageFrame>

@@ -82,6 +82,12 @@ export interface WebViewProps {
    * (CDP `Browser.setPermission`) for the origin of every document the web view commits.
    */
   readonly onPermissionRequest: (request: PermissionRequest) => PermissionResponse;
+  /**
+   * The web view is dead and must be replaced. Android: react-native-webview's
+   * `onRenderProcessGone` (the renderer crashed or the system stopped it for memory). Desktop: the
+   * Chromium page crashed. Each host logs one line on standard error (logcat) first.
+   */
+  readonly onRenderProcessGone: () => void;
 }
 
 /** The UI toolkit's frames. Every component fills the screen unless said otherwise. */

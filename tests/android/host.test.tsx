@@ -138,3 +138,61 @@ test('a release build: web contents debugging stays off, in the runtime and in t
     global.__DEV__ = debug;
   }
 });
+
+describe('leaving the front-end, end to end', () => {
+  const onMessage = (url: string, name: string) =>
+    (webViewMock.props?.onMessage as (event: { nativeEvent: unknown }) => void)({
+      nativeEvent: { data: JSON.stringify({ id: 1, name, args: '[]' }), url, isTopFrame: true },
+    });
+  const settle = async () => {
+    for (let i = 0; i < 10; i += 1)
+      await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+  };
+
+  test('a failed load shows the offline page; its "Try again" builds a new web view on the front-end', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await start();
+    expect(webViewMock.mounts).toBe(1);
+    await act(async () =>
+      (webViewMock.props?.onError as (event: unknown) => void)({
+        nativeEvent: {
+          url: 'https://app.example.com/',
+          code: -6,
+          description: 'net::ERR_CONNECTION_REFUSED',
+        },
+        preventDefault: () => undefined,
+      }),
+    );
+    await settle();
+    expect(webViewMock.props?.source).toEqual({ html: offlinePage, baseUrl: offlineBaseUrl });
+    expect(errors.mock.calls).toEqual([
+      [
+        'Could not load https://app.example.com/: net::ERR_CONNECTION_REFUSED (-6); showing the offline page',
+      ],
+    ]);
+
+    await act(async () => onMessage('https://offline.invalid', 'restartTheApplication'));
+    await settle();
+    expect(webViewMock.mounts).toBe(2);
+    expect(webViewMock.props?.source).toEqual({ uri: 'https://app.example.com/' });
+  });
+
+  test('a dead renderer: one line, and a restart builds a new web view', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await start();
+    await act(async () =>
+      (webViewMock.props?.onRenderProcessGone as (event: unknown) => void)({
+        nativeEvent: { didCrash: false },
+      }),
+    );
+    await settle();
+    expect(errors.mock.calls).toEqual([
+      ["The web view's renderer was stopped by the system: restarting"],
+    ]);
+    expect(webViewMock.mounts).toBe(2);
+    expect(webViewMock.props?.navigationPolicy).toEqual({
+      trustedOrigin: 'https://app.example.com',
+      insideOrigins: [],
+    });
+  });
+});

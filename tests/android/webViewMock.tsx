@@ -1,16 +1,19 @@
 // A stand-in for react-native-webview's native view: records the props the shell passes and the
 // calls made through its ref. (The library ships no Jest mock of its own.)
-import { forwardRef, useImperativeHandle, type ForwardedRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 
 export const webViewMock = {
   props: undefined as Record<string, unknown> | undefined,
   injected: [] as string[],
   goBack: jest.fn<void, []>(),
+  /** How many native web views were made: a restart makes a new one. */
+  mounts: 0,
   reset(): void {
     this.props = undefined;
     this.injected = [];
     this.goBack.mockClear();
+    this.mounts = 0;
   },
 };
 
@@ -19,6 +22,9 @@ export const WebView = forwardRef(function WebView(
   ref: ForwardedRef<unknown>,
 ) {
   webViewMock.props = props;
+  useEffect(() => {
+    webViewMock.mounts += 1;
+  }, []);
   useImperativeHandle(ref, () => ({
     injectJavaScript: (script: string) => webViewMock.injected.push(script),
     goBack: () => webViewMock.goBack(),

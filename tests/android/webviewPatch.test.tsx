@@ -1,6 +1,7 @@
 // The patched react-native-webview (patches/): its JavaScript side hands the native permission
-// request to the onPermissionRequest prop and sends exactly one answer back to the native module.
-import { act, render } from '@testing-library/react-native';
+// request to the onPermissionRequest prop and sends exactly one answer back to the native module;
+// it hands the navigation policy and its event to the native view.
+import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 type Callable = Record<string, (event: unknown) => void>;
@@ -119,4 +120,49 @@ test('a request still unanswered when the web view goes away is denied, once', a
   // The handler's late answer changes nothing.
   await act(async () => grant({ action: 'grant', resources: [camera] }));
   expect(mockAnswerPermissionRequest.mock.calls).toEqual([[12, false, []]]);
+});
+
+describe('the navigation policy', () => {
+  const policy = {
+    trustedOrigin: 'https://app.example.com',
+    insideOrigins: ['https://sso.example'],
+  };
+
+  test('reaches the native view with its event, and popups stay in the one web view', () => {
+    const onNavigationDecision = jest.fn();
+    render(
+      <WebView
+        source={{ uri: 'https://app.example.com/' }}
+        navigationPolicy={policy}
+        onNavigationDecision={onNavigationDecision}
+        setSupportMultipleWindows={false}
+      />,
+    );
+    expect(mockNativeProps.current).toMatchObject({
+      navigationPolicy: policy,
+      onNavigationDecision,
+      setSupportMultipleWindows: false,
+      hasOnOpenWindowEvent: false,
+    });
+  });
+
+  test("a failed load whose handler prevents the default shows none of the library's error view", async () => {
+    render(
+      <WebView
+        source={{ uri: 'https://app.example.com/' }}
+        onError={(event: { preventDefault(): void }) => event.preventDefault()}
+      />,
+    );
+    const onLoadingError = mockNativeProps.current?.onLoadingError as (event: unknown) => void;
+    let prevented = false;
+    await act(async () =>
+      onLoadingError({
+        nativeEvent: { url: 'https://app.example.com/', code: -2, description: 'x' },
+        persist: () => undefined,
+        preventDefault: () => (prevented = true),
+        isDefaultPrevented: () => prevented,
+      }),
+    );
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
 });

@@ -47,8 +47,17 @@ export class PageTransport {
   private readonly running = new Set<string>();
   /** Said once per web view: this WebView cannot tell which frame posted a message. */
   private framesUnknownSaid = false;
+  /** What the web view shows: its start, until the offline page takes the front-end's place. */
+  private start: WebViewStart;
 
-  constructor(private readonly options: TransportOptions) {}
+  constructor(private readonly options: TransportOptions) {
+    this.start = options.start;
+  }
+
+  /** The web view now shows the offline page (with `html`) instead: its calls are served. */
+  showOfflinePage(html: string): void {
+    this.start = { kind: 'offline', html };
+  }
 
   /** The web view is gone: running calls finish, but their replies are dropped. */
   dispose(): void {
@@ -87,7 +96,7 @@ export class PageTransport {
       this.reply(caller, message.id, 'null');
       return;
     }
-    if (!mayCallBridge(caller, this.options.start, this.options.trustedOrigin)) {
+    if (!mayCallBridge(caller, this.start, this.options.trustedOrigin)) {
       log.line(refusedCallerLine(caller));
       // Replies only reach the main frame: a refused frame gets none, so it cannot settle the
       // main frame's own calls.
@@ -124,7 +133,7 @@ export class PageTransport {
     return {
       mainFrame: event.isTopFrame === true,
       origin,
-      isOfflinePage: this.options.start.kind === 'offline' && origin === offlineOrigin,
+      isOfflinePage: this.start.kind === 'offline' && origin === offlineOrigin,
     };
   }
 

@@ -1,12 +1,20 @@
 // The shell's web view on Android: react-native-webview with the page bridge, the history the back
-// action asks about, and the (patched) permission hook.
+// action asks about, the (patched) permission hook, and the web view's own defaults for leaving
+// the front-end: the (patched) native navigation decision, popups in place, the offline page for a
+// failed load, and a restart for a dead renderer.
 import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  WebViewErrorEvent,
+  WebViewNavigationDecisionEvent,
+  WebViewNavigationPolicy,
   WebViewPermissionRequest,
   WebViewPermissionResponse,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import offlinePage from '../../../assets/index.html';
+import { insideOrigins } from '../../config';
 import { PageHandlers } from '../common/pageCalls';
 import type { Log, WebViewController, WebViewProps } from '../types';
 import { originOf } from '../common/origin';
@@ -19,6 +27,10 @@ class WebViewSession {
   readonly transport: PageTransport;
   readonly controller: WebViewController;
   canGoBack = false;
+  /** The offline page took the front-end's place: it is the only page, back leaves the app. */
+  replacedByOfflinePage = false;
+  /** The renderer is gone: a restart replaces this web view. */
+  renderProcessGone = false;
   private disposed = false;
 
   constructor(props: WebViewProps, ref: RefObject<WebView | null>, log: Log) {
@@ -34,7 +46,7 @@ class WebViewSession {
       addJavaScriptHandler: (name, handler) => this.handlers.register(name, handler),
       canGoBack: async () => {
         if (this.disposed) throw gone();
-        return this.canGoBack;
+        return this.canGoBack && !this.replacedByOfflinePage;
       },
       goBack: async () => {
         const view = ref.current;
@@ -50,11 +62,23 @@ class WebViewSession {
   }
 }
 
+type Source = { uri: string } | { html: string; baseUrl: string };
+
 /** What the library's props get from the shell's; `start` is read once, when the view is made. */
-function sourceOf(props: WebViewProps): { uri: string } | { html: string; baseUrl: string } {
+function sourceOf(props: WebViewProps): Source {
   return props.start.kind === 'url'
     ? { uri: props.start.url }
     : { html: props.start.html, baseUrl: offlineBaseUrl };
+}
+
+/** What the native navigation decision works from: the front-end's origin and the inside list. */
+function navigationPolicyOf(props: WebViewProps): WebViewNavigationPolicy {
+  return { trustedOrigin: props.trustedOrigin, insideOrigins: [...insideOrigins] };
+}
+
+/** An address for the log: without its query and fragment, which can carry tokens. */
+function addressForLog(url: string): string {
+  return url.split(/[?#]/)[0] ?? '';
 }
 
 export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
@@ -62,8 +86,10 @@ export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
   const latest = useRef(props);
   latest.current = props;
   const [session] = useState(() => new WebViewSession(props, ref, props.log));
-  // Later rebuilds never reload the web view: its source is the one it was made with.
-  const [source] = useState(() => sourceOf(props));
+  // Later rebuilds never reload the web view: its source is the one it was made with, until the
+  // offline page takes the front-end's place.
+  const [source, setSource] = useState(() => sourceOf(props));
+  const [navigationPolicy] = useState(() => navigationPolicyOf(props));
 
   useLayoutEffect(() => {
     // Once per web view, as soon as it is committed: before its page can load, let alone post.
@@ -77,6 +103,44 @@ export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
       resources: [...request.resources],
     });
     return { action: answer.action, resources: [...answer.resources] };
+  };
+
+  /** The shell's offline page, with its "Try again", instead of a page that cannot be shown. */
+  const showOfflinePage = (): boolean => {
+    if (session.replacedByOfflinePage || session.renderProcessGone) return false;
+    session.replacedByOfflinePage = true;
+    session.transport.showOfflinePage(offlinePage);
+    setSource({ html: offlinePage, baseUrl: offlineBaseUrl });
+    return true;
+  };
+
+  // The library calls this for the main frame only: a network or TLS failure, never an HTTP status
+  // (that is the front-end's own page, shown as it is).
+  const onError = (event: WebViewErrorEvent): void => {
+    // Not the engine's error page, nor the library's: the offline page is shown instead.
+    event.preventDefault();
+    const { url, description, code } = event.nativeEvent;
+    if (showOfflinePage()) {
+      latest.current.log.unhandled(
+        `Could not load ${addressForLog(url)}: ${description} (${code}); showing the offline page`,
+      );
+    }
+  };
+
+  // The decision itself is native (and logged there); the start page sent elsewhere before any
+  // page was shown would leave a blank web view, so the offline page is shown instead.
+  const onNavigationDecision = (event: WebViewNavigationDecisionEvent): void => {
+    if (event.nativeEvent.outcome === 'startSentAway') showOfflinePage();
+  };
+
+  const onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
+    if (session.renderProcessGone) return;
+    session.renderProcessGone = true;
+    // The dead view takes no more replies; a restart builds a new one.
+    session.dispose();
+    const how = event.nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
+    latest.current.log.unhandled(`The web view's renderer ${how}: restarting`);
+    latest.current.onRenderProcessGone();
   };
 
   return (
@@ -98,6 +162,12 @@ export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
         session.canGoBack = event.nativeEvent.canGoBack;
       }}
       onPermissionRequest={onPermissionRequest}
+      navigationPolicy={navigationPolicy}
+      onNavigationDecision={onNavigationDecision}
+      // Popups navigate in place, where the navigation decision applies: never a second web view.
+      setSupportMultipleWindows={false}
+      onError={onError}
+      onRenderProcessGone={onRenderProcessGone}
     />
   );
 }
