@@ -93,6 +93,12 @@ export default tseslint.config(
     },
   },
   {
+    // The scripts in plain JavaScript are CommonJS modules, which Jest's and Metro's
+    // configurations load with require().
+    files: ['scripts/**/*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Everything but the shell core runs on Node (or is the Android host, which has its own).
     files: ['**/*.{ts,tsx,mts}'],
     ignores: ['src/**'],

@@ -1,5 +1,8 @@
 // Three suites: the shell against fakes (unit), the React Native host's adapters (android), and the
 // desktop host end to end in a real Chromium (desktop).
+// A wrong app.json stops the run at once, with what is wrong, instead of failing tests one by one.
+require('./scripts/appSettings').appSettingsOrExit();
+
 const nodeTransform = [
   'babel-jest',
   {

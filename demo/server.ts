@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ts from 'typescript';
+import app from '../app.json';
 import { localhostCertificate } from '../devtools/certificate';
 import { repoRoot } from '../devtools/repoRoot';
 
@@ -204,6 +205,9 @@ async function deviceInsert(
     return send(response, 413, 'application/json', '{"ok":false,"error":"body too large"}');
   }
   lines.push(`  body (${body.length} bytes): ${body.toString('utf8')}`);
+  // The demo stands in for the team's server, which knows the app by app.json's appId.
+  const appId = new URLSearchParams(body.toString('utf8')).get('app_id');
+  if (appId !== app.appId) lines.push(`  app_id is not app.json's appId (${app.appId})`);
   log(lines.join('\n'));
   return send(response, 200, 'application/json', '{"ok":true}');
 }
@@ -308,7 +312,7 @@ function page(title: string, user: string | undefined, content: string): string 
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>${escapeHtml(title)} · Demo front-end</title>
+<title>${escapeHtml(title)} · ${escapeHtml(app.displayName)} demo</title>
 <link rel="stylesheet" href="/style.css">
 <script type="module" src="/app.js"></script>
 </head>

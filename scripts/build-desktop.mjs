@@ -1,6 +1,10 @@
 // Compiles the desktop host to one plain JavaScript file, build/desktop/cli.js, so `npm start` runs
 // it with Node alone: no TypeScript loader to start first. Libraries stay in node_modules.
 import { build } from 'esbuild';
+import appSettings from './appSettings.js';
+
+// app.json is compiled in (through src/config.ts): a wrong file stops the build, saying why.
+appSettings.appSettingsOrExit();
 
 await build({
   entryPoints: ['src/platform/desktop/cli.ts'],

@@ -1,17 +1,23 @@
-// Compiled-in settings of the shell. The Android app uses them as they are; the desktop host's
-// `--base-url` and `--probe-host` may replace the first two for development.
+// Compiled-in settings of the shell, from app.json at the repository root: both bundlers (Metro for
+// Android, esbuild for the desktop) inline the file, so the app reads nothing at run time. The file
+// is checked when building and testing (scripts/appSettings.js). The desktop host's `--base-url`
+// and `--probe-host` may replace the first two for development.
+import app from '../app.json';
 
 /** The front-end's base address: an https origin without a trailing "/". */
-export const baseUrl = 'https://app.example.com';
+export const baseUrl: string = app.baseUrl;
 
 /** The host name that the connectivity probe resolves at every start. */
-export const probeHost = 'example.com';
+export const probeHost: string = app.probeHost;
 
 /** This application's identifier at the front-end's server: 16 lower-case letters and digits. */
-export const appId = 'w3bsh3ll0a1b2c3d';
+export const appId: string = app.appId;
 
 /** The shell's version, as pages see it through "applicationVersion". */
-export const version = '1.0.9';
+export const version: string = app.version;
+
+/** Further https origins whose pages stay inside the web view (sign-in providers); none by default. */
+export const insideOrigins: readonly string[] = app.insideOrigins;
 
 /** How long the connectivity probe may take before the start counts as offline. */
 export const probeTimeoutMs = 3_000;

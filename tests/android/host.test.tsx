@@ -3,6 +3,7 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AppRegistry, DeviceEventEmitter, NativeModules } from 'react-native';
+import app from '../../app.json';
 import offlinePage from '../../assets/index.html';
 import { startAndroidHost } from '../../src/platform/android';
 import type { ShellNativeModule } from '../../src/platform/android/nativeShell';
@@ -61,7 +62,7 @@ afterEach(() => {
 async function start(): Promise<RenderResult> {
   let root: ReactElement | undefined;
   jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((name, provider) => {
-    expect(name).toBe('WebShell');
+    expect(name).toBe(app.name);
     const Root = provider() as () => ReactElement;
     root = Root();
     return name;
@@ -76,18 +77,18 @@ async function start(): Promise<RenderResult> {
 
 test('online: the front-end opens, debugging is on in this debug build, service workers are logged', async () => {
   await start();
-  expect(webViewMock.props?.source).toEqual({ uri: 'https://app.example.com/' });
-  expect(native.lookup).toHaveBeenCalledWith('example.com');
+  expect(webViewMock.props?.source).toEqual({ uri: `${app.baseUrl}/` });
+  expect(native.lookup).toHaveBeenCalledWith(app.probeHost);
   expect(native.setWebContentsDebuggingEnabled).toHaveBeenCalledWith(__DEV__);
   expect(native.installServiceWorkerClient).toHaveBeenCalledTimes(1);
   // The registration read the cookies (none: nothing is sent).
-  expect(native.cookieHeader).toHaveBeenCalledWith('https://app.example.com');
+  expect(native.cookieHeader).toHaveBeenCalledWith(app.baseUrl);
 
   DeviceEventEmitter.emit('ShellServiceWorkerRequest', {
     method: 'GET',
-    url: 'https://app.example.com/sw.js',
+    url: `${app.baseUrl}/sw.js`,
   });
-  expect(logged).toContain('GET https://app.example.com/sw.js');
+  expect(logged).toContain(`GET ${app.baseUrl}/sw.js`);
 });
 
 test('offline: the bundled offline page is shown, and its calls are served', async () => {
@@ -109,7 +110,7 @@ test('offline: the bundled offline page is shown, and its calls are served', asy
   );
   await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
   expect(webViewMock.injected).toEqual([
-    '(function(){var b=window.nativeBridge;if(b&&b.__reply&&location.origin==="https://offline.invalid")b.__reply(1,"{\\"version\\":\\"1.0.9\\"}");})();true;',
+    `(function(){var b=window.nativeBridge;if(b&&b.__reply&&location.origin==="https://offline.invalid")b.__reply(1,${JSON.stringify(JSON.stringify({ version: app.version }))});})();true;`,
   ]);
 });
 

@@ -1,6 +1,7 @@
 // The page bridge end to end: what pages get back, who is served, and that nothing a page sends
 // breaks the shell. One shell serves every case; each case starts from the front-end's home page.
 import type { Frame, Page } from 'playwright-core';
+import { version } from '../../src/config';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
 import { launchShell, type Shell } from '../../devtools/shell';
 
@@ -52,14 +53,14 @@ describe('answers', () => {
   test.each([[[]], [['x', 1, { a: [true, null] }]]])(
     'applicationVersion with arguments %j answers the version map',
     async (args) => {
-      expect(await call(page, 'applicationVersion', ...args)).toEqual({ version: '1.0.9' });
+      expect(await call(page, 'applicationVersion', ...args)).toEqual({ version });
     },
   );
 
   test('a name without a handler answers null and logs nothing', async () => {
     const before = shell.lineCount();
     expect(await call(page, 'noSuchHandler', secret)).toBeNull();
-    expect(await call(page, 'applicationVersion')).toEqual({ version: '1.0.9' });
+    expect(await call(page, 'applicationVersion')).toEqual({ version });
     expect(shell.stdout.slice(before)).toEqual([]);
   });
 
@@ -112,7 +113,7 @@ describe('callers that are refused', () => {
     const frame = await frameOf(path);
     await refusedFrom(() => frame, `${origin()} (frame)`);
     // The page around it is still served.
-    expect(await call(page, 'applicationVersion')).toEqual({ version: '1.0.9' });
+    expect(await call(page, 'applicationVersion')).toEqual({ version });
   });
 
   test('a data: page the shell did not load', async () => {
@@ -142,14 +143,14 @@ describe('callers that are refused', () => {
 });
 
 describe('robustness', () => {
-  const version = { version: '1.0.9' };
+  const versionMap = { version };
   test.each([
     ['a number as the name', () => window.nativeBridge.call(42), null],
     ['an object as the name', () => window.nativeBridge.call({ toString: () => 'x' }), null],
     [
       'a huge string',
       () => window.nativeBridge.call('applicationVersion', 'x'.repeat(8 << 20)),
-      version,
+      versionMap,
     ],
     [
       'deep nesting',
@@ -158,7 +159,7 @@ describe('robustness', () => {
         for (let depth = 0; depth < 2_000; depth += 1) value = [value];
         return window.nativeBridge.call('applicationVersion', value);
       },
-      version,
+      versionMap,
     ],
     [
       'arguments JSON cannot carry',
@@ -175,7 +176,7 @@ describe('robustness', () => {
     ],
   ])('%s is answered, and the next call is served', async (_, send, expected) => {
     expect(await page.evaluate(send)).toEqual(expected);
-    expect(await call(page, 'applicationVersion')).toEqual(version);
+    expect(await call(page, 'applicationVersion')).toEqual(versionMap);
   });
 
   test('thousands of calls in flight are all answered', async () => {
@@ -187,9 +188,7 @@ describe('robustness', () => {
       ),
     );
     expect(answers).toHaveLength(3_000);
-    answers.forEach((answer, index) =>
-      expect(answer).toEqual(index % 2 ? { version: '1.0.9' } : null),
-    );
+    answers.forEach((answer, index) => expect(answer).toEqual(index % 2 ? { version } : null));
   });
 
   test('random names and arguments from a page: every call is answered', async () => {
@@ -245,10 +244,10 @@ describe('robustness', () => {
     expect(results).toHaveLength(400);
     for (const result of results) {
       expect(result).not.toHaveProperty('error');
-      const expected = result.name === 'applicationVersion' ? { version: '1.0.9' } : null;
+      const expected = result.name === 'applicationVersion' ? { version } : null;
       expect(result).toEqual({ name: result.name, answer: expected });
     }
-    expect(await call(page, 'applicationVersion')).toEqual({ version: '1.0.9' });
+    expect(await call(page, 'applicationVersion')).toEqual({ version });
   });
 });
 
@@ -260,7 +259,7 @@ describe('after a restart', () => {
     await site.waitForRequest(() => gets() > before);
     page = await shell.waitForScreen('web');
     await page.waitForSelector('h1');
-    expect(await call(page, 'applicationVersion')).toEqual({ version: '1.0.9' });
+    expect(await call(page, 'applicationVersion')).toEqual({ version });
     expect(await call(page, 'launchUrl')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // Device registration in the real desktop shell: the user signs in through the front-end's own
 // pages (real cookies in Chromium's store), the page asks for a restart, and the new start posts
 // the device-insert request, seen here as it arrived on the wire.
+import { appId } from '../../src/config';
 import { html, startFrontEnd, type FrontEnd, type RecordedRequest } from '../../devtools/frontEnd';
 import { launchShell, type Shell } from '../../devtools/shell';
 
@@ -63,7 +64,7 @@ test('after signing in and a restart, the new start reports the device with the 
   expect(insert.header('X-Requested-With')).toBe('XMLHttpRequest');
   expect(insert.header('Content-Type')).toBe('application/x-www-form-urlencoded');
   // There is no push client off Android: the identifier is empty.
-  expect(insert.body.toString('utf8')).toBe('device_id=&app_id=w3bsh3ll0a1b2c3d');
+  expect(insert.body.toString('utf8')).toBe(`device_id=&app_id=${appId}`);
   expect(insert.header('Content-Length')).toBe(String(insert.body.length));
 
   // The answer's text reaches the shell's log; no cookie value reaches any output.

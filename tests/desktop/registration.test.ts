@@ -105,7 +105,7 @@ test('the request arrives with the headers as written, in order, and the body as
   expect(value('Cookie')).toBe(`_U=${secret}-u; _T=${secret}-t;`);
   expect(value('X-Requested-With')).toBe('XMLHttpRequest');
   expect(value('Content-Type')).toBe('application/x-www-form-urlencoded');
-  const body = 'device_id=d%C3%A9v%E2%82%AC&app_id=w3bsh3ll0a1b2c3d';
+  const body = `device_id=d%C3%A9v%E2%82%AC&app_id=${config.appId}`;
   expect(request?.body.toString('utf8')).toBe(body);
   expect(value('Content-Length')).toBe(String(Buffer.byteLength(body)));
   // No cookie of the client's own: only the one Cookie header.

@@ -3,6 +3,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { version } from '../../src/config';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
 import { launchShell, type Shell } from '../../devtools/shell';
 
@@ -99,7 +100,7 @@ describe('online start, restart and the back action', () => {
     await page.waitForSelector('h1');
     // The new web view has its own handlers, and a history that starts at its first page.
     expect(await page.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
-      version: '1.0.9',
+      version,
     });
     shell.sendBack();
     expect(await shell.exited).toBe(0);
@@ -118,7 +119,7 @@ describe('online start, restart and the back action', () => {
     expect(await shell.pages()).toHaveLength(1);
     expect(after.url()).toBe(`${site.origin}/`);
     expect(await after.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
-      version: '1.0.9',
+      version,
     });
   });
 
@@ -202,7 +203,7 @@ describe('offline start', () => {
       expect(page.url()).toMatch(/^data:text\/html;charset=utf-8;base64,/);
       expect(await page.title()).toBe("Can't connect");
       expect(await page.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
-        version: '1.0.9',
+        version,
       });
       expect(site.requests.filter((request) => request.path === '/')).toHaveLength(0);
       // No history behind the offline page: back leaves the app.

@@ -1,4 +1,5 @@
 // The page bridge's table and handlers, and the calling convention both hosts share.
+import { version } from '../../src/config';
 import { Global, Instructions, instructions } from '../../src/Global';
 import { installPlatform } from '../../src/platform/host';
 import {
@@ -54,7 +55,7 @@ describe('instruction table', () => {
     ]);
     expect(Global.instructionsFunctions).toBe(Global.instructionsFunctions);
     expect(Global.endpoints.get('deviceInsert')).toBe('api/v1/user/device/insert');
-    expect(Instructions.application_version([])).toBe('1.0.9');
+    expect(Instructions.application_version([])).toBe(version);
   });
 });
 
@@ -63,7 +64,7 @@ describe('handlers', () => {
     'applicationVersion with arguments %j answers the version',
     async (args) => {
       await expect(bridge().call('applicationVersion', ...args)).resolves.toEqual({
-        version: '1.0.9',
+        version,
       });
     },
   );

@@ -2,6 +2,7 @@
 // request, and how its answer and its failures end up.
 import { Global } from '../../src/Global';
 import { PusheNotification } from '../../src/notification';
+import { appId } from '../../src/config';
 import { installPlatform } from '../../src/platform/host';
 import type { Cookie } from '../../src/platform/types';
 import {
@@ -134,21 +135,17 @@ describe('the device-insert request', () => {
     ]);
     // 10 + 3 + 8 + 16 bytes.
     expect(Buffer.from(request?.body ?? []).toString('latin1')).toBe(
-      'device_id=abc&app_id=w3bsh3ll0a1b2c3d',
+      `device_id=abc&app_id=${appId}`,
     );
     expect(request?.body.length).toBe(37);
     expect(request?.timeoutMs).toBe(30_000);
   });
 
   test.each([
-    ['non-ASCII', 'dév-€-😀', 'device_id=d%C3%A9v-%E2%82%AC-%F0%9F%98%80&app_id=w3bsh3ll0a1b2c3d'],
-    [
-      'holding & and =',
-      'x&app_id=evil=1',
-      'device_id=x%26app_id%3Devil%3D1&app_id=w3bsh3ll0a1b2c3d',
-    ],
-    ['holding % and +', '50%+ a', 'device_id=50%25%2B%20a&app_id=w3bsh3ll0a1b2c3d'],
-    ['empty', '', 'device_id=&app_id=w3bsh3ll0a1b2c3d'],
+    ['non-ASCII', 'dév-€-😀', `device_id=d%C3%A9v-%E2%82%AC-%F0%9F%98%80&app_id=${appId}`],
+    ['holding & and =', 'x&app_id=evil=1', `device_id=x%26app_id%3Devil%3D1&app_id=${appId}`],
+    ['holding % and +', '50%+ a', `device_id=50%25%2B%20a&app_id=${appId}`],
+    ['empty', '', `device_id=&app_id=${appId}`],
   ])('a device identifier (%s) is percent-encoded as one value', async (_name, id, expected) => {
     const fake = setUp([{ name: '_T', value: 't' }]);
     fake.push.id = id;

@@ -1,5 +1,6 @@
 // The shell against fakes: start-up order and failures, the presentation, restarts and the hooks.
 import { act } from 'react-test-renderer';
+import { version } from '../../src/config';
 import { main, probeConnectivity, RestartWidget, TreePosition } from '../../src/main';
 import { PusheNotification } from '../../src/notification';
 import { createFakePlatform, Gate, settle, type FakePlatform } from '../fakes/platform';
@@ -290,7 +291,7 @@ describe('main screen hooks', () => {
     await settle();
     const second = fake.screen.liveWebViews[0];
     expect([...(second?.handlers.keys() ?? [])]).toEqual(names);
-    await expect(second?.call('applicationVersion')).resolves.toEqual({ version: '1.0.9' });
+    await expect(second?.call('applicationVersion')).resolves.toEqual({ version });
   });
 
   test('the back action walks the history, then lets the system leave on the first page', async () => {

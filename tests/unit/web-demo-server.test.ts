@@ -3,6 +3,7 @@
 // the request as sent without ever showing a cookie value.
 import { existsSync, readFileSync } from 'node:fs';
 import { request } from 'node:https';
+import { appId } from '../../src/config';
 import { maskHeader, startDemoServer, type DemoServer } from '../../demo/server';
 
 interface Answer {
@@ -76,7 +77,7 @@ test('sign-in sets _U and _T for the whole site, kept across restarts; sign-out 
 });
 
 test('the device-insert printout shows every header as sent and the body, but no cookie value', async () => {
-  const body = 'device_id=d%C3%A9vice&app_id=w3bsh3ll0a1b2c3d';
+  const body = `device_id=d%C3%A9vice&app_id=${appId}`;
   const answer = await send(
     server,
     'POST',
@@ -95,6 +96,19 @@ test('the device-insert printout shows every header as sent and the body, but no
   expect(printed).toContain('Cookie: _U=(masked); _T=(masked)');
   expect(printed).toContain(`body (${body.length} bytes): ${body}`);
   expect(printed).not.toMatch(/secret/);
+  expect(printed).not.toContain('app_id is not');
+});
+
+test("the printout says when the app_id is not app.json's", async () => {
+  const answer = await send(
+    server,
+    'POST',
+    '/api/v1/user/device/insert',
+    {},
+    'device_id=&app_id=other',
+  );
+  expect(answer.status).toBe(200);
+  expect(lines.join('\n')).toContain(`app_id is not app.json's appId (${appId})`);
 });
 
 test.each([

@@ -1,0 +1,25 @@
+// Types of scripts/appSettings.js, for the TypeScript that reads the app's settings.
+
+/** app.json at the repository root, as checked. */
+export interface AppSettings {
+  /** The name React Native registers the app under (MainActivity's getMainComponentName). */
+  readonly name: string;
+  /** The app's name, as the launcher shows it. */
+  readonly displayName: string;
+  readonly androidApplicationId: string;
+  /** MAJOR.MINOR.PATCH, what pages see through "applicationVersion". */
+  readonly version: string;
+  readonly baseUrl: string;
+  readonly probeHost: string;
+  readonly appId: string;
+  readonly insideOrigins: readonly string[];
+}
+
+export class AppSettingsError extends Error {}
+
+export const settingsPath: string;
+export function validateAppSettings(raw: unknown, source?: string): AppSettings;
+export function readAppSettings(path?: string): AppSettings;
+export function appSettingsOrExit(path?: string): AppSettings;
+export function versionCodeOf(version: string): number;
+export function androidFiles(settings: AppSettings): Record<string, string>;
