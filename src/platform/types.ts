@@ -262,7 +262,8 @@ export interface HttpClient {
   /**
    * An HTTPS POST with TLS verification always on. Resolves once the response's head has arrived.
    * Android: the app's HTTP module over React Native's OkHttp client, HTTP/1.1, no cookie jar, the
-   * answer streamed in pieces. Desktop: `node:https` (plus the `--ca` certificate).
+   * answer streamed in pieces. Desktop: `node:https` (plus the `--ca` certificate), and `node:http`
+   * to a loopback address only (a dev server given as `--base-url`).
    */
   post(request: HttpRequest): Promise<HttpResponse>;
 }

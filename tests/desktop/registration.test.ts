@@ -1,6 +1,8 @@
 // Device registration through the desktop host's real HTTPS client, against HTTPS servers on
 // 127.0.0.1 that record the raw request and answer well or badly.
 import type { ServerResponse } from 'node:http';
+import { createServer as createHttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import * as config from '../../src/config';
 import { PusheNotification } from '../../src/notification';
 import { createDesktopHttpClient } from '../../src/platform/desktop/http';
@@ -15,7 +17,7 @@ import {
   until,
   type Answer,
   type RecordingServer,
-} from './support/faultServers';
+} from '../../devtools/faultServers';
 
 /** Every cookie value holds this, so a leak into a log line or an error is easy to find. */
 const secret = 'S3CRET-cookie-value';
@@ -256,5 +258,39 @@ describe('faults end the run or the reading, with a clear error and no cookie va
     expect(error).toBeInstanceOf(Error);
     expect(server.requests).toEqual([]);
     expectNoCookieValue(fake, error);
+  });
+});
+
+describe('plain http: to a dev server on this machine only', () => {
+  test.each(['http://example.com', 'http://192.168.1.20:5173', 'http://127.0.0.2:5173'])(
+    'to %s nothing is sent',
+    async (origin) => {
+      const fake = await shellFor(origin);
+      const error = await register();
+      expect((error as Error).message).toBe(
+        `The request to ${origin}/api/v1/user/device/insert could not be made: Only https ` +
+          `addresses (and plain http to localhost) are posted to, not ${origin}`,
+      );
+      expectNoCookieValue(fake, error);
+    },
+  );
+
+  test.each(['localhost', '127.0.0.1'])('to http://%s:PORT the request is sent', async (host) => {
+    const received: string[] = [];
+    const server = createHttpServer((request, response) => {
+      received.push(`${request.method ?? ''} ${request.url ?? ''}`);
+      response.end('ok');
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    try {
+      const origin = `http://${host}:${(server.address() as AddressInfo).port}`;
+      const fake = await shellFor(origin);
+      expect(await register()).toBeUndefined();
+      await until(() => fake.log.lines.length > 0);
+      expect(fake.log.lines).toEqual(['ok']);
+      expect(received).toEqual(['POST /api/v1/user/device/insert']);
+    } finally {
+      await new Promise((done) => server.close(done));
+    }
   });
 });

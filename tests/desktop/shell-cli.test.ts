@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromiumArgs, spkiHashes } from '../../src/platform/desktop/browser';
 import { parseCommandLine, UsageError, type Environment } from '../../src/platform/desktop/cli';
+import { version } from '../../src/config';
 import { sharedLocalhostCertificate } from '../../devtools/certificate';
 import { repoRoot } from '../../devtools/repoRoot';
 
@@ -94,6 +95,16 @@ test('the SPKI hash is the base64 SHA-256 of the key Chromium sees', async () =>
   expect(spkiHashes(cert + cert)).toHaveLength(2);
 });
 
+test('a Chromium that is not there is blamed on the setting that named it', () => {
+  const bad = join(repoRoot, 'package.json');
+  expect(() => run([], { ...environment, env: { PATH: '/nowhere', CHROMIUM: bad } })).toThrow(
+    `CHROMIUM=${bad} is not an executable file: set CHROMIUM to a Chromium, or pass --browser PATH`,
+  );
+  expect(() => run(['--browser', bad], { ...environment, env: { CHROMIUM: bad } })).toThrow(
+    `--browser: ${bad} is not an executable file`,
+  );
+});
+
 test('--browser falls back to CHROMIUM, then to PATH', () => {
   const env = { ...environment, env: { PATH: '/nowhere', CHROMIUM: '/usr/bin/chromium' } };
   expect(options([], env).browser.executablePath).toBe('/usr/bin/chromium');
@@ -103,7 +114,40 @@ test('--browser falls back to CHROMIUM, then to PATH', () => {
 });
 
 test.each([
-  [['--base-url', 'http://localhost:8080'], /--base-url: .* is not an https address/],
+  ['http://localhost:5173', 'http://localhost:5173', 'localhost'],
+  ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080', '127.0.0.1'],
+  ['http://[::1]:3000', 'http://[::1]:3000', '::1'],
+  ['http://LOCALHOST', 'http://localhost', 'localhost'],
+  ['https://localhost:8443', 'https://localhost:8443', 'localhost'],
+])('a dev server on this machine: --base-url %s, probing its own host', (given, baseUrl, probe) => {
+  expect(options(['--base-url', given]).settings).toEqual({ baseUrl, probeHost: probe });
+  // An explicit --probe-host still wins.
+  expect(options(['--base-url', given, '--probe-host', 'example.org']).settings).toEqual({
+    baseUrl,
+    probeHost: 'example.org',
+  });
+});
+
+test('a remote front-end keeps the compiled-in probe host', () => {
+  expect(options(['--base-url', 'https://staging.example.com']).settings).toEqual({
+    baseUrl: 'https://staging.example.com',
+  });
+});
+
+test.each([
+  ['http://192.168.1.20:5173', 'http://192.168.1.20:5173'],
+  ['http://dev.example.com', 'http://dev.example.com'],
+  ['http://127.0.0.2:5173', 'http://127.0.0.2:5173'],
+  ['http://localhost.example.com:5173', 'http://localhost.example.com:5173'],
+])('plain http to another machine is refused, saying why and what to do: %s', (given, origin) => {
+  expect(() => run(['--base-url', given])).toThrow(
+    `--base-url: ${origin} is plain http to another machine, which would send the sign-in cookies in the clear.`,
+  );
+  expect(() => run(['--base-url', given])).toThrow(/use http:\/\/localhost:(\d+|PORT) .*--ca FILE/);
+});
+
+test.each([
+  [['--base-url', 'ftp://localhost'], /--base-url: "ftp:\/\/localhost" is not an https address/],
   [
     ['--base-url', 'https://localhost/app'],
     /give the front-end's origin only, such as https:\/\/localhost/,
@@ -147,6 +191,11 @@ describe('as a process', () => {
     expect(result.stdout).toBe('');
   });
 
+  test('--version prints the version from app.json and ends with status 0', () => {
+    const result = cli('--version');
+    expect(result).toMatchObject({ status: 0, stdout: `${version}\n`, stderr: '' });
+  });
+
   test('--help prints the options and ends with status 0', () => {
     const result = cli('--help');
     expect(result.status).toBe(0);
@@ -160,6 +209,8 @@ describe('as a process', () => {
       '--devtools-port',
       '--browser ',
       '--browser-arg',
+      '--version',
+      'http://localhost:PORT',
     ]) {
       expect(result.stdout).toContain(option);
     }

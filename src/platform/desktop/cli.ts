@@ -7,14 +7,18 @@ import { parseArgs } from 'node:util';
 import { devtoolsPortOf, launchBrowser, spkiHashes, type BrowserOptions } from './browser';
 import { installCodeCache } from './codeCache';
 import type { DesktopHostOptions } from './index';
+import { isLoopbackUrl, resolvableHost } from './loopback';
+import { version } from '../../config';
 
 export const usage = `Usage: npm start -- [options]
 
 Runs the shell in a phone-sized Chromium window (headless when there is no display).
 
 Options:
-  --base-url URL       the front-end's https origin instead of the compiled-in one
+  --base-url URL       the front-end's origin instead of the compiled-in one: https, or
+                       http://localhost:PORT (127.0.0.1, [::1]) for a dev server on this machine
   --probe-host HOST    the connectivity probe's host instead of the compiled-in one
+                       (default with a localhost --base-url: its host)
   --ca FILE            a PEM certificate to trust, in the web view and the shell's HTTPS client
   --headless           no window
   --profile DIR        where the web view keeps cookies and storage
@@ -23,6 +27,7 @@ Options:
   --devtools-port N    web contents debugging on 127.0.0.1:N (0: any free port); off by default
   --browser PATH       the Chromium to use (else $CHROMIUM, else chromium on PATH)
   --browser-arg ARG    one more Chromium flag; repeatable
+  --version            the shell's version
   --help               this text
 
 Standard input takes one command a line: "back" is the system back action (so are Alt+Left and
@@ -74,15 +79,30 @@ function findOnPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
     .find(isExecutable);
 }
 
-function httpsOrigin(text: string): string {
+/**
+ * The front-end's origin from `--base-url`: https, or plain http on a loopback address (a dev
+ * server on this machine). Plain http anywhere else is refused: the sign-in cookies would travel
+ * in the clear.
+ */
+function frontEndOrigin(text: string): string {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
     throw new UsageError(`--base-url: "${text}" is not a URL`);
   }
-  if (url.protocol !== 'https:') {
-    throw new UsageError(`--base-url: "${text}" is not an https address`);
+  if (url.protocol === 'http:' && !isLoopbackUrl(url.href)) {
+    throw new UsageError(
+      `--base-url: ${url.origin} is plain http to another machine, which would send the sign-in ` +
+        'cookies in the clear. Plain http is for a dev server on this machine: use ' +
+        `http://localhost:${url.port || 'PORT'} (or 127.0.0.1 or [::1]). For another machine, ` +
+        'serve https and pass --ca FILE with the certificate to trust.',
+    );
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new UsageError(
+      `--base-url: "${text}" is not an https address (or http://localhost:PORT for a dev server)`,
+    );
   }
   if ((url.pathname !== '/' && url.pathname !== '') || url.search !== '' || url.hash !== '') {
     throw new UsageError(`--base-url: give the front-end's origin only, such as ${url.origin}`);
@@ -144,7 +164,9 @@ function joinBrowserArgs(argv: readonly string[]): string[] {
 }
 
 export type Command =
-  { readonly kind: 'help' } | { readonly kind: 'run'; readonly options: DesktopHostOptions };
+  | { readonly kind: 'help' }
+  | { readonly kind: 'version' }
+  | { readonly kind: 'run'; readonly options: DesktopHostOptions };
 
 export function parseCommandLine(argv: readonly string[], environment: Environment): Command {
   let parsed;
@@ -163,6 +185,7 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
         'devtools-port': { type: 'string' },
         browser: { type: 'string' },
         'browser-arg': { type: 'string', multiple: true },
+        version: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -171,16 +194,22 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
   }
   const { values } = parsed;
   if (values.help) return { kind: 'help' };
+  if (values.version) return { kind: 'version' };
 
   const { env } = environment;
+  const fromEnvironment = values.browser === undefined && (env.CHROMIUM ?? '') !== '';
   const browserPath =
-    values.browser ??
-    (env.CHROMIUM && env.CHROMIUM !== '' ? env.CHROMIUM : findOnPath('chromium', env));
+    values.browser ?? (fromEnvironment ? env.CHROMIUM : findOnPath('chromium', env));
   if (browserPath === undefined) {
     throw new UsageError('No Chromium found: pass --browser PATH or set CHROMIUM');
   }
   if (!isExecutable(browserPath)) {
-    throw new UsageError(`--browser: ${browserPath} is not an executable file`);
+    // The message names the setting the user actually gave.
+    throw new UsageError(
+      fromEnvironment
+        ? `CHROMIUM=${browserPath} is not an executable file: set CHROMIUM to a Chromium, or pass --browser PATH`
+        : `--browser: ${browserPath} is not an executable file`,
+    );
   }
 
   const noDisplay = (env.DISPLAY ?? '') === '' && (env.WAYLAND_DISPLAY ?? '') === '';
@@ -196,9 +225,18 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
     ...(caPem !== undefined ? { caPem } : {}),
     extraArgs: values['browser-arg'] ?? [],
   };
+  const baseUrl = values['base-url'] !== undefined ? frontEndOrigin(values['base-url']) : undefined;
+  // A dev server on this machine needs no network: unless told otherwise, the probe asks for the
+  // dev server's own host, which always resolves, instead of the compiled-in one.
+  const probeHost =
+    values['probe-host'] !== undefined
+      ? hostName(values['probe-host'])
+      : baseUrl !== undefined && isLoopbackUrl(baseUrl)
+        ? resolvableHost(baseUrl)
+        : undefined;
   const settings = {
-    ...(values['base-url'] !== undefined ? { baseUrl: httpsOrigin(values['base-url']) } : {}),
-    ...(values['probe-host'] !== undefined ? { probeHost: hostName(values['probe-host']) } : {}),
+    ...(baseUrl !== undefined ? { baseUrl } : {}),
+    ...(probeHost !== undefined ? { probeHost } : {}),
   };
   return {
     kind: 'run',
@@ -220,6 +258,10 @@ async function run(): Promise<void> {
   }
   if (command.kind === 'help') {
     process.stdout.write(usage);
+    return;
+  }
+  if (command.kind === 'version') {
+    process.stdout.write(`${version}\n`);
     return;
   }
   const { options } = command;

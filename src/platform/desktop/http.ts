@@ -1,10 +1,19 @@
-// The desktop host's HTTPS client, over node:https. The answer is streamed and decoded as it
-// arrives, so a large one never sits in memory whole.
-import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders } from 'node:http';
+// The desktop host's HTTPS client, over node:https (and node:http to a dev server on this
+// machine). The answer is streamed and decoded as it arrives, so a large one never sits in memory
+// whole.
+import { lookup as dnsLookup, type LookupAddress, type LookupAllOptions } from 'node:dns';
+import {
+  request as httpRequest,
+  type ClientRequest,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+} from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import type { LookupFunction } from 'node:net';
 import { rootCertificates } from 'node:tls';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types';
 import { decodeAnswer, httpFailure } from '../common/httpAnswers';
+import { isLoopbackAddress, isLoopbackUrl } from './loopback';
 
 export interface DesktopHttpOptions {
   /** PEM text of an extra certificate to trust (the `--ca` option), added to the system's. */
@@ -25,15 +34,21 @@ function post(request: HttpRequest, ca: string[] | undefined): Promise<HttpRespo
     let sent: ClientRequest;
     try {
       target = new URL(request.url);
-      if (target.protocol !== 'https:') {
-        throw new Error(`Only https addresses are posted to, not ${target.protocol}`);
+      // Plain http carries the sign-in cookies in the clear: to this machine only.
+      const plain = target.protocol === 'http:' && isLoopbackUrl(target.href);
+      if (target.protocol !== 'https:' && !plain) {
+        throw new Error(
+          `Only https addresses (and plain http to localhost) are posted to, not ${target.origin}`,
+        );
       }
       // A plain object keeps the names' case and order on the wire, as given.
       const headers: OutgoingHttpHeaders = {};
       for (const [name, value] of request.headers) headers[name] = value;
       headers['Content-Length'] = request.body.byteLength;
       // One request per start: no pooled connection is left behind.
-      sent = httpsRequest(target, { method: 'POST', headers, agent: false, ca });
+      sent = plain
+        ? httpRequest(target, { method: 'POST', headers, agent: false, lookup: loopbackOnly })
+        : httpsRequest(target, { method: 'POST', headers, agent: false, ca });
     } catch (error) {
       reject(httpFailure(`The request to ${request.url} could not be made`, error, secrets));
       return;
@@ -60,6 +75,25 @@ function post(request: HttpRequest, ca: string[] | undefined): Promise<HttpRespo
     sent.end(request.body);
   });
 }
+
+/**
+ * Resolves "localhost" to its loopback addresses only: should the system's resolver say otherwise,
+ * the request fails rather than leave the machine in the clear.
+ */
+const loopbackOnly: LookupFunction = (host, options, done) => {
+  const all: LookupAllOptions = { ...options, all: true };
+  dnsLookup(host, all, (error, addresses: LookupAddress[]) => {
+    const found = error ? [] : addresses.filter(({ address }) => isLoopbackAddress(address));
+    const first = found[0];
+    if (error || !first) {
+      done(error ?? new Error(`${host} does not resolve to a loopback address`), '', 0);
+    } else if (options.all) {
+      (done as unknown as (error: null, addresses: LookupAddress[]) => void)(null, found);
+    } else {
+      done(null, first.address, first.family);
+    }
+  });
+};
 
 /** The body as text, piece by piece; gives up when nothing arrives for `idleMs`. */
 async function* readText(
