@@ -17,7 +17,7 @@ import {
   until,
   type Answer,
   type RecordingServer,
-} from '../../devtools/faultServers';
+} from './support/faultServers';
 
 /** Every cookie value holds this, so a leak into a log line or an error is easy to find. */
 const secret = 'S3CRET-cookie-value';

@@ -25,6 +25,7 @@ test('defaults: compiled-in settings, chromium from PATH, a per-user profile, he
     },
     settings: {},
     debugBuild: false,
+    headlessBecause: 'no display: DISPLAY and WAYLAND_DISPLAY are unset',
   });
   const withDisplay = options([], { ...environment, env: { ...environment.env, DISPLAY: ':0' } });
   expect(withDisplay.browser.headless).toBe(false);
@@ -70,6 +71,7 @@ test('every option', async () => {
     settings: { baseUrl: 'https://localhost:8443', probeHost: 'localhost' },
     // Web contents debugging comes with the DevTools port, and only with it.
     debugBuild: true,
+    headlessBecause: '--headless',
   });
   expect(chromiumArgs(parsed.browser)).toEqual([
     '--disable-background-networking',

@@ -222,7 +222,12 @@ describe('a front-end that cannot be reached', () => {
     await gone.close(); // nothing listens there any more
     const shell = await launchShell({ baseUrl: origin, ca: caPath });
     try {
-      await shell.waitForLine(/ERR_CONNECTION_REFUSED/, { stream: 'stderr' });
+      await shell.waitForLine(
+        /nothing answers at .*ERR_CONNECTION_REFUSED.*Is its server running\?$/,
+        {
+          stream: 'stderr',
+        },
+      );
       shell.sendBack();
       expect(await shell.exited).toBe(0);
     } finally {

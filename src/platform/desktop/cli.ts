@@ -9,6 +9,7 @@ import { installCodeCache } from './codeCache';
 import type { DesktopHostOptions } from './index';
 import { isLoopbackUrl, resolvableHost } from './loopback';
 import { version } from '../../config';
+import { notice, unhandledText } from './notices';
 
 export const usage = `Usage: npm start -- [options]
 
@@ -242,7 +243,16 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
     kind: 'run',
     // Web contents debugging exists only in a debug build, and the desktop's debug build is the
     // one started with a DevTools port.
-    options: { browser, settings, debugBuild: devtoolsPort !== undefined },
+    options: {
+      browser,
+      settings,
+      debugBuild: devtoolsPort !== undefined,
+      ...(values.headless === true
+        ? { headlessBecause: '--headless' }
+        : noDisplay
+          ? { headlessBecause: 'no display: DISPLAY and WAYLAND_DISPLAY are unset' }
+          : {}),
+    },
   };
 }
 
@@ -286,7 +296,8 @@ async function run(): Promise<void> {
         // For port 0 Chromium names the port it chose in a file of the profile.
         const chosen =
           devtoolsPort !== 0 ? devtoolsPort : devtoolsPortOf(options.browser.profileDir);
-        if (chosen !== undefined) process.stderr.write(`DevTools on http://127.0.0.1:${chosen}\n`);
+        // The address to add in chrome://inspect; its /json lists each page's DevTools.
+        if (chosen !== undefined) notice(`DevTools on http://127.0.0.1:${chosen}`);
       },
       () => undefined,
     );
@@ -299,7 +310,7 @@ async function run(): Promise<void> {
     if (commandText === 'back') {
       host.back().catch((error: unknown) => host.platform.log.unhandled(error));
     } else {
-      process.stderr.write(`Unknown command "${commandText}" (commands: back)\n`);
+      notice(`Unknown command "${commandText}" (commands: back)`);
     }
   });
 
@@ -317,9 +328,8 @@ async function run(): Promise<void> {
 
 if (require.main === module) {
   run().catch((error: unknown) => {
-    process.stderr.write(
-      `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
-    );
+    // A fault in the code keeps its stack; anything else is one line.
+    notice(unhandledText(error));
     process.exit(1);
   });
 }

@@ -3,16 +3,19 @@ import { promises as dns } from 'node:dns';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
+import { version } from '../../config';
 import { runDetached } from '../../detached';
 import { main } from '../../main';
 import { withDeadline } from '../common/deadline';
-import { describeError } from '../common/errorText';
 import { logText } from '../common/logText';
+import { settings } from '../host';
 import { IntlTimeZones } from '../common/timeZones';
 import type { Log, Platform, SettingsOverrides } from '../types';
 import { launchBrowser, type BrowserOptions } from './browser';
 import { createDesktopHttpClient } from './http';
 import { createDesktopNotifications } from './notifications/notificationService';
+import { errorLine, launchFailureSentence, notice, unhandledText } from './notices';
+import { announcingResolver } from './startLine';
 import { createRenderer, desktopComponents } from './renderer';
 import { ChromiumWindow } from './window';
 
@@ -22,6 +25,8 @@ export interface DesktopHostOptions {
   readonly settings?: SettingsOverrides;
   /** True only with `--devtools-port`. */
   readonly debugBuild: boolean;
+  /** Why the shell runs headless, when it does, for the start-up line. */
+  readonly headlessBecause?: string;
   /** Where `assets/` lives; the repository root by default. */
   readonly appRoot?: string;
   /**
@@ -41,14 +46,16 @@ export interface DesktopHost {
   readonly browser: Promise<BrowserContext>;
 }
 
-/** The shell's log on standard output, one value a line; unhandled errors on standard error. */
+/**
+ * The shell's log on standard output, one value a line; unhandled errors on standard error, one
+ * line each (a stack trace only for a fault in the code).
+ */
 export const desktopLog: Log = {
   line(value) {
     process.stdout.write(`${logText(value)}\n`);
   },
   unhandled(error) {
-    const text = error instanceof Error ? (error.stack ?? describeError(error)) : logText(error);
-    process.stderr.write(`${text}\n`);
+    notice(error instanceof Error ? unhandledText(error) : logText(error));
   },
 };
 
@@ -95,12 +102,11 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       });
     },
     (error: unknown) => {
-      const text = describeError(error);
-      process.stderr.write(
-        /ProcessSingleton/.test(text)
-          ? `The profile ${options.browser.profileDir} is in use by another running shell or ` +
-              'Chromium; close it, or pass --profile DIR for another profile.\n'
-          : `Chromium could not be started: ${text}\n`,
+      notice(
+        launchFailureSentence(error, {
+          profileDir: options.browser.profileDir,
+          display: process.env.WAYLAND_DISPLAY || process.env.DISPLAY,
+        }),
       );
       exiting = true;
       process.exit(1);
@@ -136,7 +142,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     () => window.page?.on('close', () => runDetached(() => exit(0), log)),
     (error: unknown) => {
       if (exiting) return; // Chromium did not start: reported above
-      process.stderr.write(`The Chromium page could not be set up: ${describeError(error)}\n`);
+      notice(`The Chromium page could not be set up: ${errorLine(error)}`);
       runDetached(() => exit(1), log);
     },
   );
@@ -174,10 +180,21 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     http: createDesktopHttpClient(
       options.browser.caPem !== undefined ? { ca: options.browser.caPem } : {},
     ),
-    resolver: {
-      lookup: async (host) =>
-        (await dns.lookup(host, { all: true })).map(({ address }) => ({ address })),
-    },
+    resolver: announcingResolver(
+      {
+        lookup: async (host) =>
+          (await dns.lookup(host, { all: true })).map(({ address }) => ({ address })),
+      },
+      {
+        mode: `Shell ${version}, ${
+          options.browser.headless
+            ? `headless${options.headlessBecause ? ` (${options.headlessBecause})` : ''}`
+            : 'in a window'
+        }`,
+        startUrl: () => `${settings().baseUrl}/`,
+        write: notice,
+      },
+    ),
     ...(options.settings ? { settings: options.settings } : {}),
   };
 
