@@ -1,6 +1,7 @@
 // Bridge round trip: "applicationVersion" from the page through the shell and back, against the
 // transport's floor, a bare exposeBinding echo in the same Chromium build with no shell code.
 import { join } from 'node:path';
+import { version } from '../../src/config';
 import { BareProcess } from '../lib/bare';
 import { ms, spreadMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
@@ -58,7 +59,7 @@ export async function bridgeFigure(ctx: BenchContext): Promise<Figure> {
       floorTimes.push(...floor.times);
       isolated &&= floor.isolated;
     }
-    if (JSON.stringify(answer) !== JSON.stringify({ version: '1.0.9' })) {
+    if (JSON.stringify(answer) !== JSON.stringify({ version })) {
       throw new Error(`"applicationVersion" answered ${JSON.stringify(answer)}`);
     }
     const shell = summarize(shellTimes);
