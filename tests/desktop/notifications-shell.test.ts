@@ -1,5 +1,6 @@
 // Notifications from a real page through the desktop shell to the session bus's notification server.
 import type { Page } from 'playwright-core';
+import app from '../../app.json';
 import { startPrivateSession, type PrivateSession } from '../../devtools/dbus';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
 import { launchShell, type Shell } from '../../devtools/shell';
@@ -38,7 +39,7 @@ const call = (name: string, ...args: unknown[]): Promise<unknown> =>
 test('showNotification from the page posts the notification and logs its arguments', async () => {
   expect(await call('showNotification', 'T', 'B')).toBeNull();
   const shown = await session.recorder.waitFor((n) => n.summary === 'T');
-  expect(shown).toMatchObject({ appName: 'Web Shell', body: 'B', hints: { urgency: 2 } });
+  expect(shown).toMatchObject({ appName: app.displayName, body: 'B', hints: { urgency: 2 } });
   await shell.waitForLine(/^\["T","B"\]$/);
 });
 

@@ -214,19 +214,27 @@ describe('without a session bus', () => {
     ['an address nobody listens on', 'unix:path=/nonexistent/web-shell/bus'],
     ['no address at all', undefined],
   ])(
-    'with %s, initialising goes on, logs the failure once, and every later show and schedule rejects',
+    'with %s, initialising goes on, says once that notifications are off, and every later show and schedule rejects',
     async (_, address) => {
       useBus(address);
       delete process.env.DISPLAY;
       const log = new RecordingLog();
       const service = createDesktopNotifications(log);
       await service.initialize(settings);
+      // A restart initialises again, and tries again, without saying it again.
+      await service.initialize(settings);
       await expect(service.show(notificationContent('T', 'B'))).rejects.toThrow(/D-Bus/);
       await expect(
         service.schedule(notificationContent('T', 'B'), { epochMilliseconds: Date.now() + 60_000 }),
       ).rejects.toThrow(/D-Bus/);
       expect(log.unhandledErrors).toEqual([
-        expect.objectContaining({ message: expect.stringMatching(/D-Bus/) }),
+        expect.objectContaining({
+          message: address
+            ? expect.stringMatching(
+                /^Notifications are off. The session D-Bus connection failed: .*ENOENT/,
+              )
+            : 'Notifications are off. No session D-Bus to post notifications on (DBUS_SESSION_BUS_ADDRESS is not set)',
+        }),
       ]);
     },
   );

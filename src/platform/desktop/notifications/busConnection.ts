@@ -41,7 +41,14 @@ export class BusConnection {
       try {
         bus = dbus().sessionBus();
       } catch (error) {
-        reject(new Error(`No session D-Bus to post notifications on: ${errorMessage(error)}`));
+        // Without an address the library's own complaint is about a file nobody asked for.
+        reject(
+          new Error(
+            (process.env.DBUS_SESSION_BUS_ADDRESS ?? '') === ''
+              ? 'No session D-Bus to post notifications on (DBUS_SESSION_BUS_ADDRESS is not set)'
+              : `No session D-Bus to post notifications on: ${errorMessage(error)}`,
+          ),
+        );
         return;
       }
       const socket = (bus as unknown as { _connection?: { stream?: BusSocket } })._connection

@@ -1,5 +1,6 @@
 // The freedesktop notification service: where it is on the bus, and how the shell's
 // notifications are put in its terms.
+import app from '../../../../app.json';
 
 export const notificationServer = {
   name: 'org.freedesktop.Notifications',
@@ -7,7 +8,8 @@ export const notificationServer = {
   iface: 'org.freedesktop.Notifications',
 } as const;
 
-export const appName = 'Web Shell';
+/** The app's name, as the notification server shows it beside each notification. */
+export const appName = app.displayName;
 /** The freedesktop sound theme's name for an arriving message. */
 export const soundName = 'message-new-instant';
 

@@ -8,6 +8,7 @@ import type {
   NotificationService,
   NotificationSettings,
 } from '../../types';
+import { errorMessage } from '../../common/errorText';
 import { BusConnection } from './busConnection';
 import { dbus } from './dbusLibrary';
 import { appName, escapeMarkup, notificationServer, soundName, urgencyFor } from './freedesktop';
@@ -32,16 +33,24 @@ export function createDesktopNotifications(log: Log): NotificationService {
     }
   };
 
+  /** Whether the user has been told that notifications are off. */
+  let toldOff = false;
+
   /**
    * One attempt to connect, begun once the caller's own work is under way. A desktop without a
-   * session bus simply has no notifications: the failure goes to the unhandled-error log, the
-   * shell goes on as usual, and every show or schedule fails the same way.
+   * session bus simply has no notifications: the unhandled-error log says so once per process
+   * (not at every restart), the shell goes on as usual, and every show or schedule fails with the
+   * reason.
    */
   const open = (): Promise<BusConnection> => {
     const attempt = new Promise<void>((resolve) => setImmediate(resolve)).then(() =>
       BusConnection.open(onSignal),
     );
-    attempt.catch((error: unknown) => log.unhandled(error));
+    attempt.catch((error: unknown) => {
+      if (toldOff) return;
+      toldOff = true;
+      log.unhandled(new Error(`Notifications are off. ${errorMessage(error)}`));
+    });
     return attempt;
   };
 
