@@ -270,6 +270,7 @@ describe('start-up failure', () => {
     try {
       const page = await shell.waitForScreen('message');
       expect(await page.textContent('#message')).toBe('The app could not start.');
+      expect(await page.title()).toBe('The app could not start.');
       expect(failures()).toBe(1);
       const first = await token(page);
       await page.click('#action');

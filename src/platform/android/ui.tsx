@@ -107,17 +107,21 @@ function MessagePage({
 }): ReactElement {
   return (
     <View style={[styles.fill, styles.centered, styles.message]}>
-      <Text style={styles.messageText}>{message}</Text>
-      {/* Not React Native's Button: on Android it shows its title in capitals, and the label is
+      <View style={styles.card}>
+        <Text accessibilityRole="header" style={styles.messageText}>
+          {message}
+        </Text>
+        {/* Not React Native's Button: on Android it shows its title in capitals, and the label is
           the shell's own text, to be shown as it stands. */}
-      <Pressable
-        accessibilityRole="button"
-        onPress={onAction}
-        android_ripple={{ color: '#ffffff55' }}
-        style={styles.action}
-      >
-        <Text style={styles.actionText}>{actionLabel}</Text>
-      </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onAction}
+          android_ripple={{ color: '#ffffff55' }}
+          style={styles.action}
+        >
+          <Text style={styles.actionText}>{actionLabel}</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -154,15 +158,31 @@ const styles = StyleSheet.create({
   app: { flex: 1, backgroundColor: '#ffffff' },
   fill: { flex: 1 },
   centered: { alignItems: 'center', justifyContent: 'center' },
-  message: { padding: 24 },
-  messageText: { fontSize: 16, textAlign: 'center', marginBottom: 16, color: '#202124' },
+  // The offline page's look (assets/index.html): one card on a pale background.
+  message: { padding: 24, backgroundColor: '#f6f7fb' },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    paddingVertical: 32,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    backgroundColor: '#ffffff',
+    elevation: 3,
+  },
+  messageText: {
+    fontSize: 22,
+    lineHeight: 29,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginBottom: 28,
+    color: '#1d2433',
+  },
   action: {
-    backgroundColor: '#1a73e8',
-    borderRadius: 4,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    backgroundColor: '#2f6fec',
+    borderRadius: 14,
     minHeight: 48,
+    alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
+  actionText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
 });

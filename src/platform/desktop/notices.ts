@@ -2,6 +2,8 @@
 // know, in the shell's own words and with what to do. Libraries' banners, call logs and terminal
 // colours stay out; a stack trace is kept for programming errors only, where it is what helps.
 
+import { originOf } from '../common/origin';
+
 /** One line on standard error. */
 export function notice(text: string): void {
   process.stderr.write(`${text}\n`);
@@ -59,14 +61,6 @@ export function unhandledText(error: unknown): string {
   return loadFailureSentence(line) ?? line;
 }
 
-function originOfUrl(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return url;
-  }
-}
-
 /**
  * Chromium's word for a page that did not load ("net::ERR_CONNECTION_REFUSED at URL") as the
  * shell's sentence, with what to do; undefined for any other text.
@@ -75,7 +69,7 @@ export function loadFailureSentence(text: string): string | undefined {
   const match = /net::(ERR_[A-Z0-9_]+) at (\S+)/.exec(text);
   if (!match) return undefined;
   const [, code = '', url = ''] = match;
-  const origin = originOfUrl(url);
+  const origin = originOf(url);
   if (code === 'ERR_CONNECTION_REFUSED') {
     return `${url} could not be loaded: nothing answers at ${origin} (${code}). Is its server running?`;
   }
@@ -87,7 +81,7 @@ export function loadFailureSentence(text: string): string | undefined {
   }
   if (code === 'ERR_NAME_NOT_RESOLVED') {
     return (
-      `${url} could not be loaded: ${new URL(origin).hostname} was not found (${code}). ` +
+      `${url} could not be loaded: ${origin.replace(/^[a-z]+:\/\//, '').replace(/:\d+$/, '')} was not found (${code}). ` +
       'Check --base-url (and --host-rules).'
     );
   }
