@@ -131,8 +131,9 @@ export interface UiToolkit {
   /** Makes sure the toolkit's bindings to the platform are ready. Both hosts: resolves once ready. */
   ensureInitialized(): Promise<void>;
   /**
-   * Restricts the screen to `orientations`. Android: a native orientation lock (the manifest already
-   * says `sensorPortrait`). Desktop: the window is a portrait phone viewport; resolves at once.
+   * Restricts the screen to `orientations`. Android: nothing to do, the manifest's `sensorPortrait`
+   * already holds the screen to both portrait orientations; resolves at once. Desktop: the window is
+   * a portrait phone viewport; resolves at once.
    */
   lockOrientations(orientations: readonly Orientation[]): Promise<void>;
 }

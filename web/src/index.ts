@@ -1,6 +1,7 @@
 // Typed calls from a front-end's pages into the web shell that presents them. The shell puts one
 // global, `window.nativeBridge`, into every page it serves before the page's own scripts run; this
-// module wraps its calls in one typed function per handler, and tells whether a page runs inside the
+// module wraps its calls in one typed function for each handler that does something (not
+// `launchUrl` or `registerDevice`, which do nothing yet), and tells whether a page runs inside the
 // shell at all. No dependencies and no Node APIs: it runs in any browser.
 
 /** A JSON value as it crosses the bridge. */
