@@ -12,6 +12,8 @@ import {
   unhandledText,
 } from '../../src/platform/desktop/notices';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
+import { announcingResolver } from '../../src/platform/desktop/startLine';
+import type { ResolvedAddress } from '../../src/platform/types';
 import { hermeticHostRules } from '../../devtools/hermetic';
 import { repoRoot } from '../../devtools/repoRoot';
 import { launchShell, type Shell } from '../../devtools/shell';
@@ -95,6 +97,32 @@ describe('the sentences', () => {
     const error = new Error(`browserType.launchPersistentContext: ${message}`);
     expect(launchFailureSentence(error, { profileDir: '/p', display: ':99' })).toBe(sentence);
   });
+});
+
+test("the start-up line comes at the first start, then only when the probe's answer changes", async () => {
+  const lines: string[] = [];
+  const answers: Array<() => Promise<ResolvedAddress[]>> = [
+    async () => [{ address: '127.0.0.1' }],
+    async () => [{ address: '::1' }],
+    async () => Promise.reject(Object.assign(new Error('not found'), { code: 'ENOTFOUND' })),
+    async () => [{ address: '' }],
+    async () => [{ address: '127.0.0.1' }],
+  ];
+  const resolver = announcingResolver(
+    { lookup: () => (answers.shift() ?? (async () => []))() },
+    {
+      mode: 'Shell 1, headless',
+      startUrl: () => 'https://a.example/',
+      write: (l) => lines.push(l),
+    },
+  );
+  for (let start = 0; start < 5; start += 1) await resolver.lookup('probe.example').catch(() => []);
+  await new Promise((done) => setImmediate(done));
+  expect(lines).toEqual([
+    'Shell 1, headless: loading https://a.example/ (online: probe.example resolves)',
+    'Shell 1, headless: showing the offline page (offline: probe.example could not be resolved (ENOTFOUND); --probe-host HOST sets the host the probe asks for)',
+    'Shell 1, headless: loading https://a.example/ (online: probe.example resolves)',
+  ]);
 });
 
 describe('in the running shell', () => {
