@@ -16,7 +16,10 @@ export const appId: string = app.appId;
 /** The shell's version, as pages see it through "applicationVersion". */
 export const version: string = app.version;
 
-/** Further https origins whose pages stay inside the web view (sign-in providers); none by default. */
+/**
+ * Further https origins whose pages stay inside the web view (sign-in providers that need its
+ * cookies); none by default.
+ */
 export const insideOrigins: readonly string[] = app.insideOrigins;
 
 /** How long the connectivity probe may take before the start counts as offline. */
@@ -24,6 +27,3 @@ export const probeTimeoutMs = 3_000;
 
 /** How long the device registration waits for the server's answer. */
 export const registrationTimeoutMs = 30_000;
-
-/** Further origins that stay inside the web view (sign-in providers that need its cookies). */
-export const insideOrigins: readonly string[] = [];
