@@ -18,3 +18,10 @@ export const probeTimeoutMs = 3_000;
 
 /** How long the device registration waits for the server's answer. */
 export const registrationTimeoutMs = 30_000;
+
+/**
+ * Further origins that stay inside the web view, such as a sign-in provider whose flow needs the
+ * web view's cookies (for example `'https://login.example.net'`). Every other site opens in the
+ * system browser.
+ */
+export const insideOrigins: readonly string[] = [];

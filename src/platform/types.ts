@@ -82,6 +82,14 @@ export interface WebViewProps {
    * (CDP `Browser.setPermission`) for the origin of every document the web view commits.
    */
   readonly onPermissionRequest: (request: PermissionRequest) => PermissionResponse;
+  /**
+   * The web view is dead and must be replaced; the shell then logs one line on standard error
+   * (logcat) and restarts, or shows the start-up failure screen when it keeps dying. Android:
+   * react-native-webview's `onRenderProcessGone` (the renderer crashed or the system stopped it
+   * for memory). Desktop: the Chromium page's `crash`, after the host has put a fresh page in the
+   * dead one's place.
+   */
+  readonly onRenderProcessGone: () => void;
 }
 
 /** The UI toolkit's frames. Every component fills the screen unless said otherwise. */

@@ -122,6 +122,7 @@ function webViewProps(overrides: Partial<WebViewProps> = {}): WebViewProps {
     useHybridComposition: true,
     onWebViewCreated: jest.fn(),
     onPermissionRequest: jest.fn(() => ({ action: 'deny' as const, resources: [] })),
+    onRenderProcessGone: jest.fn(),
     ...overrides,
   };
 }

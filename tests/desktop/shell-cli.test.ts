@@ -55,6 +55,12 @@ test('every option', async () => {
     '--browser-arg',
     '--use-fake-device-for-media-stream',
     '--browser-arg=--lang=de',
+    '--open-external',
+    '/opt/open url',
+    '--inside-origin',
+    'https://Login.example.net/',
+    '--inside-origin',
+    'http://127.0.0.1:9000',
   ]);
   expect(parsed).toEqual({
     browser: {
@@ -69,6 +75,9 @@ test('every option', async () => {
     settings: { baseUrl: 'https://localhost:8443', probeHost: 'localhost' },
     // Web contents debugging comes with the DevTools port, and only with it.
     debugBuild: true,
+    // One program, spaces and all: it is never split by a shell.
+    openExternal: '/opt/open url',
+    insideOrigins: ['https://login.example.net', 'http://127.0.0.1:9000'],
   });
   expect(chromiumArgs(parsed.browser)).toEqual([
     '--disable-background-networking',
@@ -118,6 +127,10 @@ test.each([
     ['--browser', join(repoRoot, 'package.json')],
     /--browser: .*package.json is not an executable file/,
   ],
+  [['--open-external', ' '], /--open-external: give the program to run/],
+  [['--inside-origin', 'https://login.example.net/oauth'], /give an http\(s\) origin only/],
+  [['--inside-origin', 'ftp://login.example.net'], /give an http\(s\) origin only/],
+  [['--inside-origin', 'login'], /--inside-origin: "login" is not a URL/],
   [['--frobnicate'], /Unknown option '--frobnicate'/],
   [['--profile'], /--profile/],
   [['stray'], /positional/],
@@ -158,6 +171,8 @@ describe('as a process', () => {
       '--profile',
       '--host-rules',
       '--devtools-port',
+      '--open-external',
+      '--inside-origin',
       '--browser ',
       '--browser-arg',
     ]) {

@@ -69,6 +69,7 @@ function Screens(): ReactElement {
             useHybridComposition
             onWebViewCreated={() => undefined}
             onPermissionRequest={() => ({ action: 'deny', resources: [] })}
+            onRenderProcessGone={() => undefined}
           />
         </SafeArea>
       </BackInterceptor>

@@ -297,7 +297,13 @@ describe('camera and microphone', () => {
     const shell = await launchShell({
       baseUrl: site.origin,
       ca: site.caPath,
-      extraArgs: ['--browser-arg', '--use-fake-device-for-media-stream'],
+      // The other origin stays inside, so it can ask for the camera at the top level.
+      extraArgs: [
+        '--browser-arg',
+        '--use-fake-device-for-media-stream',
+        '--inside-origin',
+        other.origin,
+      ],
     });
     try {
       const page = await shell.waitForScreen('web');

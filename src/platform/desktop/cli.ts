@@ -23,6 +23,10 @@ Options:
   --devtools-port N    web contents debugging on 127.0.0.1:N (0: any free port); off by default
   --browser PATH       the Chromium to use (else $CHROMIUM, else chromium on PATH)
   --browser-arg ARG    one more Chromium flag; repeatable
+  --inside-origin URL  one more origin that stays inside the web view (a sign-in provider);
+                       repeatable, added to the compiled-in list
+  --open-external CMD  the program that opens other sites and mail, phone and map links
+                       outside the app, run with the URL as its one argument (default: xdg-open)
   --help               this text
 
 Standard input takes one command a line: "back" is the system back action (so are Alt+Left and
@@ -89,6 +93,25 @@ function httpsOrigin(text: string): string {
   }
   if (url.username !== '' || url.password !== '') {
     throw new UsageError('--base-url: an address with a user name or password is not supported');
+  }
+  return url.origin;
+}
+
+function insideOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(`--inside-origin: "${text}" is not a URL`);
+  }
+  const originOnly =
+    (url.pathname === '/' || url.pathname === '') &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === '';
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !originOnly) {
+    throw new UsageError(`--inside-origin: give an http(s) origin only, such as ${url.origin}`);
   }
   return url.origin;
 }
@@ -163,6 +186,8 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
         'devtools-port': { type: 'string' },
         browser: { type: 'string' },
         'browser-arg': { type: 'string', multiple: true },
+        'open-external': { type: 'string' },
+        'inside-origin': { type: 'string', multiple: true },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -200,11 +225,23 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
     ...(values['base-url'] !== undefined ? { baseUrl: httpsOrigin(values['base-url']) } : {}),
     ...(values['probe-host'] !== undefined ? { probeHost: hostName(values['probe-host']) } : {}),
   };
+  const openExternal = values['open-external'];
+  if (openExternal !== undefined && openExternal.trim() === '') {
+    throw new UsageError('--open-external: give the program to run');
+  }
   return {
     kind: 'run',
     // Web contents debugging exists only in a debug build, and the desktop's debug build is the
     // one started with a DevTools port.
-    options: { browser, settings, debugBuild: devtoolsPort !== undefined },
+    options: {
+      browser,
+      settings,
+      debugBuild: devtoolsPort !== undefined,
+      ...(openExternal !== undefined ? { openExternal } : {}),
+      ...(values['inside-origin']
+        ? { insideOrigins: values['inside-origin'].map(insideOrigin) }
+        : {}),
+    },
   };
 }
 

@@ -11,7 +11,9 @@ import { logText } from '../common/logText';
 import { IntlTimeZones } from '../common/timeZones';
 import type { Log, Platform, SettingsOverrides } from '../types';
 import { launchBrowser, type BrowserOptions } from './browser';
+import { defaultOpenCommand, ExternalOpener } from './externalOpener';
 import { createDesktopHttpClient } from './http';
+import { insideOriginsWith } from './navigation';
 import { createDesktopNotifications } from './notifications/notificationService';
 import { createRenderer, desktopComponents } from './renderer';
 import { ChromiumWindow } from './window';
@@ -22,6 +24,10 @@ export interface DesktopHostOptions {
   readonly settings?: SettingsOverrides;
   /** True only with `--devtools-port`. */
   readonly debugBuild: boolean;
+  /** `--open-external CMD`: the program that opens URLs outside the app (default xdg-open). */
+  readonly openExternal?: string;
+  /** `--inside-origin`: more origins that stay inside, besides the compiled-in list. */
+  readonly insideOrigins?: readonly string[];
   /** Where `assets/` lives; the repository root by default. */
   readonly appRoot?: string;
   /**
@@ -125,15 +131,24 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     if (leave) await exit(0);
   };
 
+  const appRoot = options.appRoot ?? defaultAppRoot;
+  const notice = (line: string): void => void process.stderr.write(`${line}\n`);
   const window = new ChromiumWindow(
     browser,
     log,
     () => runDetached(back, log),
     (run) => (renderer ? renderer.userEvent(run) : run()),
+    {
+      opener: new ExternalOpener(options.openExternal ?? defaultOpenCommand, notice),
+      notice,
+      readOfflinePage: async () => readFileSync(join(appRoot, 'assets/index.html'), 'utf8'),
+      // The user closed the shell's page (its window): the app has ended.
+      onClosed: () => runDetached(() => exit(0), log),
+      insideOrigins: insideOriginsWith(options.insideOrigins),
+    },
   );
   window.whenReady().then(
-    // The user closed the shell's page (its window): the app has ended.
-    () => window.page?.on('close', () => runDetached(() => exit(0), log)),
+    () => undefined,
     (error: unknown) => {
       if (exiting) return; // Chromium did not start: reported above
       process.stderr.write(`The Chromium page could not be set up: ${describeError(error)}\n`);
@@ -142,7 +157,6 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   );
   renderer = createRenderer(window, log);
   const ui = renderer;
-  const appRoot = options.appRoot ?? defaultAppRoot;
 
   const platform: Platform = {
     debugBuild: options.debugBuild,

@@ -4,7 +4,9 @@
 /**
  * The one binding between the page and the host (one is cheaper to install than two): a page
  * call is (name, JSON text of the argument list) → JSON text; the window's own input is
- * (null, null, { kind: 'back' }) or (null, null, { kind: 'action', token }).
+ * (null, null, { kind: 'back' }) or (null, null, { kind: 'action', token }); a navigation of the
+ * main frame to an address other than http(s), held back here, is (null, null, { kind:
+ * 'navigate', url }).
  */
 export const hostBinding = '__webShellHost';
 /** Marks the message page's button; its value is the token of that one message screen. */
@@ -60,6 +62,29 @@ export const initScript = `(() => {
     if (!event.isTrusted || !(event.target instanceof Element)) return;
     const button = event.target.closest('[${actionAttribute}]');
     if (button) host(null, null, { kind: 'action', token: button.getAttribute(${JSON.stringify(actionAttribute)}) }).catch(ignore);
+  }, true);
+  if (globalThis !== globalThis.top) return;
+  // Addresses other than http(s) never reach the network layer where the host decides the main
+  // frame's navigations (mail and phone links, blob:, file:, ...), so they are held here and the
+  // host decides.
+  const leave = (url) => host(null, null, { kind: 'navigate', url: String(url) }).catch(ignore);
+  const web = /^https?:/i;
+  if (globalThis.navigation) {
+    navigation.addEventListener('navigate', (event) => {
+      if (event.hashChange || !event.cancelable || web.test(event.destination.url)) return;
+      event.preventDefault();
+      leave(event.destination.url);
+    });
+  }
+  // A javascript: link runs in the page without any navigation to hold.
+  addEventListener('click', (event) => {
+    const start = event.composedPath()[0];
+    const link = start instanceof Element ? start.closest('a[href], area[href]') : null;
+    // The parsed address's scheme, as the browser reads it (blanks and tabs inside are dropped).
+    if (!link || link.protocol !== 'javascript:') return;
+    if (!['', '_self', '_top', '_parent'].includes(String(link.target).toLowerCase())) return;
+    event.preventDefault();
+    leave('javascript:');
   }, true);
 })();`;
 
