@@ -502,11 +502,14 @@ export class ChromiumWindow implements Display {
     const { kind, token } = signal as { kind?: unknown; token?: unknown };
     if (kind === 'back') {
       this.onBackAction();
-    } else if (kind === 'navigate') {
-      const { url } = signal as { url?: unknown };
-      if (typeof url === 'string' && source.frame === source.page.mainFrame()) {
-        this.pageNavigation(url);
+    } else if (kind === 'navigate' || kind === 'popup') {
+      const { url, userGesture } = signal as { url?: unknown; userGesture?: unknown };
+      const parts = this.parts;
+      if (typeof url !== 'string' || source.frame !== source.page.mainFrame() || !parts) {
+        return 'null';
       }
+      if (kind === 'navigate') this.pageNavigation(url);
+      else this.popup(parts, { url, userGesture: userGesture === true });
     } else if (kind === 'action') {
       const screen = this.shown;
       if (screen?.kind === 'message' && screen.token === token && this.desired === screen) {
