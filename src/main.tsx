@@ -1,5 +1,6 @@
 // The shell: its entry point, the restart holder and the one main screen.
 import { cloneElement, Component, createContext, type ReactElement } from 'react';
+import { CrashLoopGuard } from './crashLoopGuard';
 import { runDetached } from './detached';
 import { Global } from './Global';
 import { PusheNotification } from './notification';
@@ -59,6 +60,8 @@ export class RestartWidget extends Component<RestartWidgetProps, { key: string }
 
   override state = { key: newKey() };
   private position: TreePosition | undefined;
+  /** Outlives every main screen: a web view that keeps dying is told apart from one that died once. */
+  readonly webViewDeaths = new CrashLoopGuard();
 
   /** Restarts the nearest holder above `position`. Never fails: errors are dropped. */
   static restartApp(position: TreePosition | null | undefined): void {
@@ -198,6 +201,24 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
 
   private readonly tryAgain = (): void => RestartWidget.restartApp(positionOf(this));
 
+  /**
+   * The web view is dead: a restart builds a new one and runs the start-up again. One that keeps
+   * dying gets the start-up failure screen instead, so the app does not restart in a loop.
+   */
+  private readonly onRenderProcessGone = (): void => {
+    const position = positionOf(this);
+    const holder = position?.findAncestorState(RestartWidget);
+    if (holder?.webViewDeaths.webViewDied() === 'giveUp') {
+      platform().log.unhandled(
+        'The web view died three times within a minute; showing the start-up failure screen',
+      );
+      this.update({ startFailure: new Error('The web view keeps dying') });
+      return;
+    }
+    platform().log.unhandled('The web view died; restarting the app');
+    RestartWidget.restartApp(position);
+  };
+
   override render(): ReactElement {
     const { AppFrame, PageFrame, CenteredBox, SafeArea, BackInterceptor, WebView, MessagePage } =
       platform().ui.components;
@@ -240,7 +261,7 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
                 useHybridComposition
                 onWebViewCreated={this.onWebViewCreated}
                 onPermissionRequest={this.onPermissionRequest}
-                onRenderProcessGone={this.tryAgain}
+                onRenderProcessGone={this.onRenderProcessGone}
               />
             </SafeArea>
           </PageFrame>

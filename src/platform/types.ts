@@ -83,9 +83,11 @@ export interface WebViewProps {
    */
   readonly onPermissionRequest: (request: PermissionRequest) => PermissionResponse;
   /**
-   * The web view is dead and must be replaced. Android: react-native-webview's
-   * `onRenderProcessGone` (the renderer crashed or the system stopped it for memory). Desktop: the
-   * Chromium page crashed. Each host logs one line on standard error (logcat) first.
+   * The web view is dead and must be replaced; the shell then logs one line on standard error
+   * (logcat) and restarts, or shows the start-up failure screen when it keeps dying. Android:
+   * react-native-webview's `onRenderProcessGone` (the renderer crashed or the system stopped it
+   * for memory). Desktop: the Chromium page's `crash`, after the host has put a fresh page in the
+   * dead one's place.
    */
   readonly onRenderProcessGone: () => void;
 }

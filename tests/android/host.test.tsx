@@ -187,9 +187,7 @@ describe('leaving the front-end, end to end', () => {
       }),
     );
     await settle();
-    expect(errors.mock.calls).toEqual([
-      ["The web view's renderer was stopped by the system: restarting"],
-    ]);
+    expect(errors.mock.calls).toEqual([['The web view died; restarting the app']]);
     expect(webViewMock.mounts).toBe(2);
     expect(webViewMock.props?.navigationPolicy).toEqual({
       trustedOrigin: 'https://app.example.com',

@@ -171,12 +171,10 @@ describe('what the native decision reports', () => {
 });
 
 describe('a dead renderer', () => {
-  test.each([
-    [true, "The web view's renderer crashed: restarting"],
-    [false, "The web view's renderer was stopped by the system: restarting"],
-  ])(
-    'didCrash %s: one line, one restart request, the dead view is left alone',
-    async (didCrash, line) => {
+  test.each([true, false])(
+    // The shell writes the one line (it knows whether it restarts or gives up); the host none.
+    'didCrash %s: one restart request, the dead view is left alone',
+    async (didCrash) => {
       const onRenderProcessGone = jest.fn();
       let controller!: WebViewController;
       render(
@@ -188,7 +186,7 @@ describe('a dead renderer', () => {
       handler('onRenderProcessGone')(nativeEvent({ didCrash }));
       handler('onRenderProcessGone')(nativeEvent({ didCrash }));
       expect(onRenderProcessGone).toHaveBeenCalledTimes(1);
-      expect(log.errors).toEqual([line]);
+      expect(log.errors).toEqual([]);
       // Nothing more is injected into the dead view, and a failed load no longer swaps its page.
       await callFrom('https://app.example.com/', 'applicationVersion');
       expect(webViewMock.injected).toEqual([]);

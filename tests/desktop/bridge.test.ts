@@ -31,7 +31,12 @@ beforeAll(async () => {
   site.route('/sandboxed-frame', framePage('<iframe sandbox="allow-scripts" src="/"></iframe>'));
   site.route('/srcdoc-frame', framePage('<iframe srcdoc="<h1>inline</h1>"></iframe>'));
   site.route('/same-origin-frame', framePage('<iframe src="/"></iframe>'));
-  shell = await launchShell({ baseUrl: site.origin, ca: site.caPath });
+  // The other origin stays inside, so its top-level pages can be shown calling the bridge.
+  shell = await launchShell({
+    baseUrl: site.origin,
+    ca: site.caPath,
+    extraArgs: ['--inside-origin', other.origin],
+  });
   page = await shell.waitForScreen('web');
 });
 

@@ -163,7 +163,7 @@ describe('in the running shell', () => {
     shell = await launchShell({ baseUrl: site.origin });
     const line = await shell.waitForLine(/could not be loaded/, { stream: 'stderr' });
     expect(line).toBe(
-      `${site.origin}/ could not be loaded: the web view does not trust the certificate of ${site.origin} (ERR_CERT_AUTHORITY_INVALID). Pass --ca FILE with that certificate, or the root that signed it.`,
+      `${site.origin}/ could not be loaded: the web view does not trust the certificate of ${site.origin} (ERR_CERT_AUTHORITY_INVALID). Pass --ca FILE with that certificate, or the root that signed it. The offline page is shown instead.`,
     );
     const errors = shell.stderr.join('\n');
     expect(errors).not.toContain('\u001b');

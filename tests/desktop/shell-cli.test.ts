@@ -57,6 +57,12 @@ test('every option', async () => {
     '--browser-arg',
     '--use-fake-device-for-media-stream',
     '--browser-arg=--lang=de',
+    '--open-external',
+    '/opt/open url',
+    '--inside-origin',
+    'https://Login.example.net/',
+    '--inside-origin',
+    'http://127.0.0.1:9000',
   ]);
   expect(parsed).toEqual({
     browser: {
@@ -72,6 +78,9 @@ test('every option', async () => {
     // Web contents debugging comes with the DevTools port, and only with it.
     debugBuild: true,
     headlessBecause: '--headless',
+    // One program, spaces and all: it is never split by a shell.
+    openExternal: '/opt/open url',
+    insideOrigins: ['https://login.example.net', 'http://127.0.0.1:9000'],
   });
   expect(chromiumArgs(parsed.browser)).toEqual([
     '--disable-background-networking',
@@ -164,6 +173,10 @@ test.each([
     ['--browser', join(repoRoot, 'package.json')],
     /--browser: .*package.json is not an executable file/,
   ],
+  [['--open-external', ' '], /--open-external: give the program to run/],
+  [['--inside-origin', 'https://login.example.net/oauth'], /give an http\(s\) origin only/],
+  [['--inside-origin', 'ftp://login.example.net'], /give an http\(s\) origin only/],
+  [['--inside-origin', 'login'], /--inside-origin: "login" is not a URL/],
   [['--frobnicate'], /Unknown option '--frobnicate'/],
   [['--profile'], /--profile/],
   [['stray'], /positional/],
@@ -209,6 +222,8 @@ describe('as a process', () => {
       '--profile',
       '--host-rules',
       '--devtools-port',
+      '--open-external',
+      '--inside-origin',
       '--browser ',
       '--browser-arg',
       '--version',

@@ -223,7 +223,7 @@ describe('a front-end that cannot be reached', () => {
     const shell = await launchShell({ baseUrl: origin, ca: caPath });
     try {
       await shell.waitForLine(
-        /nothing answers at .*ERR_CONNECTION_REFUSED.*Is its server running\?$/,
+        /nothing answers at .*ERR_CONNECTION_REFUSED.*Is its server running\? The offline page is shown instead\.$/,
         {
           stream: 'stderr',
         },
@@ -304,7 +304,13 @@ describe('camera and microphone', () => {
     const shell = await launchShell({
       baseUrl: site.origin,
       ca: site.caPath,
-      extraArgs: ['--browser-arg', '--use-fake-device-for-media-stream'],
+      // The other origin stays inside, so it can ask for the camera at the top level.
+      extraArgs: [
+        '--browser-arg',
+        '--use-fake-device-for-media-stream',
+        '--inside-origin',
+        other.origin,
+      ],
     });
     try {
       const page = await shell.waitForScreen('web');

@@ -273,6 +273,49 @@ describe('restart', () => {
   });
 });
 
+describe('a dead web view', () => {
+  const die = async () => {
+    const view = fake.screen.liveWebViews[0];
+    if (!view) throw new Error('no web view');
+    act(() => view.props.onRenderProcessGone());
+    await settle();
+    return view;
+  };
+
+  test('is replaced by a restart, with one line in the unhandled-error log', async () => {
+    await start();
+    const dead = await die();
+    expect(dead.disposed).toBe(true);
+    expect(fake.screen.showing).toBe('web');
+    expect(fake.screen.liveWebViews).toHaveLength(1);
+    expect(fake.resolver.asked).toHaveLength(2);
+    expect(fake.log.unhandledErrors).toEqual(['The web view died; restarting the app']);
+  });
+
+  test('three deaths within a minute show the start-up failure screen, whose action restarts', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'], now: 0 });
+    await start();
+    await die();
+    jest.setSystemTime(30_000);
+    await die();
+    jest.setSystemTime(59_000);
+    await die();
+    expect(fake.screen.showing).toBe('message');
+    expect(fake.screen.liveWebViews).toHaveLength(0);
+    expect(fake.resolver.asked).toHaveLength(3);
+    expect(fake.log.unhandledErrors.at(-1)).toBe(
+      'The web view died three times within a minute; showing the start-up failure screen',
+    );
+    fake.screen.pressMessageAction();
+    await settle();
+    expect(fake.screen.showing).toBe('web');
+    // Deaths a minute apart are no loop: each gets its restart.
+    jest.setSystemTime(200_000);
+    await die();
+    expect(fake.screen.showing).toBe('web');
+  });
+});
+
 describe('main screen hooks', () => {
   test('the creation hook registers all six handlers on every new web view', async () => {
     await start();

@@ -11,7 +11,6 @@ import type {
   WebViewNavigationPolicy,
   WebViewPermissionRequest,
   WebViewPermissionResponse,
-  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import offlinePage from '../../../assets/index.html';
 import { insideOrigins } from '../../config';
@@ -133,13 +132,11 @@ export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
     if (event.nativeEvent.outcome === 'startSentAway') showOfflinePage();
   };
 
-  const onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
+  const onRenderProcessGone = (): void => {
     if (session.renderProcessGone) return;
     session.renderProcessGone = true;
-    // The dead view takes no more replies; a restart builds a new one.
+    // The dead view takes no more replies; the shell says so and builds a new one.
     session.dispose();
-    const how = event.nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
-    latest.current.log.unhandled(`The web view's renderer ${how}: restarting`);
     latest.current.onRenderProcessGone();
   };
 

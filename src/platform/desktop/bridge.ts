@@ -58,7 +58,10 @@ export async function servePageCall(
 ): Promise<string> {
   const { session, log } = target;
   const caller = callerOf(source, target);
-  if (!session?.serving || !mayCallBridge(caller, session.start, session.props.trustedOrigin)) {
+  if (
+    !session?.serving ||
+    !mayCallBridge(caller, session.shownStart, session.props.trustedOrigin)
+  ) {
     log.line(refusedCallerLine(caller));
     return 'null';
   }

@@ -29,6 +29,10 @@ Options:
   --browser PATH       the Chromium to use (else $CHROMIUM, else chromium on PATH)
   --browser-arg ARG    one more Chromium flag; repeatable
   --version            the shell's version
+  --inside-origin URL  one more origin that stays inside the web view (a sign-in provider);
+                       repeatable, added to the compiled-in list
+  --open-external CMD  the program that opens other sites and mail, phone and map links
+                       outside the app, run with the URL as its one argument (default: xdg-open)
   --help               this text
 
 Standard input takes one command a line: "back" is the system back action (so are Alt+Left and
@@ -114,6 +118,25 @@ function frontEndOrigin(text: string): string {
   return url.origin;
 }
 
+function insideOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(`--inside-origin: "${text}" is not a URL`);
+  }
+  const originOnly =
+    (url.pathname === '/' || url.pathname === '') &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === '';
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !originOnly) {
+    throw new UsageError(`--inside-origin: give an http(s) origin only, such as ${url.origin}`);
+  }
+  return url.origin;
+}
+
 function hostName(text: string): string {
   if (!/^[A-Za-z0-9.-]+$/.test(text) && !/^\[?[0-9A-Fa-f:.]+\]?$/.test(text)) {
     throw new UsageError(`--probe-host: "${text}" is not a host name`);
@@ -187,6 +210,8 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
         browser: { type: 'string' },
         'browser-arg': { type: 'string', multiple: true },
         version: { type: 'boolean' },
+        'open-external': { type: 'string' },
+        'inside-origin': { type: 'string', multiple: true },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -239,6 +264,10 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
     ...(baseUrl !== undefined ? { baseUrl } : {}),
     ...(probeHost !== undefined ? { probeHost } : {}),
   };
+  const openExternal = values['open-external'];
+  if (openExternal !== undefined && openExternal.trim() === '') {
+    throw new UsageError('--open-external: give the program to run');
+  }
   return {
     kind: 'run',
     // Web contents debugging exists only in a debug build, and the desktop's debug build is the
@@ -252,6 +281,10 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
         : noDisplay
           ? { headlessBecause: 'no display: DISPLAY and WAYLAND_DISPLAY are unset' }
           : {}),
+      ...(openExternal !== undefined ? { openExternal } : {}),
+      ...(values['inside-origin']
+        ? { insideOrigins: values['inside-origin'].map(insideOrigin) }
+        : {}),
     },
   };
 }

@@ -12,7 +12,9 @@ import { settings } from '../host';
 import { IntlTimeZones } from '../common/timeZones';
 import type { Log, Platform, SettingsOverrides } from '../types';
 import { launchBrowser, type BrowserOptions } from './browser';
+import { defaultOpenCommand, ExternalOpener } from './externalOpener';
 import { createDesktopHttpClient } from './http';
+import { insideOriginsWith } from './navigation';
 import { createDesktopNotifications } from './notifications/notificationService';
 import { errorLine, launchFailureSentence, notice, unhandledText } from './notices';
 import { announcingResolver } from './startLine';
@@ -27,6 +29,10 @@ export interface DesktopHostOptions {
   readonly debugBuild: boolean;
   /** Why the shell runs headless, when it does, for the start-up line. */
   readonly headlessBecause?: string;
+  /** `--open-external CMD`: the program that opens URLs outside the app (default xdg-open). */
+  readonly openExternal?: string;
+  /** `--inside-origin`: more origins that stay inside, besides the compiled-in list. */
+  readonly insideOrigins?: readonly string[];
   /** Where `assets/` lives; the repository root by default. */
   readonly appRoot?: string;
   /**
@@ -131,15 +137,24 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     if (leave) await exit(0);
   };
 
+  const appRoot = options.appRoot ?? defaultAppRoot;
+  const notice = (line: string): void => void process.stderr.write(`${line}\n`);
   const window = new ChromiumWindow(
     browser,
     log,
     () => runDetached(back, log),
     (run) => (renderer ? renderer.userEvent(run) : run()),
+    {
+      opener: new ExternalOpener(options.openExternal ?? defaultOpenCommand, notice),
+      notice,
+      readOfflinePage: async () => readFileSync(join(appRoot, 'assets/index.html'), 'utf8'),
+      // The user closed the shell's page (its window): the app has ended.
+      onClosed: () => runDetached(() => exit(0), log),
+      insideOrigins: insideOriginsWith(options.insideOrigins),
+    },
   );
   window.whenReady().then(
-    // The user closed the shell's page (its window): the app has ended.
-    () => window.page?.on('close', () => runDetached(() => exit(0), log)),
+    () => undefined,
     (error: unknown) => {
       if (exiting) return; // Chromium did not start: reported above
       notice(`The Chromium page could not be set up: ${errorLine(error)}`);
@@ -148,7 +163,6 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   );
   renderer = createRenderer(window, log);
   const ui = renderer;
-  const appRoot = options.appRoot ?? defaultAppRoot;
 
   const platform: Platform = {
     debugBuild: options.debugBuild,

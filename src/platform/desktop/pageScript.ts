@@ -4,7 +4,10 @@
 /**
  * The one binding between the page and the host (one is cheaper to install than two): a page
  * call is (name, JSON text of the argument list) → JSON text; the window's own input is
- * (null, null, { kind: 'back' }) or (null, null, { kind: 'action', token }).
+ * (null, null, { kind: 'back' }) or (null, null, { kind: 'action', token }); a navigation of the
+ * main frame to an address other than http(s), held back here, is (null, null, { kind:
+ * 'navigate', url }), and a window the main frame opens is (null, null, { kind: 'popup', url,
+ * userGesture }).
  */
 export const hostBinding = '__webShellHost';
 /** Marks the message page's button; its value is the token of that one message screen. */
@@ -61,6 +64,72 @@ export const initScript = `(() => {
     const button = event.target.closest('[${actionAttribute}]');
     if (button) host(null, null, { kind: 'action', token: button.getAttribute(${JSON.stringify(actionAttribute)}) }).catch(ignore);
   }, true);
+  if (globalThis !== globalThis.top) return;
+  // Addresses other than http(s) never reach the network layer where the host decides the main
+  // frame's navigations (mail and phone links, blob:, file:, ...), so they are held here and the
+  // host decides. The host hears only the scheme of what it refuses anyway.
+  const schemeOnly = new Set(['javascript:', 'data:', 'file:', 'blob:']);
+  const leave = (url, protocol) =>
+    host(null, null, { kind: 'navigate', url: schemeOnly.has(protocol) ? protocol : String(url) }).catch(ignore);
+  const web = /^https?:/i;
+  if (globalThis.navigation) {
+    navigation.addEventListener('navigate', (event) => {
+      const url = event.destination.url;
+      if (event.hashChange || !event.cancelable || web.test(url)) return;
+      event.preventDefault();
+      leave(url, (/^[a-z][a-z0-9+.-]*:/i.exec(url) ?? [''])[0].toLowerCase());
+    });
+  }
+  // A window of its own never opens: the host decides where it was going. (Chromium's popup
+  // blocker asks for a user gesture; so does the host.)
+  // Read through the getter taken now, so a page script cannot make up a gesture.
+  const activation = navigator.userActivation;
+  const isActive = activation
+    ? Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive')?.get
+    : undefined;
+  const popup = (url) => {
+    const userGesture = isActive ? isActive.call(activation) === true : false;
+    host(null, null, { kind: 'popup', url, userGesture }).catch(ignore);
+  };
+  const resolve = (url) => {
+    try {
+      return new URL(url, document.baseURI).href;
+    } catch {
+      return 'about:invalid';
+    }
+  };
+  Object.defineProperty(globalThis, 'open', {
+    configurable: true,
+    enumerable: true,
+    writable: true,
+    value: function open(url) {
+      popup(url === undefined || url === null || String(url) === '' ? 'about:blank' : resolve(String(url)));
+      return null;
+    },
+  });
+  const linkOf = (event) => {
+    const start = event.composedPath()[0];
+    const link = start instanceof Element ? start.closest('a[href], area[href]') : null;
+    if (!link) return undefined;
+    const target = String(link.target).toLowerCase();
+    return { link, here: ['', '_self', '_top', '_parent'].includes(target), blank: target === '_blank' };
+  };
+  // A javascript: link runs in the page without any navigation event, and data: and file: links
+  // Chromium stops silently: refused before any handler of the page. The parsed scheme counts
+  // (blanks and tabs inside are dropped).
+  addEventListener('click', (event) => {
+    const found = linkOf(event);
+    if (!found || !found.here || !schemeOnly.has(found.link.protocol)) return;
+    event.preventDefault();
+    leave(found.link.href, found.link.protocol);
+  }, true);
+  // A link to a window of its own, after the page's own handlers, which may have taken it over.
+  addEventListener('click', (event) => {
+    const found = linkOf(event);
+    if (!found || !found.blank || event.defaultPrevented) return;
+    event.preventDefault();
+    popup(found.link.href);
+  });
 })();`;
 
 // The same look as the offline page (assets/index.html): one card, the same colours, light or

@@ -12,7 +12,14 @@ export class WebViewSession {
   readonly start: WebViewStart;
   readonly startUrl: string;
   /** Set while the web view shows the offline page the host loaded itself. */
-  readonly offlineUrl: string | undefined;
+  offlineUrl: string | undefined;
+  /**
+   * What the web view shows as its own: its start, or the offline page the host put in place of
+   * a front-end page that failed to load. Whose calls are served follows it.
+   */
+  shownStart: WebViewStart;
+  /** The offline page has taken the front-end's place (or is on its way). */
+  offlineShown = false;
   props: WebViewProps;
   disposed = false;
   /** The history has been cut to the web view's own first document. */
@@ -31,6 +38,7 @@ export class WebViewSession {
   constructor(props: WebViewProps, pageHistory: () => Promise<PageHistory>) {
     this.props = props;
     this.start = props.start;
+    this.shownStart = props.start;
     if (props.start.kind === 'url') {
       this.startUrl = props.start.url;
       this.offlineUrl = undefined;
@@ -39,6 +47,14 @@ export class WebViewSession {
       this.offlineUrl = this.startUrl;
     }
     this.controller = new DesktopWebViewController(this, pageHistory);
+  }
+
+  /** The web view shows the offline page from now on; answers the address to load. */
+  replaceWithOfflinePage(html: string): string {
+    this.offlineShown = true;
+    this.shownStart = { kind: 'offline', html };
+    this.offlineUrl = htmlDataUri(html);
+    return this.offlineUrl;
   }
 
   dispose(): void {

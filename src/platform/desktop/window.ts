@@ -2,14 +2,25 @@
 // the moment; one page for the whole program, because closing the last page would end Chromium's
 // session and its session cookies, and because a navigation is much cheaper than a new page.
 import { randomUUID } from 'node:crypto';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+import { runDetached } from '../../detached';
 import { deferred } from '../common/deferred';
+import type { NavigationDecision } from '../common/navigationPolicy';
 import type { Log } from '../types';
 import { servePageCall, type BindingSource, type UserEvent } from './bridge';
 import { originOf } from '../common/origin';
+import { shownUrl, type ExternalOpener } from './externalOpener';
 import { PageHistory } from './history';
+import { loadFailureSentence } from './notices';
+import {
+  decideForPage,
+  guardMainFrameDocuments,
+  insideOriginsText,
+  type DocumentRequest,
+} from './navigation';
 import { hostBinding, initScript, loadingPageUrl, messagePageUrl } from './pageScript';
 import { denyMediaByDefault, MediaPermissions } from './permissions';
+import { closeOtherPages, watchWindowRequests, type PopupRequest } from './popups';
 import { webViewProps, type Display, type HostNode, type MessageScreen } from './renderer';
 import { WebViewSession } from './webViewSession';
 
@@ -34,9 +45,34 @@ function isInterruption(error: unknown): boolean {
   return /interrupted by another navigation/.test(String(error));
 }
 
+/** A navigation that failed in the network (reported where the page's requests fail). */
+function isNetworkFailure(error: unknown): boolean {
+  return /net::ERR_/.test(String(error));
+}
+
+/** What the window needs of the host beyond its log, for the web view's ways out of the app. */
+export interface WindowEdge {
+  /** Opens a URL outside the app (the system browser, or the system's handler). */
+  readonly opener: ExternalOpener;
+  /** One line for standard error: the host's notices (refused navigations, failed loads). */
+  readonly notice: (line: string) => void;
+  /** The offline page's text, shown in place of a front-end page that failed to load. */
+  readonly readOfflinePage: () => Promise<string>;
+  /** The user closed the shell's page (its window). */
+  readonly onClosed: () => void;
+  /** The origins besides the front-end's that stay inside the web view. */
+  readonly insideOrigins: readonly string[];
+}
+
 export class ChromiumWindow implements Display {
   private readonly ready: Promise<Parts>;
   private parts: Parts | undefined;
+  /** Set while a fresh page takes a crashed one's place. */
+  private replacing: Promise<void> | undefined;
+  /** The host is making a page of its own: it is no popup. */
+  private makingPage = false;
+  /** The front-end's origin, as the last web view was given it. */
+  private trustedOrigin: string | undefined;
   private desired: Screen = loading();
   private shown: Screen | undefined;
   private applying = false;
@@ -47,14 +83,16 @@ export class ChromiumWindow implements Display {
   private readonly sessions = new Map<HostNode, WebViewSession>();
   private readonly permissions: MediaPermissions;
   /** The page's history, once the page is ready. */
-  private readonly pageHistory = async (): Promise<PageHistory> => (await this.ready).history;
+  private readonly pageHistory = async (): Promise<PageHistory> =>
+    (await this.currentParts()).history;
 
   constructor(
     context: Promise<BrowserContext>,
     private readonly log: Log,
     private readonly onBackAction: () => void,
     /** Runs what the page asks for as one user event of the renderer's. */
-    private readonly userEvent: UserEvent = (run) => run(),
+    private readonly userEvent: UserEvent,
+    private readonly edge: WindowEdge,
   ) {
     this.permissions = new MediaPermissions(log);
     this.ready = context.then((opened) => this.attach(opened));
@@ -72,20 +110,43 @@ export class ChromiumWindow implements Display {
   }
 
   private async attach(context: BrowserContext): Promise<Parts> {
-    const page = context.pages()[0] ?? (await context.newPage());
+    // One page, always: any other page of the context is a popup, and closed at once.
+    closeOtherPages(context, (page) => this.makingPage || page === this.parts?.page);
+    const page = context.pages()[0] ?? (await this.newPage(context));
     const bindings = context.exposeBinding(
       hostBinding,
       (source: BindingSource, name: unknown, json: unknown, signal: unknown) =>
         signal === undefined ? this.pageCall(source, name, json) : this.signal(source, signal),
     );
-    const cdp = await context.newCDPSession(page);
-    await Promise.all([
+    const [parts] = await Promise.all([
+      this.attachPage(context, page),
       // After the bindings, so the script finds them in every new document.
       bindings.then(() => context.addInitScript({ content: initScript })),
-      ...denyMediaByDefault(cdp),
     ]);
+    return parts;
+  }
+
+  private async newPage(context: BrowserContext): Promise<Page> {
+    this.makingPage = true;
+    try {
+      return await context.newPage();
+    } finally {
+      this.makingPage = false;
+    }
+  }
+
+  /** Makes `page` the shell's page, and hears what it does. */
+  private async attachPage(context: BrowserContext, page: Page): Promise<Parts> {
+    const cdp = await context.newCDPSession(page);
+    const parts: Parts = { context, page, cdp, history: new PageHistory(cdp) };
+    await Promise.all([
+      ...denyMediaByDefault(cdp),
+      cdp.send('Page.enable'),
+      guardMainFrameDocuments(cdp, (request) => this.documentRequest(parts, request), this.log),
+    ]);
+    watchWindowRequests(cdp, (popup) => this.popup(parts, popup));
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.committed(frame.url());
+      if (frame === page.mainFrame() && this.parts === parts) this.committed(frame.url());
     });
     // A page's beforeunload prompt must not stop a restart; other dialogs are dismissed, as
     // Chromium does for an automated page without a handler.
@@ -93,9 +154,20 @@ export class ChromiumWindow implements Display {
       const answer = dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss();
       answer.catch(() => undefined);
     });
-    page.on('crash', () => this.log.unhandled(new Error('The web view crashed')));
-    this.parts = { context, page, cdp, history: new PageHistory(cdp) };
-    return this.parts;
+    page.on('requestfailed', (request) => this.requestFailed(parts, request));
+    page.on('crash', () => this.crashed(parts));
+    page.on('close', () => {
+      if (this.parts === parts && this.replacing === undefined) this.edge.onClosed();
+    });
+    this.parts = parts;
+    return parts;
+  }
+
+  /** The page to drive now: after a crash, the fresh one. */
+  private async currentParts(): Promise<Parts> {
+    const parts = await this.ready;
+    await this.replacing;
+    return this.parts ?? parts;
   }
 
   // ---- Display ----
@@ -106,6 +178,7 @@ export class ChromiumWindow implements Display {
 
   mountWebView(node: HostNode): void {
     const session = new WebViewSession(webViewProps(node), this.pageHistory);
+    this.trustedOrigin = session.props.trustedOrigin;
     this.sessions.get(node)?.dispose();
     this.sessions.set(node, session);
     this.live?.dispose();
@@ -164,16 +237,19 @@ export class ChromiumWindow implements Display {
 
   private async apply(): Promise<void> {
     try {
-      const parts = await this.ready;
+      await this.ready;
       while (this.shown !== this.desired) {
+        const parts = await this.currentParts();
         const target = this.desired;
         const changed = this.changed.promise;
         const presenting = this.present(parts, target).catch((error: unknown) => {
-          // A navigation cut short by the next screen, or by the page's own, is no failure.
-          if (this.desired === target && !isInterruption(error)) this.log.unhandled(error);
+          // A navigation cut short by the next screen, by the page's own or by a crash is no
+          // failure; one the network refused is reported where the page's requests fail.
+          if (this.desired !== target || this.parts !== parts) return;
+          if (!isInterruption(error) && !isNetworkFailure(error)) this.log.unhandled(error);
         });
         await Promise.race([presenting, changed]);
-        this.shown = target;
+        if (this.parts === parts) this.shown = target;
       }
     } finally {
       this.applying = false;
@@ -211,8 +287,11 @@ export class ChromiumWindow implements Display {
       .goto(session.startUrl, { waitUntil: 'commit', timeout: 0 })
       .catch((error: unknown) => {
         if (isInterruption(error)) return;
-        // A real failure (refused, certificate, ...): Chromium shows its error page in its place.
-        if (!session.disposed && this.live === session) this.log.unhandled(error);
+        // A failure in the network (refused, certificate, ...) is reported where the page's
+        // requests fail, and the offline page takes its place.
+        if (!session.disposed && this.live === session && !isNetworkFailure(error)) {
+          this.log.unhandled(error);
+        }
         session.firstDocument.resolve();
       });
     await session.firstDocument.promise;
@@ -221,6 +300,162 @@ export class ChromiumWindow implements Display {
       await parts.history.reset();
       session.historyIsOwn = true;
     }
+  }
+
+  // ---- leaving the front-end ----
+
+  /** Each document request of the main frame: true lets it load in the web view. */
+  private documentRequest(parts: Parts, request: DocumentRequest): boolean {
+    if (this.parts !== parts) return true;
+    const session = this.live;
+    const trusted = session?.props.trustedOrigin ?? this.trustedOrigin;
+    // Before any web view, only the host's own pages load.
+    if (trusted === undefined) return true;
+    const decision = decideForPage(request.url, trusted, this.edge.insideOrigins);
+    if (decision.kind === 'load') return true;
+    if (session && !session.disposed && !session.serving && session.start.kind === 'url') {
+      // The start page itself is sent elsewhere: the user gets the shell's own page, not a blank
+      // web view, and the developer learns which origin it was.
+      this.edge.notice(
+        `The start page was ${request.redirected ? 'redirected' : 'sent'} to ` +
+          `${originOf(request.url)}, which is neither the front-end's origin (${trusted}) nor on ` +
+          `the list of inside origins (${insideOriginsText(this.edge.insideOrigins)}); showing the offline page`,
+      );
+      this.showOfflinePage(session);
+      return false;
+    }
+    this.leave(decision);
+    return false;
+  }
+
+  /** A navigation the page asked for that the web view does not load. */
+  private leave(decision: NavigationDecision): void {
+    switch (decision.kind) {
+      case 'openExternal':
+      case 'handToSystem':
+        this.edge.opener.open(decision.url);
+        return;
+      case 'refuse':
+        this.edge.notice(`Refused a navigation of the web view: ${decision.reason}`);
+        return;
+      case 'load':
+        return;
+    }
+  }
+
+  /** A navigation of the page to an address other than http(s), held by the page script. */
+  private pageNavigation(url: string): void {
+    const session = this.live;
+    if (!session || session.disposed) return;
+    const decision = decideForPage(url, session.props.trustedOrigin, this.edge.insideOrigins);
+    // http(s) addresses are decided in the network layer; the page script hands over no others.
+    if (decision.kind !== 'load') this.leave(decision);
+  }
+
+  /** A window the page opened: it is closed already; where it was going is decided here. */
+  private popup(parts: Parts, popup: PopupRequest): void {
+    const session = this.live;
+    if (this.parts !== parts || !session || session.disposed) return;
+    if (!popup.userGesture) {
+      this.edge.notice('Refused a window the page opened without a user gesture');
+      return;
+    }
+    const decision = decideForPage(popup.url, session.props.trustedOrigin, this.edge.insideOrigins);
+    if (decision.kind !== 'load') {
+      this.leave(decision);
+      return;
+    }
+    // The front-end's own address opens in the one web view.
+    parts.page.goto(popup.url, { waitUntil: 'commit', timeout: 0 }).catch((error: unknown) => {
+      if (!isInterruption(error) && !isNetworkFailure(error) && !session.disposed) {
+        this.log.unhandled(error);
+      }
+    });
+  }
+
+  /**
+   * A top-level page of the web view did not load (the network or TLS, not an HTTP status: an
+   * error status is the front-end's own page): the offline page takes the engine's error page's
+   * place.
+   */
+  private requestFailed(parts: Parts, request: Request): void {
+    let mainFrameDocument = false;
+    try {
+      mainFrameDocument =
+        request.isNavigationRequest() && request.frame() === parts.page.mainFrame();
+    } catch {
+      // A service worker's request has no frame.
+    }
+    if (!mainFrameDocument || this.parts !== parts || !/^https?:/i.test(request.url())) return;
+    const reason = request.failure()?.errorText ?? 'failed';
+    // Cancelled: by the host's own decision, by a newer navigation, or a download.
+    if (/ERR_ABORTED/.test(reason)) return;
+    const session = this.live;
+    if (!session || session.disposed || session.offlineShown) return;
+    const url = shownUrl(request.url());
+    const sentence =
+      loadFailureSentence(`${reason} at ${url}`) ?? `${url} could not be loaded (${reason}).`;
+    this.edge.notice(`${sentence} The offline page is shown instead.`);
+    this.showOfflinePage(session);
+  }
+
+  /** Shows the offline page in the web view, as its only page; its "Try again" is served. */
+  private showOfflinePage(session: WebViewSession): void {
+    if (session.offlineShown) return;
+    session.offlineShown = true;
+    runDetached(async () => {
+      const html = await this.edge.readOfflinePage();
+      if (session.disposed || this.live !== session) return;
+      const url = session.replaceWithOfflinePage(html);
+      const parts = await this.currentParts();
+      try {
+        await parts.page.goto(url, { waitUntil: 'commit', timeout: 0 });
+      } catch (error) {
+        if (!isInterruption(error)) throw error;
+      }
+      if (session.disposed || this.live !== session) return;
+      // No way back to the page that failed: back leaves the app, as on an offline start.
+      await parts.history.reset();
+      session.historyIsOwn = true;
+    }, this.log);
+  }
+
+  // ---- a crashed page ----
+
+  /**
+   * The page's renderer is gone, and Playwright drives a crashed page no more: a fresh page takes
+   * its place (before the dead one closes, so Chromium's session and its cookies live on), and
+   * the shell replaces the web view that was on it.
+   */
+  private crashed(parts: Parts): void {
+    if (this.parts !== parts || this.replacing !== undefined) return;
+    const session = this.live;
+    this.replacing = (async () => {
+      try {
+        const page = await this.newPage(parts.context);
+        await this.attachPage(parts.context, page);
+      } finally {
+        this.replacing = undefined;
+      }
+      parts.page.close().catch(() => undefined);
+    })();
+    this.replacing.then(
+      () => {
+        if (session && !session.disposed && this.live === session) {
+          this.show(loading());
+          try {
+            this.userEvent(() => session.props.onRenderProcessGone());
+          } catch (error) {
+            this.log.unhandled(error);
+          }
+          return;
+        }
+        // A host page was on screen: it is shown again on the fresh page.
+        this.shown = undefined;
+        this.show(this.desired);
+      },
+      (error: unknown) => this.log.unhandled(error),
+    );
   }
 
   /** The loading page, or the message page on screen (or on its way there). */
@@ -269,6 +504,14 @@ export class ChromiumWindow implements Display {
     const { kind, token } = signal as { kind?: unknown; token?: unknown };
     if (kind === 'back') {
       this.onBackAction();
+    } else if (kind === 'navigate' || kind === 'popup') {
+      const { url, userGesture } = signal as { url?: unknown; userGesture?: unknown };
+      const parts = this.parts;
+      if (typeof url !== 'string' || source.frame !== source.page.mainFrame() || !parts) {
+        return 'null';
+      }
+      if (kind === 'navigate') this.pageNavigation(url);
+      else this.popup(parts, { url, userGesture: userGesture === true });
     } else if (kind === 'action') {
       const screen = this.shown;
       if (screen?.kind === 'message' && screen.token === token && this.desired === screen) {

@@ -1,0 +1,75 @@
+// The program that opens URLs outside the app: run without a shell, its failures reported in one
+// line each, and at most one open every two seconds.
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ExternalOpenLimiter } from '../../src/platform/common/navigationPolicy';
+import { ExternalOpener } from '../../src/platform/desktop/externalOpener';
+
+let dir: string;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'web-shell-opener-test-'));
+});
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function until(condition: () => boolean | Promise<boolean>) {
+  while (!(await condition())) await new Promise((done) => setTimeout(done, 20));
+}
+
+const script = async (name: string, body: string) => {
+  const path = join(dir, name);
+  await writeFile(path, `#!/bin/sh\n${body}\n`);
+  await chmod(path, 0o755);
+  return path;
+};
+
+test('the URL is the one argument, with nothing a shell would do to it', async () => {
+  const record = join(dir, 'argv');
+  const command = await script(
+    'record',
+    `for a in "$@"; do printf '%s\\n' "$a"; done > '${record}'`,
+  );
+  const url = 'https://example.net/a;b|c&d$(id)`id`\'"?x=$HOME #top';
+  new ExternalOpener(command, () => undefined).open(url);
+  await until(async () => (await readFile(record, 'utf8').catch(() => '')) !== '');
+  expect(await readFile(record, 'utf8')).toBe(`${url}\n`);
+});
+
+test.each([
+  ['a program that is not there', join('/nonexistent', 'opener'), /ENOENT/],
+  ['a program that fails', 'FAILS', /exit status 3$/],
+])('%s: one line on standard error, without the query', async (_, given, why) => {
+  const command = given === 'FAILS' ? await script('fails', 'exit 3') : given;
+  const lines: string[] = [];
+  new ExternalOpener(command, (line) => lines.push(line)).open(
+    'https://example.net/p?token=s3cret',
+  );
+  await until(() => lines.length > 0);
+  await new Promise((done) => setTimeout(done, 200));
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(/^Could not open https:\/\/example\.net\/p… outside the app with /);
+  expect(lines[0]).toMatch(why);
+  expect(lines[0]).not.toContain('s3cret');
+});
+
+test('one open every two seconds: the others are dropped, each with a line', async () => {
+  let now = 0;
+  const lines: string[] = [];
+  const command = await script('quiet', 'exit 0');
+  const opener = new ExternalOpener(
+    command,
+    (line) => lines.push(line),
+    new ExternalOpenLimiter(2_000, () => now),
+  );
+  opener.open('https://example.net/1');
+  now = 1_999;
+  opener.open('https://example.net/2#secret');
+  now = 2_000;
+  opener.open('https://example.net/3');
+  await new Promise((done) => setTimeout(done, 300));
+  expect(lines).toEqual([
+    'Dropped opening https://example.net/2… outside the app: one open every 2 s at most',
+  ]);
+});
