@@ -1,7 +1,7 @@
 // The desktop shell's command line: what each option becomes, and clear errors for mistakes.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { chromiumArgs, spkiHashes } from '../../src/platform/desktop/browser';
+import { chromiumArgs } from '../../src/platform/desktop/browser';
 import { parseCommandLine, UsageError, type Environment } from '../../src/platform/desktop/cli';
 import { sharedLocalhostCertificate } from '../../devtools/certificate';
 import { repoRoot } from '../../devtools/repoRoot';
@@ -70,28 +70,20 @@ test('every option', async () => {
     // Web contents debugging comes with the DevTools port, and only with it.
     debugBuild: true,
   });
-  expect(chromiumArgs(parsed.browser)).toEqual([
+  // The certificate is no flag: it goes into Chromium's own certificate database.
+  expect(chromiumArgs(parsed.browser, true)).toEqual([
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
     '--disable-blink-features=AutomationControlled',
     '--host-resolver-rules=MAP * ~NOTFOUND',
-    `--ignore-certificate-errors-spki-list=${spkiHashes(cert).join(',')}`,
     '--remote-debugging-port=9222',
     '--use-fake-device-for-media-stream',
     '--lang=de',
   ]);
   // A window renders in software (Xvfb has no GPU).
   expect(chromiumArgs({ ...parsed.browser, headless: false })).toContain('--use-angle=swiftshader');
-});
-
-test('the SPKI hash is the base64 SHA-256 of the key Chromium sees', async () => {
-  const { createHash, X509Certificate } = await import('node:crypto');
-  const { cert } = await sharedLocalhostCertificate();
-  const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
-  expect(spkiHashes(cert)).toEqual([createHash('sha256').update(spki).digest('base64')]);
-  expect(spkiHashes(cert + cert)).toHaveLength(2);
 });
 
 test('--browser falls back to CHROMIUM, then to PATH', () => {

@@ -4,9 +4,10 @@ import { homedir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import { devtoolsPortOf, launchBrowser, spkiHashes, type BrowserOptions } from './browser';
+import { devtoolsPortOf, launchBrowser, type BrowserOptions } from './browser';
 import { installCodeCache } from './codeCache';
 import type { DesktopHostOptions } from './index';
+import { certificateBlocks } from './trust';
 
 export const usage = `Usage: npm start -- [options]
 
@@ -15,7 +16,8 @@ Runs the shell in a phone-sized Chromium window (headless when there is no displ
 Options:
   --base-url URL       the front-end's https origin instead of the compiled-in one
   --probe-host HOST    the connectivity probe's host instead of the compiled-in one
-  --ca FILE            a PEM certificate to trust, in the web view and the shell's HTTPS client
+  --ca FILE            a PEM certificate to trust as a root, fully verified (chain, host name,
+                       dates), in the web view and the shell's HTTPS client
   --headless           no window
   --profile DIR        where the web view keeps cookies and storage
                        (default: $XDG_DATA_HOME/web-shell/profile or ~/.local/share/web-shell/profile)
@@ -115,7 +117,7 @@ function certificates(path: string): string {
     throw new UsageError(`--ca: cannot read ${path}: ${(error as Error).message}`);
   }
   try {
-    spkiHashes(pem);
+    certificateBlocks(pem);
   } catch (error) {
     throw new UsageError(
       `--ca: ${path} holds no usable PEM certificate (${(error as Error).message})`,

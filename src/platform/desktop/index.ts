@@ -11,9 +11,11 @@ import { logText } from '../common/logText';
 import { IntlTimeZones } from '../common/timeZones';
 import type { Log, Platform, SettingsOverrides } from '../types';
 import { launchBrowser, type BrowserOptions } from './browser';
+import { watchChromium, type ChromiumWatch } from './chromiumProcess';
 import { createDesktopHttpClient } from './http';
 import { createDesktopNotifications } from './notifications/notificationService';
 import { createRenderer, desktopComponents } from './renderer';
+import { sandboxFailure } from './sandbox';
 import { ChromiumWindow } from './window';
 
 export interface DesktopHostOptions {
@@ -62,6 +64,9 @@ function findAppRoot(from: string): string {
 
 const defaultAppRoot = findAppRoot(__dirname);
 
+/** How long Chromium may take to close when the shell ends, before it is killed. */
+const closeDeadlineMs = 5_000;
+
 export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   const log = desktopLog;
   // A promise nobody waited for that fails is reported, and the shell goes on.
@@ -69,38 +74,66 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   // Chromium starts at once, alongside the shell's own start-up: it is the slow part.
   const browser = options.launched ?? launchBrowser(options.browser);
   let exiting = false;
+  // Set once Chromium and its page are up.
+  let chromium: ChromiumWatch | undefined;
 
   const exit = async (code: number): Promise<void> => {
     if (exiting) return;
     exiting = true;
+    let context: BrowserContext | undefined;
     try {
-      const context = await withDeadline(browser, 2_000, 'Chromium did not start in time', {
-        unref: true,
-      });
-      // Closing flushes the profile (cookies) to disk; a Chromium that hangs does not keep us.
-      await withDeadline(context.close(), 5_000, 'Chromium did not close in time', {
+      context = await withDeadline(browser, 2_000, 'Chromium did not start in time', {
         unref: true,
       });
     } catch {
-      // Chromium already gone, never started, or too slow to start or close: nothing to wait for.
+      // Never started, or too slow to: playwright-core kills what it started as the process ends.
+    }
+    if (context) {
+      try {
+        // Closing flushes the profile (cookies) to disk and marks it closed cleanly.
+        await withDeadline(context.close(), closeDeadlineMs, 'Chromium did not close in time', {
+          unref: true,
+        });
+      } catch {
+        // A Chromium that hangs does not keep the shell, nor stay behind it.
+        process.stderr.write(
+          `Chromium did not close within ${closeDeadlineMs / 1000} s; its processes were killed.\n`,
+        );
+        chromium?.killAll();
+      }
     }
     process.exit(code);
   };
 
+  /** Chromium's context or the shell's page closed without the shell asking. */
+  const ended = (): void => {
+    if (exiting) return;
+    if (chromium?.pageClosed) {
+      // The user closed the window: the app has ended.
+      runDetached(() => exit(0), log);
+      return;
+    }
+    exiting = true;
+    process.stderr.write('Chromium ended unexpectedly; the shell ends with it.\n');
+    chromium?.killAll();
+    process.exit(1);
+  };
+
   browser.then(
-    (context) => {
-      // The window closed, or Chromium ended by itself: the app has ended too.
-      context.on('close', () => {
-        if (!exiting) runDetached(() => exit(0), log);
-      });
-    },
+    (context) => context.on('close', ended),
     (error: unknown) => {
       const text = describeError(error);
+      const known =
+        error instanceof Error && ['ProfileError', 'TrustError'].includes(error.name)
+          ? error.message
+          : sandboxFailure(text);
       process.stderr.write(
-        /ProcessSingleton/.test(text)
-          ? `The profile ${options.browser.profileDir} is in use by another running shell or ` +
+        known !== undefined
+          ? `${known}\n`
+          : /ProcessSingleton/.test(text)
+            ? `The profile ${options.browser.profileDir} is in use by another running shell or ` +
               'Chromium; close it, or pass --profile DIR for another profile.\n'
-          : `Chromium could not be started: ${text}\n`,
+            : `Chromium could not be started: ${text}\n`,
       );
       exiting = true;
       process.exit(1);
@@ -132,8 +165,18 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     (run) => (renderer ? renderer.userEvent(run) : run()),
   );
   window.whenReady().then(
-    // The user closed the shell's page (its window): the app has ended.
-    () => window.page?.on('close', () => runDetached(() => exit(0), log)),
+    async () => {
+      const page = window.page;
+      if (!page) return;
+      // On a Chromium that dies the page closes too, just before its context: the context's end
+      // decides then. A page closed while Chromium goes on is the user's doing.
+      page.on('close', () => setTimeout(ended, 1_000).unref());
+      try {
+        chromium = await watchChromium(await browser, page);
+      } catch (error) {
+        if (!exiting) log.unhandled(error);
+      }
+    },
     (error: unknown) => {
       if (exiting) return; // Chromium did not start: reported above
       process.stderr.write(`The Chromium page could not be set up: ${describeError(error)}\n`);
