@@ -13,6 +13,7 @@ import type { Log, Platform, SettingsOverrides } from '../types';
 import { launchBrowser, type BrowserOptions } from './browser';
 import { watchChromium, type ChromiumWatch } from './chromiumProcess';
 import { createDesktopHttpClient } from './http';
+import { dropMalformed, isMalformedBindingCall } from './malformed';
 import { createDesktopNotifications } from './notifications/notificationService';
 import { createRenderer, desktopComponents } from './renderer';
 import { sandboxFailure } from './sandbox';
@@ -70,7 +71,10 @@ const closeDeadlineMs = 5_000;
 export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   const log = desktopLog;
   // A promise nobody waited for that fails is reported, and the shell goes on.
-  process.on('unhandledRejection', (reason) => log.unhandled(reason));
+  process.on('unhandledRejection', (reason) => {
+    if (isMalformedBindingCall(reason)) dropMalformed('page bridge');
+    else log.unhandled(reason);
+  });
   // Chromium starts at once, alongside the shell's own start-up: it is the slow part.
   const browser = options.launched ?? launchBrowser(options.browser);
   let exiting = false;

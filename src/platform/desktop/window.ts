@@ -8,6 +8,8 @@ import type { Log } from '../types';
 import { servePageCall, type BindingSource, type UserEvent } from './bridge';
 import { originOf } from '../common/origin';
 import { PageHistory } from './history';
+import { listenForHostInput, type HostSignal } from './hostInput';
+import { dropMalformed } from './malformed';
 import { hostBinding, initScript, loadingPageUrl, messagePageUrl } from './pageScript';
 import { denyMediaByDefault, MediaPermissions } from './permissions';
 import { webViewProps, type Display, type HostNode, type MessageScreen } from './renderer';
@@ -75,14 +77,18 @@ export class ChromiumWindow implements Display {
     const page = context.pages()[0] ?? (await context.newPage());
     const bindings = context.exposeBinding(
       hostBinding,
-      (source: BindingSource, name: unknown, json: unknown, signal: unknown) =>
-        signal === undefined ? this.pageCall(source, name, json) : this.signal(source, signal),
+      (source: BindingSource, name: unknown, json: unknown) => this.pageCall(source, name, json),
     );
     const cdp = await context.newCDPSession(page);
     await Promise.all([
       // After the bindings, so the script finds them in every new document.
       bindings.then(() => context.addInitScript({ content: initScript })),
       ...denyMediaByDefault(cdp),
+      listenForHostInput(
+        cdp,
+        (signal) => this.signal(signal),
+        () => dropMalformed('window input'),
+      ),
     ]);
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) this.committed(frame.url());
@@ -262,23 +268,19 @@ export class ChromiumWindow implements Display {
     });
   }
 
-  private signal(source: BindingSource, signal: unknown): string {
-    if (source.page !== this.parts?.page || typeof signal !== 'object' || signal === null) {
-      return 'null';
-    }
-    const { kind, token } = signal as { kind?: unknown; token?: unknown };
-    if (kind === 'back') {
+  /** What the user did in the window (see hostInput.ts). */
+  private signal(signal: HostSignal): void {
+    if (signal.kind === 'back') {
       this.onBackAction();
-    } else if (kind === 'action') {
-      const screen = this.shown;
-      if (screen?.kind === 'message' && screen.token === token && this.desired === screen) {
-        try {
-          this.userEvent(() => screen.screen.onAction());
-        } catch (error) {
-          this.log.unhandled(error);
-        }
+      return;
+    }
+    const screen = this.shown;
+    if (screen?.kind === 'message' && screen.token === signal.token && this.desired === screen) {
+      try {
+        this.userEvent(() => screen.screen.onAction());
+      } catch (error) {
+        this.log.unhandled(error);
       }
     }
-    return 'null';
   }
 }
