@@ -77,6 +77,7 @@ test('every option', async () => {
     '--disable-sync',
     '--no-first-run',
     '--disable-blink-features=AutomationControlled',
+    '--hide-crash-restore-bubble',
     '--host-resolver-rules=MAP * ~NOTFOUND',
     '--remote-debugging-port=9222',
     '--use-fake-device-for-media-stream',

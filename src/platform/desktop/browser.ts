@@ -52,6 +52,9 @@ export function chromiumArgs(
     '--no-first-run',
     // The shell is an app, not an automated browser: pages must not see navigator.webdriver.
     '--disable-blink-features=AutomationControlled',
+    // The shell closes Chromium cleanly whenever it can; after a crash of the whole machine
+    // there are still no browser pages to restore over the app.
+    '--hide-crash-restore-bubble',
   ];
   // A window on a display without a GPU (Xvfb, remote X) renders reliably only in software;
   // a desktop with a GPU can undo this with --browser-arg --use-angle=default.

@@ -2,6 +2,7 @@
 import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
+import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { devtoolsPortOf, launchBrowser, type BrowserOptions } from './browser';
@@ -210,11 +211,37 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
   };
 }
 
+/**
+ * Fails when something on 127.0.0.1 holds `port` already: Chromium would go on without its
+ * debugging server, and the port announced would be another program's.
+ */
+export function checkPortFree(port: number): Promise<void> {
+  if (port === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      reject(
+        new UsageError(
+          error.code === 'EADDRINUSE'
+            ? `--devtools-port: port ${port} on 127.0.0.1 is already in use`
+            : `--devtools-port: port ${port} cannot be used: ${error.message}`,
+        ),
+      );
+    });
+    server.listen({ port, host: '127.0.0.1', exclusive: true }, () => {
+      server.close(() => resolve());
+    });
+  });
+}
+
 async function run(): Promise<void> {
   const environment = { env: process.env, home: homedir() };
   let command: Command;
   try {
     command = parseCommandLine(process.argv.slice(2), environment);
+    if (command.kind === 'run' && command.options.browser.devtoolsPort !== undefined) {
+      await checkPortFree(command.options.browser.devtoolsPort);
+    }
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     process.stderr.write(`${error.message}\nTry --help for the options.\n`);
