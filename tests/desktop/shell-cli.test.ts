@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromiumArgs } from '../../src/platform/desktop/browser';
+import { sandboxFailure, sandboxPlan } from '../../src/platform/desktop/sandbox';
 import { parseCommandLine, UsageError, type Environment } from '../../src/platform/desktop/cli';
 import { sharedLocalhostCertificate } from '../../devtools/certificate';
 import { repoRoot } from '../../devtools/repoRoot';
@@ -85,6 +86,19 @@ test('every option', async () => {
   ]);
   // A window renders in software (Xvfb has no GPU).
   expect(chromiumArgs({ ...parsed.browser, headless: false })).toContain('--use-angle=swiftshader');
+});
+
+test('a Chromium that cannot start its sandbox is told apart, and nothing else is', () => {
+  const fatal =
+    '[pid=1][err] [1:1:FATAL:zygote_host_impl_linux.cc(128)] No usable sandbox! If you are ' +
+    'running on Ubuntu 23.10+ or another Linux distro that has disabled unprivileged user namespaces';
+  expect(sandboxFailure(fatal)).toMatch(/sandbox cannot start on this machine: user namespaces/);
+  expect(sandboxFailure('net::ERR_CONNECTION_REFUSED')).toBeUndefined();
+  expect(sandboxPlan(1000)).toEqual({ enabled: true });
+  expect(sandboxPlan(0)).toEqual({
+    enabled: false,
+    notice: expect.stringMatching(/^Running as root/),
+  });
 });
 
 test('--browser falls back to CHROMIUM, then to PATH', () => {
