@@ -58,7 +58,14 @@ export function chromiumArgs(
   ];
   // A window on a display without a GPU (Xvfb, remote X) renders reliably only in software;
   // a desktop with a GPU can undo this with --browser-arg --use-angle=default.
-  if (!options.headless) args.push('--use-angle=swiftshader');
+  if (!options.headless) {
+    args.push(
+      '--use-angle=swiftshader',
+      // An app window: no tabs, no address bar, no new-tab button; appWindow.ts sizes it.
+      '--app=data:text/html,',
+      `--window-size=${phoneViewport.viewport.width},${phoneViewport.viewport.height}`,
+    );
+  }
   if (options.hostRules !== undefined) args.push(`--host-resolver-rules=${options.hostRules}`);
   // Without a sandbox (as root) Chromium warns of its own flag in a bar over the app; the shell
   // says so itself, once, on standard error.
@@ -94,7 +101,8 @@ export async function launchBrowser(options: BrowserOptions): Promise<BrowserCon
     chromiumSandbox: sandbox.enabled,
     // No "controlled by automated software" bar in the window, and Chromium's popup blocker on.
     ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
-    ...phoneViewport,
+    // Headless, Playwright emulates the phone; a window is fitted to the screen by appWindow.ts.
+    ...(options.headless ? phoneViewport : { viewport: null }),
     // The host closes Chromium itself on signals, after its own clean-up.
     handleSIGINT: false,
     handleSIGTERM: false,

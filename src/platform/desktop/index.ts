@@ -10,6 +10,7 @@ import { describeError } from '../common/errorText';
 import { logText } from '../common/logText';
 import { IntlTimeZones } from '../common/timeZones';
 import type { Log, Platform, SettingsOverrides } from '../types';
+import { fitAppWindow } from './appWindow';
 import { launchBrowser, type BrowserOptions } from './browser';
 import { watchChromium, type ChromiumWatch } from './chromiumProcess';
 import { createDesktopHttpClient } from './http';
@@ -162,8 +163,16 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     if (leave) await exit(0);
   };
 
+  // A window is fitted to the screen before the first screen shows in it.
+  const fitted = options.browser.headless
+    ? browser
+    : browser.then(async (context) => {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await fitAppWindow(context, page);
+        return context;
+      });
   const window = new ChromiumWindow(
-    browser,
+    fitted,
     log,
     () => runDetached(back, log),
     (run) => (renderer ? renderer.userEvent(run) : run()),
