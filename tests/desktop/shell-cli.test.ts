@@ -79,6 +79,7 @@ test('every option', async () => {
     '--no-first-run',
     '--disable-blink-features=AutomationControlled',
     '--hide-crash-restore-bubble',
+    '--autoplay-policy=no-user-gesture-required',
     '--host-resolver-rules=MAP * ~NOTFOUND',
     '--remote-debugging-port=9222',
     '--use-fake-device-for-media-stream',

@@ -55,6 +55,9 @@ export function chromiumArgs(
     // The shell closes Chromium cleanly whenever it can; after a crash of the whole machine
     // there are still no browser pages to restore over the app.
     '--hide-crash-restore-bubble',
+    // The shell's web view plays media without a user gesture (its mediaPlaybackRequiresUserGesture
+    // is false); Chromium takes that policy for the whole browser, at launch only.
+    '--autoplay-policy=no-user-gesture-required',
   ];
   // A window on a display without a GPU (Xvfb, remote X) renders reliably only in software;
   // a desktop with a GPU can undo this with --browser-arg --use-angle=default.

@@ -218,7 +218,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       readText: async (path) => readFileSync(join(appRoot, path), 'utf8'),
     },
     timeZones: new IntlTimeZones(),
-    notifications: createDesktopNotifications(log),
+    notifications: createDesktopNotifications(log, appRoot),
     // There is no push client off Android.
     push: { deviceId: async () => '' },
     cookies: {
