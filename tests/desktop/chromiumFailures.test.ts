@@ -156,13 +156,13 @@ describe('command-line errors', () => {
       { cwd: repoRoot, encoding: 'utf8', timeout: 30_000 },
     );
 
-  test.each(['/proc/web-shell/profile', '/etc/hostname/profile'])(
+  test.each(['/proc/web-shell/profile', '/etc/hostname/profile', '/proc/self'])(
     'a --profile that cannot be made (%s) fails with a message',
     (profile) => {
       const result = cli('--profile', profile, '--base-url', site.origin);
       expect(result.error).toBeUndefined(); // not the time limit
       expect(result.status).toBe(1);
-      expect(result.stderr).toMatch(new RegExp(`^The profile ${profile} cannot be made: `));
+      expect(result.stderr).toMatch(new RegExp(`^The profile ${profile} cannot be (made|used): `));
     },
   );
 

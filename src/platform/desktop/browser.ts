@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { BrowserContext, BrowserType } from 'playwright-core';
-import { makeProfileDir, recoverProfileLock } from './profile';
+import { makeProfileDir, ProfileError, recoverProfileLock } from './profile';
 import { sandboxPlan } from './sandbox';
-import { prepareBrowserHome } from './trust';
+import { prepareBrowserHome, TrustError } from './trust';
 
 export interface BrowserOptions {
   /** The Chromium executable. */
@@ -93,7 +93,15 @@ function chromium(): BrowserType {
 export async function launchBrowser(options: BrowserOptions): Promise<BrowserContext> {
   makeProfileDir(options.profileDir);
   recoverProfileLock(options.profileDir);
-  const home = await prepareBrowserHome(join(options.profileDir, browserHomeName), options.caPem);
+  const home = await prepareBrowserHome(
+    join(options.profileDir, browserHomeName),
+    options.caPem,
+  ).catch((error: unknown) => {
+    if (error instanceof TrustError) throw error;
+    throw new ProfileError(
+      `The profile ${options.profileDir} cannot be used: ${(error as Error).message}`,
+    );
+  });
   const sandbox = sandboxPlan();
   if (sandbox.notice !== undefined) process.stderr.write(`${sandbox.notice}\n`);
   return chromium().launchPersistentContext(options.profileDir, {

@@ -48,8 +48,8 @@ const lockFiles = ['SingletonLock', 'SingletonSocket', 'SingletonCookie'];
 function processState(pid: number): string | undefined {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // The command name is in parentheses and may hold spaces; the state follows it.
-    return /\) (\S)/.exec(stat.slice(stat.lastIndexOf(')') - 1))?.[1];
+    // "pid (command) state ...": the command may hold spaces and parentheses.
+    return stat.slice(stat.lastIndexOf(')') + 2)[0];
   } catch {
     return undefined;
   }

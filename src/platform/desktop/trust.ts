@@ -84,7 +84,8 @@ export async function prepareBrowserHome(
 ): Promise<BrowserHome> {
   await rm(dir, { recursive: true, force: true });
   const nssdb = join(dir, '.pki', 'nssdb');
-  await mkdir(nssdb, { recursive: true, mode: 0o700 });
+  // One level at a time: Node's recursive mkdir never returns for some paths (under /proc).
+  for (const folder of [dir, join(dir, '.pki'), nssdb]) await mkdir(folder, { mode: 0o700 });
   if (caPem !== undefined) {
     const database = `sql:${nssdb}`;
     await certutil(['-N', '-d', database, '--empty-password']);
