@@ -23,8 +23,14 @@ test('ten popups without a user gesture, from a cross-origin frame and the page,
   const shell = await launchShell({ baseUrl: site.origin, ca: site.caPath });
   try {
     const page = await shell.waitForScreen('web');
-    await page.waitForFunction(() => document.title.includes('frame'));
-    expect(await page.evaluate(() => document.title)).toBe('page 0, frame 0');
+    // Read by evaluating: Playwright's own waits, over a DevTools connection of its own, can
+    // stall on a frame of another site.
+    const title = () => page.evaluate(() => document.title);
+    const end = Date.now() + 15_000;
+    while (!(await title()).includes('frame') && Date.now() < end) {
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    expect(await title()).toBe('page 0, frame 0');
     expect(await shell.pages()).toHaveLength(1);
   } finally {
     await shell.stop();
