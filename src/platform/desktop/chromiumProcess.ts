@@ -74,6 +74,7 @@ export async function watchChromium(context: BrowserContext, page: Page): Promis
     session.send('SystemInfo.getProcessInfo'),
     pageSession.send('Target.getTargetInfo'),
   ]);
+  // Only its answer was needed; a page already gone has no session to end.
   pageSession.detach().catch(() => undefined);
   const pid = processInfo.find((info) => info.type === 'browser')?.id;
   if (pid === undefined) throw new Error('Chromium did not name its browser process');

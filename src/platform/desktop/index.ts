@@ -168,7 +168,8 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     ? browser
     : browser.then(async (context) => {
         const page = context.pages()[0] ?? (await context.newPage());
-        await fitAppWindow(context, page);
+        // A window that could not be fitted still shows the app, only not sized to the screen.
+        await fitAppWindow(context, page).catch((error: unknown) => log.unhandled(error));
         return context;
       });
   const window = new ChromiumWindow(
