@@ -30,7 +30,9 @@ async function notifications(): Promise<Notifications> {
   if ((process.env.DBUS_SESSION_BUS_ADDRESS ?? '') !== '') {
     return { env: {}, stop: async () => {} };
   }
-  const session: PrivateSession = await startPrivateSession();
+  // Out of reach of Ctrl+C: the shell's Chromium ends as soon as its session bus does, before
+  // the shell could close it cleanly; the bus is stopped once the shell has ended.
+  const session: PrivateSession = await startPrivateSession(undefined, { detached: true });
   const shown = session.recorder.notifications;
   let printed = 0;
   let stopped = false;
