@@ -1,7 +1,7 @@
 // The shell's window on a small screen: an app window (no tabs, no address bar, no bar of any
 // kind over the page), fitted to the screen by zooming out, while the page still sees the
 // 412 x 915 phone.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
@@ -90,5 +90,33 @@ test('on a 1366 x 768 screen: one app window that fits, the page a 412 x 915 pho
   } finally {
     await shell.stop();
     await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test("Chromium, with a home of its own, still finds the user's X cookie in ~/.Xauthority", async () => {
+  // A display that refuses clients without its cookie, and a user whose cookie is where X looks
+  // when XAUTHORITY is not set.
+  const guarded = await startXvfb({ ...screenSize, auth: true });
+  const home = await mkdtemp(join(tmpdir(), 'web-shell-home-'));
+  const saved = process.env.XAUTHORITY;
+  delete process.env.XAUTHORITY;
+  try {
+    await copyFile(guarded.authFile ?? '', join(home, '.Xauthority'));
+    const shell = await launchShell({
+      baseUrl: site.origin,
+      ca: site.caPath,
+      display: guarded.display,
+      env: { HOME: home },
+    });
+    try {
+      const page = await shell.waitForScreen('web');
+      await page.waitForSelector('h1');
+    } finally {
+      await shell.stop();
+    }
+  } finally {
+    if (saved !== undefined) process.env.XAUTHORITY = saved;
+    await guarded.stop();
+    await rm(home, { recursive: true, force: true });
   }
 });
