@@ -1,10 +1,12 @@
 // Chromium's sandbox: on for a shell run by a normal user (the renderers run in namespaces of their
 // own under a seccomp filter), off as root, where the shell says so once.
+import { spawnSync } from 'node:child_process';
 import { chownSync, copyFileSync, mkdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
+import { repoRoot } from '../../devtools/repoRoot';
 import { launchShell, type Shell } from '../../devtools/shell';
 
 jest.setTimeout(120_000);
@@ -43,6 +45,20 @@ test('as a normal user the renderers are sandboxed', async () => {
   if (!(limit > 0)) throw new Error('user.max_user_namespaces is 0: no sandbox can start here');
   // Run by root (as in CI), the shell runs as nobody; run by a normal user, as that user.
   const asRoot = process.getuid?.() === 0;
+  if (asRoot) {
+    const reads = spawnSync('setpriv', [
+      `--reuid=${nobody.uid}`,
+      `--regid=${nobody.gid}`,
+      '--clear-groups',
+      '--',
+      'test',
+      '-r',
+      join(repoRoot, 'node_modules', 'playwright-core', 'package.json'),
+    ]);
+    if (reads.status !== 0) {
+      throw new Error(`nobody cannot read ${repoRoot}: this test runs the shell as that user`);
+    }
+  }
 
   // Everything the user's shell writes, in a folder of that user's.
   const root = await mkdtemp(join(tmpdir(), 'web-shell-sandbox-'));
