@@ -120,3 +120,20 @@ test("Chromium, with a home of its own, still finds the user's X cookie in ~/.Xa
     await rm(home, { recursive: true, force: true });
   }
 });
+
+test('closing the window ends the shell with status 0, as leaving the app does', async () => {
+  const shell = await launchShell({
+    baseUrl: site.origin,
+    ca: site.caPath,
+    display: screen.display,
+  });
+  try {
+    const page = await shell.waitForScreen('web');
+    await page.waitForSelector('h1');
+    await page.close();
+    expect(await shell.exited).toBe(0);
+    expect(shell.stderr.filter((line) => /unexpectedly|killed/.test(line))).toEqual([]);
+  } finally {
+    await shell.stop();
+  }
+});
