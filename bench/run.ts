@@ -18,10 +18,9 @@ import { startupFigure, warmUpCodeCache } from './figures/startup';
 import { chromiumPath } from './lib/chromium';
 import type { BenchContext, Figure } from './lib/context';
 import { tempDir } from './lib/util';
-import { localhostCertificate } from '../devtools/certificate';
+import { localhostCertificate, spkiHashes } from '../devtools/certificate';
 import { startSessionBus } from '../devtools/dbus';
 import { repoRoot } from '../devtools/repoRoot';
-import { spkiHashes } from '../src/platform/desktop/browser';
 
 const figures = {
   bridge: bridgeFigure,
@@ -128,7 +127,7 @@ async function main(): Promise<void> {
   const pems = await localhostCertificate(workDir);
   const ctx: BenchContext = {
     quick: values.quick ?? false,
-    // Chromium is told the key's hash the way the desktop host tells it.
+    // The bare Chromium is told the key's hash (the shell trusts it as a root instead).
     certificate: { ...pems, spki: spkiHashes(pems.cert).join(',') },
     workDir,
     cacheHome: await tempDir(workDir, 'cache-'),

@@ -2,14 +2,19 @@
 // shell against it, trusting the demo's certificate. The shell's output comes through as it is and
 // its standard input (the `back` command) goes to it. Ctrl+C ends both; so does leaving the app.
 import { spawn } from 'node:child_process';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { startPrivateSession, type PrivateSession } from '../devtools/dbus';
 import { hermeticHostRules } from '../devtools/hermetic';
 import { repoRoot } from '../devtools/repoRoot';
 import { startDemoServer } from './server';
 
-/** How long the shell may take to end by itself after Ctrl+C before it is told, then made, to. */
-const graceMs = 3_000;
+/**
+ * How long the shell may take to end by itself after Ctrl+C before it is told, then made, to:
+ * longer than the shell gives Chromium to close (a second signal would not wait for that, and a
+ * Chromium ended before it closed leaves its profile marked as crashed).
+ */
+const graceMs = 10_000;
 const killMs = 10_000;
 
 interface Notifications {
@@ -25,7 +30,9 @@ async function notifications(): Promise<Notifications> {
   if ((process.env.DBUS_SESSION_BUS_ADDRESS ?? '') !== '') {
     return { env: {}, stop: async () => {} };
   }
-  const session: PrivateSession = await startPrivateSession();
+  // Out of reach of Ctrl+C: the shell's Chromium ends as soon as its session bus does, before
+  // the shell could close it cleanly; the bus is stopped once the shell has ended.
+  const session: PrivateSession = await startPrivateSession(undefined, { detached: true });
   const shown = session.recorder.notifications;
   let printed = 0;
   let stopped = false;
@@ -67,6 +74,15 @@ async function run(): Promise<number> {
   }
 }
 
+function demoProfile(): string {
+  const dataHome = process.env.XDG_DATA_HOME ?? '';
+  return join(
+    dataHome !== '' ? dataHome : join(homedir(), '.local', 'share'),
+    'web-shell',
+    'demo-profile',
+  );
+}
+
 function runShell(origin: string, caPath: string, env: Record<string, string>): Promise<number> {
   const args = [
     join(repoRoot, 'src/platform/desktop/cli.ts'),
@@ -76,6 +92,9 @@ function runShell(origin: string, caPath: string, env: Record<string, string>): 
     caPath,
     '--probe-host',
     'localhost',
+    // A profile of the demo's own: its sign-in never mixes with the shell's real one.
+    '--profile',
+    demoProfile(),
     // Only the demo's own loopback server is reachable from the web view.
     '--host-rules',
     hermeticHostRules,

@@ -36,8 +36,17 @@ export interface SessionBus {
   stop(): Promise<void>;
 }
 
+export interface SessionBusOptions {
+  /**
+   * The bus runs in a session of its own, so that a Ctrl+C in the terminal does not end it before
+   * the programs that use it (Chromium ends when its session bus goes away); whoever starts it
+   * stops it.
+   */
+  readonly detached?: boolean;
+}
+
 /** Starts a session bus of its own; nothing else can see it. */
-export async function startSessionBus(): Promise<SessionBus> {
+export async function startSessionBus(options: SessionBusOptions = {}): Promise<SessionBus> {
   const dir = await mkdtemp(join(tmpdir(), 'web-shell-dbus-'));
   const daemon: ChildProcess = spawn(
     'dbus-daemon',
@@ -49,7 +58,7 @@ export async function startSessionBus(): Promise<SessionBus> {
       `--address=unix:path=${join(dir, 'bus')}`,
       '--print-address=1',
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
+    { stdio: ['ignore', 'pipe', 'pipe'], detached: options.detached === true },
   );
   const stderr: string[] = [];
   daemon.stderr?.on('data', (chunk: Buffer) => stderr.push(chunk.toString()));
@@ -289,8 +298,11 @@ export interface PrivateSession {
 }
 
 /** A private session bus with a recording notification server on it. */
-export async function startPrivateSession(options?: RecorderOptions): Promise<PrivateSession> {
-  const bus = await startSessionBus();
+export async function startPrivateSession(
+  options?: RecorderOptions,
+  busOptions?: SessionBusOptions,
+): Promise<PrivateSession> {
+  const bus = await startSessionBus(busOptions);
   try {
     const recorder = await startNotificationRecorder(bus.address, options);
     return {

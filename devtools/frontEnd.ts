@@ -10,7 +10,9 @@
  *   await site.close();
  *
  * Exports:
- * - `startFrontEnd(routes?): Promise<FrontEnd>`; start it again for a second origin on another port.
+ * - `startFrontEnd(routes?, tls?): Promise<FrontEnd>`; start it again for a second origin on another
+ *   port. `tls` ({ key, cert }: PEM; `cert` may hold a chain) replaces the shared certificate;
+ *   `caPath` then still names the shared one.
  * - `Route`: an HTML string, a `RouteAnswer` ({ status, headers, body, setCookies }), or a function
  *   `(request, response) => void` that answers by itself.
  * - `RecordedRequest`: { method, path (with query), rawHeaders (name/value pairs, names as sent),
@@ -113,8 +115,13 @@ async function answer(route: Route, request: RecordedRequest, response: ServerRe
   response.end(spec.body ?? '');
 }
 
-export async function startFrontEnd(routes: Record<string, Route> = {}): Promise<FrontEnd> {
-  const { key, cert, certPath } = await sharedLocalhostCertificate();
+export async function startFrontEnd(
+  routes: Record<string, Route> = {},
+  tls?: { readonly key: string; readonly cert: string },
+): Promise<FrontEnd> {
+  const shared = await sharedLocalhostCertificate();
+  const { key, cert } = tls ?? shared;
+  const certPath = shared.certPath;
   const table = new Map<string, Route>(Object.entries(routes));
   const requests: RecordedRequest[] = [];
   const waiters = new Set<(request: RecordedRequest) => void>();

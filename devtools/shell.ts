@@ -22,7 +22,10 @@
  *   the child's environment, passed through as given; a `DBUS_SESSION_BUS_ADDRESS` there is used
  *   as the session bus), `sessionBus?` (default
  *   true: without an address in `env`, a private bare `dbus-daemon` is started so the notification
- *   service can initialise; false: no session bus at all), `profileDir?` (reuse a profile).
+ *   service can initialise; false: no session bus at all), `profileDir?` (reuse a profile),
+ *   `runAs?` ({ uid, gid }: the shell runs as that user, through setpriv; give it a profile,
+ *   an XDG_CACHE_HOME and a HOME that user owns, and `sessionBus: false`), `display?` (an X
+ *   display such as ":99": the shell opens its window there instead of running headless).
  * - `Shell`: `stdout` / `stderr` (lines so far), `waitForLine(pattern, { stream?, timeoutMs?,
  *   from? })` (the first line at index >= `from` matching; `from` defaults to 0),
  *   `lineCount(stream?)`, `send(command)`, `sendBack()`, `exited` (exit code, or the signal's name),
@@ -53,6 +56,9 @@ export interface LaunchShellOptions {
   readonly env?: Readonly<Record<string, string>>;
   readonly sessionBus?: boolean;
   readonly profileDir?: string;
+  readonly runAs?: { readonly uid: number; readonly gid: number };
+  /** An X display to open a window on, instead of running headless. */
+  readonly display?: string;
 }
 
 export type Stream = 'stdout' | 'stderr';
@@ -139,6 +145,7 @@ export async function launchShell(options: LaunchShellOptions): Promise<Shell> {
   const env: Record<string, string | undefined> = { ...process.env, ...options.env };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
+  if (options.display !== undefined) env.DISPLAY = options.display;
   const madeCacheHome = options.env?.XDG_CACHE_HOME === undefined;
   const cacheHome =
     options.env?.XDG_CACHE_HOME ?? (await mkdtemp(join(tmpdir(), 'web-shell-cache-')));
@@ -165,7 +172,7 @@ export async function launchShell(options: LaunchShellOptions): Promise<Shell> {
     options.baseUrl,
     '--probe-host',
     options.probeHost ?? 'localhost',
-    '--headless',
+    ...(options.display !== undefined ? [] : ['--headless']),
     '--profile',
     profileDir,
     '--host-rules',
@@ -175,7 +182,23 @@ export async function launchShell(options: LaunchShellOptions): Promise<Shell> {
     ...(options.ca !== undefined ? ['--ca', options.ca] : []),
     ...(options.extraArgs ?? []),
   ];
-  const child = spawn(process.execPath, args, { cwd: repoRoot, env, stdio: 'pipe' });
+  const user = options.runAs;
+  const command = user
+    ? [
+        'setpriv',
+        `--reuid=${user.uid}`,
+        `--regid=${user.gid}`,
+        '--clear-groups',
+        '--',
+        process.execPath,
+        ...args,
+      ]
+    : [process.execPath, ...args];
+  const child = spawn(command[0] as string, command.slice(1), {
+    cwd: repoRoot,
+    env,
+    stdio: 'pipe',
+  });
 
   const lines: Record<Stream, string[]> = { stdout: [], stderr: [] };
   const waiters = new Set<() => void>();

@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
-# Installs what the shell and its tests need on a Debian machine: Chromium, D-Bus and a JDK (for the
-# Kotlin compile check) from apt when missing, then the npm packages. Safe to run again.
+# Installs what the shell and its tests need on a Debian machine: Chromium, D-Bus, a JDK (for the
+# Kotlin compile check), NSS's certutil (the web view's certificate database for --ca), Xvfb and
+# ImageMagick's import (the window test's screen and its screenshot) from apt when missing, then the
+# npm packages. Safe to run again.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,6 +10,9 @@ missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
 command -v dbus-daemon >/dev/null 2>&1 || missing+=(dbus)
 { command -v java && command -v javac; } >/dev/null 2>&1 || missing+=(openjdk-17-jdk-headless)
+command -v certutil >/dev/null 2>&1 || missing+=(libnss3-tools)
+command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
+[ -x /usr/bin/import ] || missing+=(imagemagick)
 if ((${#missing[@]})); then
   sudo=''
   [ "$(id -u)" -eq 0 ] || sudo='sudo'

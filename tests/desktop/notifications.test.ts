@@ -2,6 +2,8 @@
 // notification server, and the instructions on top of it.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { repoRoot } from '../../devtools/repoRoot';
 import { Instructions } from '../../src/Global';
 import { notificationContent } from '../../src/instructions/content';
 import { appName, soundName } from '../../src/platform/desktop/notifications/freedesktop';
@@ -44,7 +46,7 @@ describe('with a session bus and a notification server', () => {
     session = await startPrivateSession();
     useBus(session.bus.address);
     log = new RecordingLog();
-    service = createDesktopNotifications(log);
+    service = createDesktopNotifications(log, repoRoot);
     await service.initialize(settings);
     const fake = createFakePlatform();
     installPlatform({ ...fake.platform, log, notifications: service, timeZones: wallClock });
@@ -62,7 +64,10 @@ describe('with a session bus and a notification server', () => {
     expect(first).toMatchObject({
       appName,
       replacesId: 0,
-      appIcon: '',
+      // The app's launcher icon, as a file.
+      appIcon: pathToFileURL(
+        join(repoRoot, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png'),
+      ).href,
       summary: 'First',
       body: 'one',
       actions: ['default', ''],

@@ -76,3 +76,27 @@ test('after signing in and a restart, the new start reports the device with the 
   await new Promise((done) => setTimeout(done, 500));
   expect(site.requests.filter(isInsert)).toHaveLength(1);
 });
+
+test.each(['héllo✓', 'café'])(
+  'a sign-in cookie of UTF-8 bytes (%s) reaches the server byte for byte',
+  async (value) => {
+    // The server sets the cookie as UTF-8 bytes: Node writes header text one byte per character
+    // (with a body of bytes; a text body would take the header along in its own encoding).
+    const asSent = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
+    site.route('/sign-in', {
+      headers: { 'Content-Type': 'text/html; charset=utf-8' },
+      body: Buffer.from(html('<h1>signed in</h1>')),
+      setCookies: [asSent(`_U=${value}; Path=/; Secure; SameSite=Lax`)],
+    });
+    shell = await launchShell({ baseUrl: site.origin, ca: site.caPath });
+    const page = await shell.waitForScreen('web');
+    await page.waitForSelector('#sign-in');
+    await Promise.all([page.waitForURL(/\/sign-in$/), page.click('#sign-in')]);
+    await page.waitForSelector('text=signed in');
+    await page.evaluate(() => void window.nativeBridge.call('restartTheApplication'));
+    const insert = await site.waitForRequest(isInsert, 30_000);
+    // Node reads header bytes one character each: back to the bytes as they came.
+    const cookie = insert.rawHeaders.find(([name]) => name === 'Cookie')?.[1] ?? '';
+    expect(Buffer.from(cookie, 'latin1')).toEqual(Buffer.from(`_U=${value};`, 'utf8'));
+  },
+);

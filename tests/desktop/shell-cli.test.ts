@@ -1,7 +1,8 @@
 // The desktop shell's command line: what each option becomes, and clear errors for mistakes.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { chromiumArgs, spkiHashes } from '../../src/platform/desktop/browser';
+import { chromiumArgs } from '../../src/platform/desktop/browser';
+import { sandboxFailure, sandboxPlan } from '../../src/platform/desktop/sandbox';
 import { parseCommandLine, UsageError, type Environment } from '../../src/platform/desktop/cli';
 import { version } from '../../src/config';
 import { sharedLocalhostCertificate } from '../../devtools/certificate';
@@ -82,14 +83,16 @@ test('every option', async () => {
     openExternal: '/opt/open url',
     insideOrigins: ['https://login.example.net', 'http://127.0.0.1:9000'],
   });
-  expect(chromiumArgs(parsed.browser)).toEqual([
+  // The certificate is no flag: it goes into Chromium's own certificate database.
+  expect(chromiumArgs(parsed.browser, true)).toEqual([
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
     '--disable-blink-features=AutomationControlled',
+    '--hide-crash-restore-bubble',
+    '--autoplay-policy=no-user-gesture-required',
     '--host-resolver-rules=MAP * ~NOTFOUND',
-    `--ignore-certificate-errors-spki-list=${spkiHashes(cert).join(',')}`,
     '--remote-debugging-port=9222',
     '--use-fake-device-for-media-stream',
     '--lang=de',
@@ -98,12 +101,17 @@ test('every option', async () => {
   expect(chromiumArgs({ ...parsed.browser, headless: false })).toContain('--use-angle=swiftshader');
 });
 
-test('the SPKI hash is the base64 SHA-256 of the key Chromium sees', async () => {
-  const { createHash, X509Certificate } = await import('node:crypto');
-  const { cert } = await sharedLocalhostCertificate();
-  const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
-  expect(spkiHashes(cert)).toEqual([createHash('sha256').update(spki).digest('base64')]);
-  expect(spkiHashes(cert + cert)).toHaveLength(2);
+test('a Chromium that cannot start its sandbox is told apart, and nothing else is', () => {
+  const fatal =
+    '[pid=1][err] [1:1:FATAL:zygote_host_impl_linux.cc(128)] No usable sandbox! If you are ' +
+    'running on Ubuntu 23.10+ or another Linux distro that has disabled unprivileged user namespaces';
+  expect(sandboxFailure(fatal)).toMatch(/sandbox cannot start on this machine: user namespaces/);
+  expect(sandboxFailure('net::ERR_CONNECTION_REFUSED')).toBeUndefined();
+  expect(sandboxPlan(1000)).toEqual({ enabled: true });
+  expect(sandboxPlan(0)).toEqual({
+    enabled: false,
+    notice: expect.stringMatching(/^Running as root/),
+  });
 });
 
 test('a Chromium that is not there is blamed on the setting that named it', () => {

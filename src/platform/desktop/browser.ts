@@ -1,10 +1,12 @@
 // Starting the desktop host's Chromium: one persistent context (cookies and storage outlive a
 // restart and the process) with a portrait phone viewport.
-import { createHash, X509Certificate } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { BrowserContext, BrowserType } from 'playwright-core';
+import { makeProfileDir, ProfileError, recoverProfileLock } from './profile';
+import { sandboxPlan } from './sandbox';
+import { prepareBrowserHome, TrustError } from './trust';
 
 export interface BrowserOptions {
   /** The Chromium executable. */
@@ -16,7 +18,7 @@ export interface BrowserOptions {
   readonly hostRules?: string;
   /** Web contents debugging on 127.0.0.1; 0 lets Chromium pick the port. */
   readonly devtoolsPort?: number;
-  /** PEM text of certificates the web view trusts besides the system's. */
+  /** PEM text of certificates the web view trusts as roots, besides the system's. */
   readonly caPem?: string;
   /** More Chromium flags, after ours (so they win where Chromium keeps the last one). */
   readonly extraArgs?: readonly string[];
@@ -30,8 +32,18 @@ export const phoneViewport = {
   hasTouch: true,
 } as const;
 
-/** The Chromium flags for `options`; exported so the command line can show them and tests check them. */
-export function chromiumArgs(options: BrowserOptions): string[] {
+/** The folder in the profile that Chromium gets as its HOME (see trust.ts). */
+export const browserHomeName = 'web-shell-home';
+
+/**
+ * The Chromium flags for `options`, with the sandbox on or off; exported so that tests check them.
+ * No flag touches certificate checks: what the web view trusts is its certificate database's
+ * business (trust.ts).
+ */
+export function chromiumArgs(
+  options: BrowserOptions,
+  sandbox: boolean = sandboxPlan().enabled,
+): string[] {
   // Nothing phones home: no background requests, component or sync traffic, no first-run UI.
   const args = [
     '--disable-background-networking',
@@ -40,32 +52,33 @@ export function chromiumArgs(options: BrowserOptions): string[] {
     '--no-first-run',
     // The shell is an app, not an automated browser: pages must not see navigator.webdriver.
     '--disable-blink-features=AutomationControlled',
+    // The shell closes Chromium cleanly whenever it can; after a crash of the whole machine
+    // there are still no browser pages to restore over the app.
+    '--hide-crash-restore-bubble',
+    // The shell's web view plays media without a user gesture (its mediaPlaybackRequiresUserGesture
+    // is false); Chromium takes that policy for the whole browser, at launch only.
+    '--autoplay-policy=no-user-gesture-required',
   ];
   // A window on a display without a GPU (Xvfb, remote X) renders reliably only in software;
   // a desktop with a GPU can undo this with --browser-arg --use-angle=default.
-  if (!options.headless) args.push('--use-angle=swiftshader');
-  if (options.hostRules !== undefined) args.push(`--host-resolver-rules=${options.hostRules}`);
-  if (options.caPem !== undefined) {
-    // Chromium has no flag to add a trust anchor; it accepts certificates by their key's hash
-    // instead, and only with a user-data-dir of its own (which the persistent profile is).
-    args.push(`--ignore-certificate-errors-spki-list=${spkiHashes(options.caPem).join(',')}`);
+  if (!options.headless) {
+    args.push(
+      '--use-angle=swiftshader',
+      // An app window: no tabs, no address bar, no new-tab button; appWindow.ts sizes it.
+      '--app=data:text/html,',
+      `--window-size=${phoneViewport.viewport.width},${phoneViewport.viewport.height}`,
+    );
   }
+  if (options.hostRules !== undefined) args.push(`--host-resolver-rules=${options.hostRules}`);
+  // Without a sandbox (as root) Chromium warns of its own flag in a bar over the app; the shell
+  // says so itself, once, on standard error.
+  if (!sandbox) args.push('--test-type');
   if (options.devtoolsPort !== undefined) {
     // Chromium binds the port to 127.0.0.1 only.
     args.push(`--remote-debugging-port=${options.devtoolsPort}`);
   }
   args.push(...(options.extraArgs ?? []));
   return args;
-}
-
-/** Base64 SHA-256 of each certificate's SubjectPublicKeyInfo, as Chromium's SPKI list wants them. */
-export function spkiHashes(pem: string): string[] {
-  const blocks = pem.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
-  if (blocks.length === 0) throw new Error('No PEM certificate found');
-  return blocks.map((block) => {
-    const spki = new X509Certificate(block).publicKey.export({ type: 'spki', format: 'der' });
-    return createHash('sha256').update(spki).digest('base64');
-  });
 }
 
 /**
@@ -78,14 +91,29 @@ function chromium(): BrowserType {
 }
 
 export async function launchBrowser(options: BrowserOptions): Promise<BrowserContext> {
-  mkdirSync(options.profileDir, { recursive: true });
+  makeProfileDir(options.profileDir);
+  recoverProfileLock(options.profileDir);
+  const home = await prepareBrowserHome(
+    join(options.profileDir, browserHomeName),
+    options.caPem,
+  ).catch((error: unknown) => {
+    if (error instanceof TrustError) throw error;
+    throw new ProfileError(
+      `The profile ${options.profileDir} cannot be used: ${(error as Error).message}`,
+    );
+  });
+  const sandbox = sandboxPlan();
+  if (sandbox.notice !== undefined) process.stderr.write(`${sandbox.notice}\n`);
   return chromium().launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath,
     headless: options.headless,
-    args: chromiumArgs(options),
-    // No "controlled by automated software" bar in the window.
-    ignoreDefaultArgs: ['--enable-automation'],
-    ...phoneViewport,
+    args: chromiumArgs(options, sandbox.enabled),
+    env: home.env,
+    chromiumSandbox: sandbox.enabled,
+    // No "controlled by automated software" bar in the window, and Chromium's popup blocker on.
+    ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
+    // Headless, Playwright emulates the phone; a window is fitted to the screen by appWindow.ts.
+    ...(options.headless ? phoneViewport : { viewport: null }),
     // The host closes Chromium itself on signals, after its own clean-up.
     handleSIGINT: false,
     handleSIGTERM: false,

@@ -2,14 +2,16 @@
 import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
+import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import { devtoolsPortOf, launchBrowser, spkiHashes, type BrowserOptions } from './browser';
+import { devtoolsPortOf, launchBrowser, type BrowserOptions } from './browser';
 import { installCodeCache } from './codeCache';
 import type { DesktopHostOptions } from './index';
 import { isLoopbackUrl, resolvableHost } from './loopback';
 import { version } from '../../config';
 import { notice, unhandledText } from './notices';
+import { certificateBlocks } from './trust';
 
 export const usage = `Usage: npm start -- [options]
 
@@ -20,7 +22,8 @@ Options:
                        http://localhost:PORT (127.0.0.1, [::1]) for a dev server on this machine
   --probe-host HOST    the connectivity probe's host instead of the compiled-in one
                        (default with a localhost --base-url: its host)
-  --ca FILE            a PEM certificate to trust, in the web view and the shell's HTTPS client
+  --ca FILE            a PEM certificate to trust as a root, fully verified (chain, host name,
+                       dates), in the web view and the shell's HTTPS client
   --headless           no window
   --profile DIR        where the web view keeps cookies and storage
                        (default: $XDG_DATA_HOME/web-shell/profile or ~/.local/share/web-shell/profile)
@@ -159,7 +162,7 @@ function certificates(path: string): string {
     throw new UsageError(`--ca: cannot read ${path}: ${(error as Error).message}`);
   }
   try {
-    spkiHashes(pem);
+    certificateBlocks(pem);
   } catch (error) {
     throw new UsageError(
       `--ca: ${path} holds no usable PEM certificate (${(error as Error).message})`,
@@ -289,11 +292,37 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
   };
 }
 
+/**
+ * Fails when something on 127.0.0.1 holds `port` already: Chromium would go on without its
+ * debugging server, and the port announced would be another program's.
+ */
+export function checkPortFree(port: number): Promise<void> {
+  if (port === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      reject(
+        new UsageError(
+          error.code === 'EADDRINUSE'
+            ? `--devtools-port: port ${port} on 127.0.0.1 is already in use`
+            : `--devtools-port: port ${port} cannot be used: ${error.message}`,
+        ),
+      );
+    });
+    server.listen({ port, host: '127.0.0.1', exclusive: true }, () => {
+      server.close(() => resolve());
+    });
+  });
+}
+
 async function run(): Promise<void> {
   const environment = { env: process.env, home: homedir() };
   let command: Command;
   try {
     command = parseCommandLine(process.argv.slice(2), environment);
+    if (command.kind === 'run' && command.options.browser.devtoolsPort !== undefined) {
+      await checkPortFree(command.options.browser.devtoolsPort);
+    }
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     process.stderr.write(`${error.message}\nTry --help for the options.\n`);

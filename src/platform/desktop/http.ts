@@ -27,6 +27,16 @@ export function createDesktopHttpClient(options: DesktopHttpOptions): HttpClient
   return { post: (request) => post(request, ca) };
 }
 
+/**
+ * A header value as Node must be given it for its UTF-8 bytes to go out as they are: Node writes
+ * header text one byte per character (Latin-1), and refuses characters above U+00FF. Cookie
+ * values above all come back from the web view as text decoded from the UTF-8 the server set.
+ * Control characters stay refused, by Node.
+ */
+export function wireText(value: string): string {
+  return Buffer.from(value, 'utf8').toString('latin1');
+}
+
 function post(request: HttpRequest, ca: string[] | undefined): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const secrets = request.headers.map(([, value]) => value);
@@ -43,7 +53,7 @@ function post(request: HttpRequest, ca: string[] | undefined): Promise<HttpRespo
       }
       // A plain object keeps the names' case and order on the wire, as given.
       const headers: OutgoingHttpHeaders = {};
-      for (const [name, value] of request.headers) headers[name] = value;
+      for (const [name, value] of request.headers) headers[name] = wireText(value);
       headers['Content-Length'] = request.body.byteLength;
       // One request per start: no pooled connection is left behind.
       sent = plain

@@ -7,18 +7,23 @@ import { version } from '../../config';
 import { runDetached } from '../../detached';
 import { main } from '../../main';
 import { withDeadline } from '../common/deadline';
+import { describeError } from '../common/errorText';
 import { logText } from '../common/logText';
 import { settings } from '../host';
 import { IntlTimeZones } from '../common/timeZones';
 import type { Log, Platform, SettingsOverrides } from '../types';
+import { fitAppWindow } from './appWindow';
 import { launchBrowser, type BrowserOptions } from './browser';
 import { defaultOpenCommand, ExternalOpener } from './externalOpener';
 import { createDesktopHttpClient } from './http';
 import { insideOriginsWith } from './navigation';
+import { watchChromium, type ChromiumWatch } from './chromiumProcess';
+import { dropMalformed, isMalformedBindingCall } from './malformed';
 import { createDesktopNotifications } from './notifications/notificationService';
 import { errorLine, launchFailureSentence, notice, unhandledText } from './notices';
 import { announcingResolver } from './startLine';
 import { createRenderer, desktopComponents } from './renderer';
+import { sandboxFailure } from './sandbox';
 import { ChromiumWindow } from './window';
 
 export interface DesktopHostOptions {
@@ -75,44 +80,77 @@ function findAppRoot(from: string): string {
 
 const defaultAppRoot = findAppRoot(__dirname);
 
+/** How long Chromium may take to close when the shell ends, before it is killed. */
+const closeDeadlineMs = 5_000;
+
 export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   const log = desktopLog;
   // A promise nobody waited for that fails is reported, and the shell goes on.
-  process.on('unhandledRejection', (reason) => log.unhandled(reason));
+  process.on('unhandledRejection', (reason) => {
+    if (isMalformedBindingCall(reason)) dropMalformed('page bridge');
+    else log.unhandled(reason);
+  });
   // Chromium starts at once, alongside the shell's own start-up: it is the slow part.
   const browser = options.launched ?? launchBrowser(options.browser);
   let exiting = false;
+  // Set once Chromium and its page are up.
+  let chromium: ChromiumWatch | undefined;
 
   const exit = async (code: number): Promise<void> => {
     if (exiting) return;
     exiting = true;
+    let context: BrowserContext | undefined;
     try {
-      const context = await withDeadline(browser, 2_000, 'Chromium did not start in time', {
-        unref: true,
-      });
-      // Closing flushes the profile (cookies) to disk; a Chromium that hangs does not keep us.
-      await withDeadline(context.close(), 5_000, 'Chromium did not close in time', {
+      context = await withDeadline(browser, 2_000, 'Chromium did not start in time', {
         unref: true,
       });
     } catch {
-      // Chromium already gone, never started, or too slow to start or close: nothing to wait for.
+      // Never started, or too slow to: playwright-core kills what it started as the process ends.
+    }
+    if (context) {
+      try {
+        // Closing flushes the profile (cookies) to disk and marks it closed cleanly.
+        await withDeadline(context.close(), closeDeadlineMs, 'Chromium did not close in time', {
+          unref: true,
+        });
+      } catch {
+        // A Chromium that hangs does not keep the shell, nor stay behind it.
+        process.stderr.write(
+          `Chromium did not close within ${closeDeadlineMs / 1000} s; its processes were killed.\n`,
+        );
+        chromium?.killAll();
+      }
     }
     process.exit(code);
   };
 
+  /** Chromium's context or the shell's page closed without the shell asking. */
+  const ended = (): void => {
+    if (exiting) return;
+    if (chromium?.pageClosed) {
+      // The user closed the window: the app has ended.
+      runDetached(() => exit(0), log);
+      return;
+    }
+    exiting = true;
+    process.stderr.write('Chromium ended unexpectedly; the shell ends with it.\n');
+    chromium?.killAll();
+    process.exit(1);
+  };
+
   browser.then(
-    (context) => {
-      // The window closed, or Chromium ended by itself: the app has ended too.
-      context.on('close', () => {
-        if (!exiting) runDetached(() => exit(0), log);
-      });
-    },
+    (context) => context.on('close', ended),
     (error: unknown) => {
+      const known =
+        error instanceof Error && ['ProfileError', 'TrustError'].includes(error.name)
+          ? error.message
+          : sandboxFailure(describeError(error));
       notice(
-        launchFailureSentence(error, {
-          profileDir: options.browser.profileDir,
-          display: process.env.WAYLAND_DISPLAY || process.env.DISPLAY,
-        }),
+        known ??
+          launchFailureSentence(error, {
+            profileDir: options.browser.profileDir,
+            display: process.env.WAYLAND_DISPLAY || process.env.DISPLAY,
+          }),
       );
       exiting = true;
       process.exit(1);
@@ -139,8 +177,17 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
 
   const appRoot = options.appRoot ?? defaultAppRoot;
   const notice = (line: string): void => void process.stderr.write(`${line}\n`);
+  // A window is fitted to the screen before the first screen shows in it.
+  const fitted = options.browser.headless
+    ? browser
+    : browser.then(async (context) => {
+        const page = context.pages()[0] ?? (await context.newPage());
+        // A window that could not be fitted still shows the app, only not sized to the screen.
+        await fitAppWindow(context, page).catch((error: unknown) => log.unhandled(error));
+        return context;
+      });
   const window = new ChromiumWindow(
-    browser,
+    fitted,
     log,
     () => runDetached(back, log),
     (run) => (renderer ? renderer.userEvent(run) : run()),
@@ -148,13 +195,26 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       opener: new ExternalOpener(options.openExternal ?? defaultOpenCommand, notice),
       notice,
       readOfflinePage: async () => readFileSync(join(appRoot, 'assets/index.html'), 'utf8'),
-      // The user closed the shell's page (its window): the app has ended.
-      onClosed: () => runDetached(() => exit(0), log),
+      // On a Chromium that dies the page closes too, just before its context: the context's end
+      // decides then. A page closed while Chromium goes on is the user's doing (see `ended`).
+      onClosed: () => setTimeout(ended, 1_000).unref(),
+      // A fresh page in a crashed one's place is the one whose closing means the user's.
+      onPage: (page) => {
+        if (chromium) runDetached(() => chromium?.follow(page) ?? Promise.resolve(), log);
+      },
       insideOrigins: insideOriginsWith(options.insideOrigins),
     },
   );
   window.whenReady().then(
-    () => undefined,
+    async () => {
+      const page = window.page;
+      if (!page) return;
+      try {
+        chromium = await watchChromium(await browser, page);
+      } catch (error) {
+        if (!exiting) log.unhandled(error);
+      }
+    },
     (error: unknown) => {
       if (exiting) return; // Chromium did not start: reported above
       notice(`The Chromium page could not be set up: ${errorLine(error)}`);
@@ -182,7 +242,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       readText: async (path) => readFileSync(join(appRoot, path), 'utf8'),
     },
     timeZones: new IntlTimeZones(),
-    notifications: createDesktopNotifications(log),
+    notifications: createDesktopNotifications(log, appRoot),
     // There is no push client off Android.
     push: { deviceId: async () => '' },
     cookies: {

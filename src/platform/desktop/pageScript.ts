@@ -3,11 +3,11 @@
 
 /**
  * The one binding between the page and the host (one is cheaper to install than two): a page
- * call is (name, JSON text of the argument list) → JSON text; the window's own input is
- * (null, null, { kind: 'back' }) or (null, null, { kind: 'action', token }); a navigation of the
- * main frame to an address other than http(s), held back here, is (null, null, { kind:
- * 'navigate', url }), and a window the main frame opens is (null, null, { kind: 'popup', url,
- * userGesture }).
+ * call is (name, JSON text of the argument list) → JSON text; a navigation of the main frame to an
+ * address other than http(s), held back here, is (null, null, { kind: 'navigate', url }), and a
+ * window the main frame opens is (null, null, { kind: 'popup', url, userGesture }). Neither is
+ * trusted: the navigation policy decides them as it decides the page's own navigations. The
+ * window's own input takes another way, which pages cannot reach (hostInput.ts).
  */
 export const hostBinding = '__webShellHost';
 /** Marks the message page's button; its value is the token of that one message screen. */
@@ -47,23 +47,6 @@ export const initScript = `(() => {
   });
   Object.defineProperty(globalThis, 'nativeBridge', { value: bridge, enumerable: true });
   const ignore = () => undefined;
-  // Alt+Left and the mouse's back button are the system back action: the shell decides, so the
-  // browser's own history navigation is stopped. Only real input counts, never a script's event.
-  const back = (event) => {
-    if (!event.isTrusted) return;
-    event.preventDefault();
-    host(null, null, { kind: 'back' }).catch(ignore);
-  };
-  addEventListener('keydown', (event) => {
-    if (event.key === 'ArrowLeft' && event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey) back(event);
-  }, true);
-  addEventListener('mousedown', (event) => { if (event.button === 3 && event.isTrusted) event.preventDefault(); }, true);
-  addEventListener('mouseup', (event) => { if (event.button === 3) back(event); }, true);
-  addEventListener('click', (event) => {
-    if (!event.isTrusted || !(event.target instanceof Element)) return;
-    const button = event.target.closest('[${actionAttribute}]');
-    if (button) host(null, null, { kind: 'action', token: button.getAttribute(${JSON.stringify(actionAttribute)}) }).catch(ignore);
-  }, true);
   if (globalThis !== globalThis.top) return;
   // Addresses other than http(s) never reach the network layer where the host decides the main
   // frame's navigations (mail and phone links, blob:, file:, ...), so they are held here and the

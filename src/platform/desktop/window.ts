@@ -18,6 +18,8 @@ import {
   insideOriginsText,
   type DocumentRequest,
 } from './navigation';
+import { listenForHostInput, type HostSignal } from './hostInput';
+import { dropMalformed } from './malformed';
 import { hostBinding, initScript, loadingPageUrl, messagePageUrl } from './pageScript';
 import { denyMediaByDefault, MediaPermissions } from './permissions';
 import { closeOtherPages, watchWindowRequests, type PopupRequest } from './popups';
@@ -58,8 +60,10 @@ export interface WindowEdge {
   readonly notice: (line: string) => void;
   /** The offline page's text, shown in place of a front-end page that failed to load. */
   readonly readOfflinePage: () => Promise<string>;
-  /** The user closed the shell's page (its window). */
+  /** The shell's page closed without the host closing it (the window, or Chromium, went). */
   readonly onClosed: () => void;
+  /** The shell's page is now `page`: the first one, or a fresh one in a crashed one's place. */
+  readonly onPage?: (page: Page) => void;
   /** The origins besides the front-end's that stay inside the web view. */
   readonly insideOrigins: readonly string[];
 }
@@ -115,8 +119,10 @@ export class ChromiumWindow implements Display {
     const page = context.pages()[0] ?? (await this.newPage(context));
     const bindings = context.exposeBinding(
       hostBinding,
-      (source: BindingSource, name: unknown, json: unknown, signal: unknown) =>
-        signal === undefined ? this.pageCall(source, name, json) : this.signal(source, signal),
+      (source: BindingSource, name: unknown, json: unknown, request: unknown) =>
+        request === undefined
+          ? this.pageCall(source, name, json)
+          : this.pageRequest(source, request),
     );
     const [parts] = await Promise.all([
       this.attachPage(context, page),
@@ -142,6 +148,11 @@ export class ChromiumWindow implements Display {
     await Promise.all([
       ...denyMediaByDefault(cdp),
       cdp.send('Page.enable'),
+      listenForHostInput(
+        cdp,
+        (signal) => this.signal(signal),
+        () => dropMalformed('window input'),
+      ),
       guardMainFrameDocuments(cdp, (request) => this.documentRequest(parts, request), this.log),
     ]);
     watchWindowRequests(cdp, (popup) => this.popup(parts, popup));
@@ -160,6 +171,7 @@ export class ChromiumWindow implements Display {
       if (this.parts === parts && this.replacing === undefined) this.edge.onClosed();
     });
     this.parts = parts;
+    this.edge.onPage?.(page);
     return parts;
   }
 
@@ -497,31 +509,50 @@ export class ChromiumWindow implements Display {
     });
   }
 
-  private signal(source: BindingSource, signal: unknown): string {
-    if (source.page !== this.parts?.page || typeof signal !== 'object' || signal === null) {
+  /**
+   * What the main frame asks of the host: to leave for an address other than http(s) (held back
+   * by the page script), or to open a window. Neither is trusted input: the navigation policy
+   * decides both, as it would for the page's own navigation.
+   */
+  private pageRequest(source: BindingSource, request: unknown): string {
+    const parts = this.parts;
+    if (!parts || source.page !== parts.page || source.frame !== source.page.mainFrame()) {
       return 'null';
     }
-    const { kind, token } = signal as { kind?: unknown; token?: unknown };
-    if (kind === 'back') {
-      this.onBackAction();
-    } else if (kind === 'navigate' || kind === 'popup') {
-      const { url, userGesture } = signal as { url?: unknown; userGesture?: unknown };
-      const parts = this.parts;
-      if (typeof url !== 'string' || source.frame !== source.page.mainFrame() || !parts) {
-        return 'null';
-      }
-      if (kind === 'navigate') this.pageNavigation(url);
-      else this.popup(parts, { url, userGesture: userGesture === true });
-    } else if (kind === 'action') {
-      const screen = this.shown;
-      if (screen?.kind === 'message' && screen.token === token && this.desired === screen) {
-        try {
-          this.userEvent(() => screen.screen.onAction());
-        } catch (error) {
-          this.log.unhandled(error);
-        }
-      }
+    if (typeof request !== 'object' || request === null) {
+      dropMalformed('page request');
+      return 'null';
+    }
+    const { kind, url, userGesture } = request as {
+      kind?: unknown;
+      url?: unknown;
+      userGesture?: unknown;
+    };
+    if (typeof url !== 'string') {
+      dropMalformed('page request');
+    } else if (kind === 'navigate') {
+      this.pageNavigation(url);
+    } else if (kind === 'popup') {
+      this.popup(parts, { url, userGesture: userGesture === true });
+    } else {
+      dropMalformed('page request');
     }
     return 'null';
+  }
+
+  /** What the user did in the window (see hostInput.ts). */
+  private signal(signal: HostSignal): void {
+    if (signal.kind === 'back') {
+      this.onBackAction();
+      return;
+    }
+    const screen = this.shown;
+    if (screen?.kind === 'message' && screen.token === signal.token && this.desired === screen) {
+      try {
+        this.userEvent(() => screen.screen.onAction());
+      } catch (error) {
+        this.log.unhandled(error);
+      }
+    }
   }
 }

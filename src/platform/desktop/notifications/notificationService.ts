@@ -1,5 +1,6 @@
 // Desktop notifications: the freedesktop notification service on the session D-Bus, and an
 // in-process scheduler for the timed ones.
+import { appIconUri } from './appIcon';
 import type { Message as BusMessage, Variant as BusVariant } from 'dbus-next';
 import type {
   Log,
@@ -14,8 +15,10 @@ import { dbus } from './dbusLibrary';
 import { appName, escapeMarkup, notificationServer, soundName, urgencyFor } from './freedesktop';
 import { MomentScheduler } from './momentScheduler';
 
-export function createDesktopNotifications(log: Log): NotificationService {
+/** `appRoot`: where the app's files are, its icon among them (none is sent without it). */
+export function createDesktopNotifications(log: Log, appRoot?: string): NotificationService {
   let connecting: Promise<BusConnection> | undefined;
+  let appIcon = '';
   let onSelected: NotificationSettings['onSelected'] = () => undefined;
   const scheduler = new MomentScheduler();
 
@@ -84,7 +87,7 @@ export function createDesktopNotifications(log: Log): NotificationService {
           appName,
           // Replacing the last one keeps "one notification of the shell" on screen.
           connection.serverIds.get(content.id) ?? 0,
-          '',
+          appIcon,
           content.title ?? '',
           capabilities.includes('body-markup') ? escapeMarkup(body) : body,
           // The default action is how the server reports a click on the notification itself.
@@ -104,6 +107,7 @@ export function createDesktopNotifications(log: Log): NotificationService {
   return {
     async initialize(settings: NotificationSettings): Promise<void> {
       onSelected = settings.onSelected;
+      appIcon = appRoot !== undefined ? appIconUri(appRoot, settings.defaultIcon) : '';
       // The start-up goes on while the bus connects; a show or schedule waits for it. A restart
       // initialises again: it keeps a live connection and tries again after a failed or lost one.
       const current = connecting;

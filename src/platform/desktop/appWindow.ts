@@ -1,0 +1,74 @@
+// The shell's window on a desktop: an app window of Chromium's (no tabs, no address bar) showing
+// the portrait phone, 412 x 915 CSS pixels, zoomed out as far as needed to fit the screen.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { phoneViewport } from './browser';
+
+interface Measures {
+  readonly availWidth: number;
+  readonly availHeight: number;
+  readonly innerWidth: number;
+  readonly innerHeight: number;
+}
+
+/** The zoom that fits the phone into `room` (window frame excluded); never above 1. */
+export function fittingZoom(room: { width: number; height: number }): number {
+  const { width, height } = phoneViewport.viewport;
+  return Math.min(1, room.width / width, room.height / height);
+}
+
+async function measure(cdp: CDPSession): Promise<Measures> {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression:
+      'JSON.stringify({ availWidth: screen.availWidth, availHeight: screen.availHeight, ' +
+      'innerWidth: innerWidth, innerHeight: innerHeight })',
+    returnByValue: true,
+  });
+  return JSON.parse(String(result.value)) as Measures;
+}
+
+/**
+ * Sizes the window to the phone at the zoom that fits the screen, and has the page see the phone:
+ * its viewport, scale and touch. The session it uses stays open, since Chromium keeps such
+ * settings per session.
+ */
+export async function fitAppWindow(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
+  if (bounds.windowState !== 'normal') {
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  }
+  const now = await measure(cdp);
+  const current = (await cdp.send('Browser.getWindowBounds', { windowId })).bounds;
+  // What the window adds around the page (its title bar, its border).
+  const frame = {
+    width: Math.max(0, (current.width ?? now.innerWidth) - now.innerWidth),
+    height: Math.max(0, (current.height ?? now.innerHeight) - now.innerHeight),
+  };
+  const zoom = fittingZoom({
+    width: now.availWidth - frame.width,
+    height: now.availHeight - frame.height,
+  });
+  const { viewport, deviceScaleFactor } = phoneViewport;
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: viewport.width,
+    height: viewport.height,
+    deviceScaleFactor,
+    mobile: true,
+    scale: zoom,
+    screenWidth: viewport.width,
+    screenHeight: viewport.height,
+    screenOrientation: { type: 'portraitPrimary', angle: 0 },
+  });
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  const width = Math.round(viewport.width * zoom) + frame.width;
+  const height = Math.round(viewport.height * zoom) + frame.height;
+  await cdp.send('Browser.setWindowBounds', {
+    windowId,
+    bounds: {
+      width,
+      height,
+      left: Math.max(0, Math.round((now.availWidth - width) / 2)),
+      top: 0,
+    },
+  });
+}

@@ -1,0 +1,91 @@
+// The window's own input: the back action from keys and mouse, and the message page's button.
+// It is heard in an isolated world of the page's main frame, with a binding only that world has:
+// no page or frame script can reach either, and only events the browser itself made (isTrusted)
+// are passed on, since DOM events reach every world, a page's synthetic ones too.
+import type { CDPSession } from 'playwright-core';
+import { actionAttribute } from './pageScript';
+
+/** What the user did. */
+export type HostSignal =
+  { readonly kind: 'back' } | { readonly kind: 'action'; readonly token: string };
+
+/** The isolated world's name (Chromium names its execution contexts after it). */
+export const inputWorld = '__webShellInput';
+const inputBinding = '__webShellInputSignal';
+
+const inputScript = `(() => {
+  const send = globalThis[${JSON.stringify(inputBinding)}];
+  if (typeof send !== 'function') return;
+  const signal = (message) => send(JSON.stringify(message));
+  // Alt+Left and the mouse's back button are the system back action: the shell decides, so the
+  // browser's own history navigation is stopped.
+  const back = (event) => {
+    event.preventDefault();
+    signal({ kind: 'back' });
+  };
+  addEventListener('keydown', (event) => {
+    if (!event.isTrusted) return;
+    if (event.key === 'ArrowLeft' && event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey) back(event);
+  }, true);
+  addEventListener('mousedown', (event) => { if (event.isTrusted && event.button === 3) event.preventDefault(); }, true);
+  addEventListener('mouseup', (event) => { if (event.isTrusted && event.button === 3) back(event); }, true);
+  addEventListener('click', (event) => {
+    if (!event.isTrusted || !(event.target instanceof Element)) return;
+    const button = event.target.closest('[${actionAttribute}]');
+    const token = button && button.getAttribute(${JSON.stringify(actionAttribute)});
+    if (typeof token === 'string') signal({ kind: 'action', token });
+  }, true);
+})();`;
+
+/** The signal in `payload`, or undefined when it is not one. */
+export function parseSignal(payload: string): HostSignal | undefined {
+  let message: unknown;
+  try {
+    message = JSON.parse(payload);
+  } catch {
+    return undefined;
+  }
+  if (typeof message !== 'object' || message === null) return undefined;
+  const { kind, token } = message as { kind?: unknown; token?: unknown };
+  if (kind === 'back') return { kind };
+  if (kind === 'action' && typeof token === 'string') return { kind, token };
+  return undefined;
+}
+
+/**
+ * Listens for the user's signals on the page behind `cdp`; `onSignal` gets each one from the
+ * main frame's isolated world, `onMalformed` anything else that world sent.
+ */
+export async function listenForHostInput(
+  cdp: CDPSession,
+  onSignal: (signal: HostSignal) => void,
+  onMalformed: () => void,
+): Promise<void> {
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  // The main frame keeps its id across navigations, also to another renderer.
+  const mainFrame = frameTree.frame.id;
+  /** The execution contexts of the main frame's isolated world (one per document). */
+  const contexts = new Set<number>();
+  cdp.on('Runtime.executionContextCreated', ({ context }) => {
+    const aux = context.auxData as { frameId?: unknown } | undefined;
+    if (context.name === inputWorld && aux?.frameId === mainFrame) contexts.add(context.id);
+  });
+  cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+    contexts.delete(executionContextId);
+  });
+  cdp.on('Runtime.executionContextsCleared', () => contexts.clear());
+  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    if (name !== inputBinding || !contexts.has(executionContextId)) return;
+    const signal = parseSignal(payload);
+    if (signal) onSignal(signal);
+    else onMalformed();
+  });
+  // Chromium runs a world's scripts only for a session with the Page domain on.
+  await cdp.send('Page.enable');
+  await cdp.send('Runtime.addBinding', { name: inputBinding, executionContextName: inputWorld });
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: inputScript,
+    worldName: inputWorld,
+  });
+  await cdp.send('Runtime.enable');
+}

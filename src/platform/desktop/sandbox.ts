@@ -1,0 +1,34 @@
+// Chromium's sandbox: on whenever it can be. Chromium refuses to sandbox a browser run by root, so
+// there (and only there) it is off, and the shell says so.
+
+export interface SandboxPlan {
+  readonly enabled: boolean;
+  /** One line for standard error when the sandbox is off. */
+  readonly notice?: string;
+}
+
+/** The sandbox for a shell run by user `uid`. */
+export function sandboxPlan(uid: number | undefined = process.getuid?.()): SandboxPlan {
+  if (uid !== 0) return { enabled: true };
+  return {
+    enabled: false,
+    notice:
+      "Running as root: Chromium's sandbox is off (Chromium allows none for root); run the shell " +
+      'as a normal user to sandbox the web view.',
+  };
+}
+
+/**
+ * The message for a Chromium that could not start its sandbox, or undefined when `launchError`
+ * is about something else. The shell never falls back to running web content unsandboxed.
+ */
+export function sandboxFailure(launchError: string): string | undefined {
+  if (!/No usable sandbox|Failed to move to new namespace|zygote.*sandbox/i.test(launchError)) {
+    return undefined;
+  }
+  return (
+    "Chromium's sandbox cannot start on this machine: user namespaces are blocked for this user " +
+    '(see user.max_user_namespaces, kernel.unprivileged_userns_clone or the AppArmor userns ' +
+    'restriction). The shell does not run web content without it.'
+  );
+}

@@ -1,0 +1,140 @@
+// The window's own input (the back action, the message page's button) comes from the user only:
+// no page or frame script can send it, and malformed messages cost one line of output at most.
+import type { Frame, Page } from 'playwright-core';
+import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
+import { launchShell, type Shell } from '../../devtools/shell';
+
+jest.setTimeout(90_000);
+
+/** What a hostile script tries from where it runs: every way into the host it can find. */
+async function tryEverything(target: Page | Frame): Promise<void> {
+  await target.evaluate(() => {
+    const all = globalThis as unknown as Record<string, unknown>;
+    // Synthetic back keys and mouse buttons, on the window and the document.
+    for (const at of [window, document]) {
+      at.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'ArrowLeft', altKey: true, bubbles: true }),
+      );
+      at.dispatchEvent(new MouseEvent('mouseup', { button: 3, bubbles: true }));
+    }
+    // Any global that looks like a binding, with the host's old signal and with garbage.
+    const controller = all.__playwright__binding__controller__ as
+      { callBinding(name: string, ...args: unknown[]): Promise<unknown> } | undefined;
+    for (const name of ['__webShellHost', '__webShellInput', '__webShellInputSignal']) {
+      try {
+        controller?.callBinding(name, null, null, { kind: 'back' }).catch(() => undefined);
+      } catch {
+        // Not a binding of this frame.
+      }
+    }
+    for (const name of Object.getOwnPropertyNames(globalThis)) {
+      if (!/^__/.test(name)) continue;
+      const value = all[name];
+      if (typeof value !== 'function') continue;
+      const send = value as (payload: unknown) => void;
+      for (let index = 0; index < 200; index += 1) {
+        try {
+          send(index % 2 === 0 ? `not json ${index}` : 'null');
+          send(JSON.stringify({ kind: 'back' }));
+        } catch {
+          // Not callable that way.
+        }
+      }
+    }
+  });
+}
+
+describe('back action', () => {
+  let site: FrontEnd;
+  let other: FrontEnd;
+  let shell: Shell | undefined;
+
+  beforeAll(async () => {
+    other = await startFrontEnd({ '/frame': html('<p>frame</p>') });
+    site = await startFrontEnd({
+      '/': html('<h1>home</h1><a id="to-two" href="/two">two</a>'),
+      // A frame of another port (same site, the page's process) and one of another site.
+      '/two': html(
+        `<h1>two</h1><iframe id="near" src="${other.origin}/frame"></iframe>` +
+          `<iframe id="far" src="${other.ipOrigin}/frame"></iframe>`,
+      ),
+    });
+  });
+  afterEach(async () => {
+    await shell?.stop();
+    shell = undefined;
+  });
+  afterAll(async () => {
+    await site.close();
+    await other.close();
+  });
+
+  test('neither a cross-origin frame nor the page itself can send it', async () => {
+    shell = await launchShell({ baseUrl: site.origin, ca: site.caPath });
+    const page = await shell.waitForScreen('web');
+    await Promise.all([page.waitForURL(/\/two$/), page.click('#to-two')]);
+    const frames = await Promise.all(
+      ['#near', '#far'].map(async (selector) => {
+        const frame = await (await page.waitForSelector(selector)).contentFrame();
+        if (!frame) throw new Error(`no frame ${selector}`);
+        await frame.waitForSelector('p');
+        return frame;
+      }),
+    );
+    for (const frame of frames) await tryEverything(frame);
+    await tryEverything(page);
+    await new Promise((done) => setTimeout(done, 1_000));
+    // Still on the second page, and still running: no back action was taken.
+    expect(page.url()).toBe(`${site.origin}/two`);
+    expect(shell.child.exitCode).toBeNull();
+    // A line per kind of malformed message at most, and no stack traces.
+    expect(shell.stderr.filter((line) => /^\s+at /.test(line))).toEqual([]);
+    // (The forged signals reach the page's binding as bridge calls or as page requests.)
+    expect(shell.stderr.filter((line) => /malformed/.test(line)).sort()).toEqual([
+      'Dropped a malformed page bridge message from a page (further ones are dropped silently).',
+      'Dropped a malformed page request message from a page (further ones are dropped silently).',
+    ]);
+    // The user's own Alt+Left still is the back action.
+    await page.keyboard.press('Alt+ArrowLeft');
+    await page.waitForURL(`${site.origin}/`);
+  });
+});
+
+describe("the message page's button", () => {
+  test('a script cannot press it; the user can', async () => {
+    const site = await startFrontEnd({ '/': html('<h1>home</h1>') });
+    const shell = await launchShell({
+      baseUrl: site.origin,
+      ca: site.caPath,
+      unreadableOfflinePage: true,
+    });
+    const failures = () => shell.stderr.filter((line) => /EACCES/.test(line)).length;
+    try {
+      const page = await shell.waitForScreen('message');
+      expect(failures()).toBe(1);
+      const token = await page.getAttribute('#action', 'data-web-shell-action');
+      await page.evaluate((value) => {
+        const button = document.querySelector<HTMLButtonElement>('#action');
+        button?.click();
+        button?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        const controller = (globalThis as unknown as Record<string, unknown>)
+          .__playwright__binding__controller__ as
+          { callBinding(name: string, ...args: unknown[]): Promise<unknown> } | undefined;
+        controller
+          ?.callBinding('__webShellHost', null, null, { kind: 'action', token: value })
+          .catch(() => undefined);
+      }, token);
+      await new Promise((done) => setTimeout(done, 1_000));
+      expect(failures()).toBe(1);
+      await page.click('#action');
+      const end = Date.now() + 15_000;
+      while (failures() < 2 && Date.now() < end) {
+        await new Promise((done) => setTimeout(done, 50));
+      }
+      expect(failures()).toBe(2);
+    } finally {
+      await shell.stop();
+      await site.close();
+    }
+  });
+});

@@ -1,0 +1,116 @@
+// A restart replaces the web view: the old one's controller and handlers are gone with it, so
+// nothing the shell still holds of the old web view can move the page or answer its calls.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
+import { hermeticHostRules } from '../../devtools/hermetic';
+import { launchBrowser } from '../../src/platform/desktop/browser';
+import type { HostNode } from '../../src/platform/desktop/renderer';
+import { ExternalOpener } from '../../src/platform/desktop/externalOpener';
+import { ChromiumWindow } from '../../src/platform/desktop/window';
+import type { WebViewController, WebViewProps } from '../../src/platform/types';
+
+jest.setTimeout(90_000);
+
+declare global {
+  interface Window {
+    nativeBridge: { call(name: unknown, ...args: unknown[]): Promise<unknown> };
+  }
+}
+
+let site: FrontEnd;
+let context: BrowserContext;
+let profileDir: string;
+beforeAll(async () => {
+  site = await startFrontEnd({
+    '/': html('<h1>home</h1><a id="to-two" href="/two">two</a>'),
+    '/two': html('<h1>two</h1>'),
+  });
+  profileDir = await mkdtemp(join(tmpdir(), 'web-shell-profile-'));
+  context = await launchBrowser({
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    profileDir,
+    hostRules: hermeticHostRules,
+    caPem: (await import('node:fs')).readFileSync(site.caPath, 'utf8'),
+  });
+});
+afterAll(async () => {
+  await context.close();
+  await site.close();
+  await rm(profileDir, { recursive: true, force: true });
+});
+
+function webView(onCreated: (controller: WebViewController) => void): HostNode {
+  const props: WebViewProps = {
+    start: { kind: 'url', url: `${site.origin}/` },
+    trustedOrigin: site.origin,
+    javaScriptEnabled: true,
+    useShouldOverrideUrlLoading: true,
+    mediaPlaybackRequiresUserGesture: false,
+    useHybridComposition: false,
+    onWebViewCreated: onCreated,
+    onPermissionRequest: () => ({ action: 'deny', resources: [] }),
+    onRenderProcessGone: () => undefined,
+  };
+  return { type: 'shell-web-view', props: props as never, children: [], parent: undefined };
+}
+
+test("after a restart the old web view's controller fails and its handlers answer nothing", async () => {
+  const log = { line: jest.fn(), unhandled: jest.fn() };
+  const shellWindow = new ChromiumWindow(
+    Promise.resolve(context),
+    log,
+    () => undefined,
+    (run) => run(),
+    {
+      opener: new ExternalOpener('true', () => undefined),
+      notice: () => undefined,
+      readOfflinePage: async () => '<p>offline</p>',
+      onClosed: () => undefined,
+      insideOrigins: [],
+    },
+  );
+  await shellWindow.whenReady();
+  const page = shellWindow.page;
+  if (!page) throw new Error('no page');
+
+  const calls: string[] = [];
+  let first: WebViewController | undefined;
+  const old = webView((controller) => {
+    first = controller;
+    controller.addJavaScriptHandler('who', () => {
+      calls.push('old');
+      return 'old';
+    });
+  });
+  shellWindow.mountWebView(old);
+  await page.waitForURL(`${site.origin}/`);
+  await page.waitForSelector('h1');
+  await Promise.all([page.waitForURL(/\/two$/), page.click('#to-two')]);
+  if (!first) throw new Error('the creation hook did not run');
+  const oldController = first;
+  expect(await oldController.canGoBack()).toBe(true);
+
+  // The restart: the old web view unmounts, a new one mounts.
+  shellWindow.unmountWebView(old);
+  shellWindow.mountWebView(
+    webView((controller) =>
+      controller.addJavaScriptHandler('who', () => {
+        calls.push('new');
+        return 'new';
+      }),
+    ),
+  );
+  await page.waitForURL(`${site.origin}/`);
+  await page.waitForSelector('h1');
+
+  await expect(oldController.canGoBack()).rejects.toThrow('The web view is gone');
+  await expect(oldController.goBack()).rejects.toThrow('The web view is gone');
+  expect(await page.evaluate(() => window.nativeBridge.call('who'))).toBe('new');
+  expect(calls).toEqual(['new']);
+  expect(page.url()).toBe(`${site.origin}/`);
+  expect(log.unhandled).not.toHaveBeenCalled();
+});
