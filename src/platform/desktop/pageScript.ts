@@ -3,8 +3,9 @@
 
 /**
  * The one binding between the page and the host (one is cheaper to install than two): a page
- * call is (name, JSON text of the argument list) → JSON text; the window's own input is
- * (null, null, { kind: 'back' }) or (null, null, { kind: 'action', token }).
+ * call is (name, JSON text of the argument list) → JSON text, or [JSON text, token] when the host
+ * waits to hear that the page has its answer (null, null, { kind: 'answered', token }); the
+ * window's own input is (null, null, { kind: 'back' }) or (null, null, { kind: 'action', token }).
  */
 export const hostBinding = '__webShellHost';
 /** Marks the message page's button; its value is the token of that one message screen. */
@@ -24,6 +25,9 @@ export const initScript = `(() => {
   if (typeof host !== 'function') return;
   const stringify = JSON.stringify;
   const parse = JSON.parse;
+  const isArray = Array.isArray;
+  const ignore = () => undefined;
+  const decode = (answer) => (typeof answer === 'string' ? parse(answer) : null);
   const bridge = Object.freeze({
     call(name, ...args) {
       let json;
@@ -37,13 +41,16 @@ export const initScript = `(() => {
       if (json.length > ${maxArgumentChars}) {
         return Promise.reject(new RangeError('The arguments of a shell call are too large'));
       }
-      return host(typeof name === 'string' ? name : null, json).then((answer) =>
-        typeof answer === 'string' ? parse(answer) : null,
-      );
+      return host(typeof name === 'string' ? name : null, json).then((answer) => {
+        if (!isArray(answer)) return decode(answer);
+        // The host goes on (a restart tears this document down) once it hears back; this call's
+        // promise settles first, in this same task.
+        host(null, null, { kind: 'answered', token: answer[1] }).catch(ignore);
+        return decode(answer[0]);
+      });
     },
   });
   Object.defineProperty(globalThis, 'nativeBridge', { value: bridge, enumerable: true });
-  const ignore = () => undefined;
   // Alt+Left and the mouse's back button are the system back action: the shell decides, so the
   // browser's own history navigation is stopped. Only real input counts, never a script's event.
   const back = (event) => {
