@@ -21,7 +21,6 @@ import { tempDir } from './lib/util';
 import { localhostCertificate } from '../devtools/certificate';
 import { startSessionBus } from '../devtools/dbus';
 import { repoRoot } from '../devtools/repoRoot';
-import { spkiHashes } from '../src/platform/desktop/browser';
 
 const figures = {
   bridge: bridgeFigure,
@@ -128,8 +127,7 @@ async function main(): Promise<void> {
   const pems = await localhostCertificate(workDir);
   const ctx: BenchContext = {
     quick: values.quick ?? false,
-    // Chromium is told the key's hash the way the desktop host tells it.
-    certificate: { ...pems, spki: spkiHashes(pems.cert).join(',') },
+    certificate: pems,
     workDir,
     cacheHome: await tempDir(workDir, 'cache-'),
     progress: (line) => console.error(`  ${line}`),

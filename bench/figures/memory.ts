@@ -106,7 +106,6 @@ async function memoryRun(
     origin: frontEnd.origin,
     probeHost: 'localhost',
     certFile: ctx.certificate.certPath,
-    spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, `memory-${run}-`),
     cacheHome: ctx.cacheHome,
     logFile: join(ctx.workDir, `memory-shell-${run}.log`),

@@ -60,7 +60,6 @@ async function offlineStart(
     origin: frontEnd.origin,
     probeHost,
     certFile: ctx.certificate.certPath,
-    spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, `offline-${run}-`),
     cacheHome: ctx.cacheHome,
     logFile: join(ctx.workDir, `offline-${run}.log`),

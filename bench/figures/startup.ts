@@ -35,7 +35,6 @@ async function shellStart(
     origin: frontEnd.origin,
     probeHost: 'localhost',
     certFile: ctx.certificate.certPath,
-    spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, `startup-shell-${run}-`),
     logFile: join(ctx.workDir, `startup-shell-${run}.log`),
   });
@@ -57,7 +56,7 @@ async function spawnedBareStart(
   const bare = BareProcess.launch({
     url: `${frontEnd.origin}/`,
     profileDir: await tempDir(ctx.workDir, `startup-bare-${run}-`),
-    spki: ctx.certificate.spki,
+    certPath: ctx.certificate.certPath,
     logFile: join(ctx.workDir, `startup-bare-${run}.log`),
     ...(timelineFile ? { timelineFile } : {}),
   });
@@ -74,7 +73,7 @@ async function inProcessBareStart(ctx: BenchContext, run: number): Promise<numbe
   const frontEnd = await FrontEnd.start(ctx.certificate);
   const profile = await tempDir(ctx.workDir, `startup-inproc-${run}-`);
   const launchedAt = performance.now();
-  const context = await launchBare(profile, ctx.certificate.spki);
+  const context = await launchBare(profile, ctx.certificate.certPath);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${frontEnd.origin}/`);

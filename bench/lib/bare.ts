@@ -10,7 +10,8 @@ import { sleep } from './util';
 export interface BareOptions {
   readonly url: string;
   readonly profileDir: string;
-  readonly spki: string;
+  /** The run's certificate (PEM), trusted as the shell's `--ca` is. */
+  readonly certPath: string;
   readonly logFile: string;
   readonly echo?: boolean;
   /** With a timeline preload: `node --import tsx --import PRELOAD`, one process. */
@@ -47,7 +48,7 @@ export class BareProcess {
       compiledStartPage(),
       options.url,
       options.profileDir,
-      options.spki,
+      options.certPath,
       ...(options.echo ? ['--echo'] : []),
     ];
     const stdio: ['pipe', 'pipe', 'pipe'] = ['pipe', 'pipe', 'pipe'];
