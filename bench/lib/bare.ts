@@ -14,6 +14,8 @@ export interface BareOptions {
   readonly certPath: string;
   readonly logFile: string;
   readonly echo?: boolean;
+  /** Web contents debugging on this port, as the shell's `--devtools-port`. */
+  readonly devtoolsPort?: number;
   /** With a timeline preload: `node --import tsx --import PRELOAD`, one process. */
   readonly timelineFile?: string;
 }
@@ -50,6 +52,7 @@ export class BareProcess {
       options.profileDir,
       options.certPath,
       ...(options.echo ? ['--echo'] : []),
+      ...(options.devtoolsPort !== undefined ? [`--devtools-port=${options.devtoolsPort}`] : []),
     ];
     const stdio: ['pipe', 'pipe', 'pipe'] = ['pipe', 'pipe', 'pipe'];
     const spawnedAt = performance.now();

@@ -22,7 +22,11 @@ export const hermeticFlags: readonly string[] = [
  * `--ca CERT`, `--host-rules`, a `--browser-arg` per hermetic flag): whatever the host does to
  * start it, the floor does too.
  */
-export async function launchBare(profileDir: string, certPath: string): Promise<BrowserContext> {
+export async function launchBare(
+  profileDir: string,
+  certPath: string,
+  devtoolsPort?: number,
+): Promise<BrowserContext> {
   return launchBrowser({
     executablePath: chromiumPath,
     headless: true,
@@ -30,5 +34,6 @@ export async function launchBare(profileDir: string, certPath: string): Promise<
     hostRules: hermeticHostRules,
     caPem: readFileSync(certPath, 'utf8'),
     extraArgs: hermeticFlags,
+    ...(devtoolsPort !== undefined ? { devtoolsPort } : {}),
   });
 }
