@@ -114,6 +114,21 @@ describe('online start, restart and the back action', () => {
     expect(await shell.exited).toBe(0);
   });
 
+  test('a page that never confirms its answer is restarted all the same, a moment later', async () => {
+    const { page } = await start();
+    const navigations = recordNavigations(page);
+    // A page that breaks its own promises never gets to confirm the answer.
+    await page.evaluate(() => {
+      Promise.prototype.then = function () {
+        return this;
+      };
+      void window.nativeBridge.call('restartTheApplication');
+    });
+    await until(() => getsOfRoot(site) === 2);
+    await until(() => navigations.includes(`${site.origin}/`));
+    expect(navigations.map(screenOfUrl)).toEqual(['loading', `${site.origin}/`]);
+  });
+
   test('two quick restarts leave exactly one web view', async () => {
     const { shell, page } = await start();
     await page.evaluate(() => {
