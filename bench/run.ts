@@ -83,20 +83,34 @@ function markdown(
   ].join('\n');
 }
 
-const docsStart = '<!-- bench:start -->';
-const docsEnd = '<!-- bench:end -->';
-
-/** Puts the latest table into docs/performance.md between its markers. */
-async function updateDocs(text: string): Promise<void> {
-  const file = join(repoRoot, 'docs/performance.md');
+/** Puts `text` between the file's `<!-- bench:NAME:start -->` and `<!-- bench:NAME:end -->`. */
+async function replaceSection(path: string, name: string, text: string): Promise<void> {
+  const file = join(repoRoot, path);
+  const [open, close] = [`<!-- bench:${name}:start -->`, `<!-- bench:${name}:end -->`];
   const doc = await readFile(file, 'utf8');
-  const start = doc.indexOf(docsStart);
-  const end = doc.indexOf(docsEnd);
-  if (start < 0 || end < start) throw new Error(`${file} has no ${docsStart} … ${docsEnd} section`);
-  const updated = `${doc.slice(0, start + docsStart.length)}\n${text}\n${doc.slice(end)}`;
+  const start = doc.indexOf(open);
+  const end = doc.indexOf(close);
+  if (start < 0 || end < start) throw new Error(`${file} has no ${open} … ${close} section`);
+  const updated = `${doc.slice(0, start + open.length)}\n${text}\n${doc.slice(end)}`;
   // Formatted as the repository's check wants it.
   const options = (await resolveConfig(file)) ?? {};
   await writeFile(file, await format(updated, { ...options, filepath: file }));
+}
+
+/** The whole run into docs/performance.md; its table, when and where, into the README. */
+async function updateDocs(
+  text: string,
+  results: readonly Figure[],
+  info: Record<string, string>,
+): Promise<void> {
+  await replaceSection('docs/performance.md', 'results', text);
+  const summary = [
+    `Latest full run, ${new Date().toISOString().slice(0, 10)}, on ${info.cpu} (${info.cores} ` +
+      `cores, ${info.memory}; Node ${info.node}; ${info.chromium}):`,
+    '',
+    table(results, new Map()),
+  ].join('\n');
+  await replaceSection('README.md', 'table', summary);
 }
 
 async function main(): Promise<void> {
@@ -127,8 +141,7 @@ async function main(): Promise<void> {
   const pems = await localhostCertificate(workDir);
   const ctx: BenchContext = {
     quick: values.quick ?? false,
-    // The bare Chromium is told the key's hash (the shell trusts it as a root instead).
-    certificate: { ...pems, spki: spkiHashes(pems.cert).join(',') },
+    certificate: pems,
     workDir,
     cacheHome: await tempDir(workDir, 'cache-'),
     progress: (line) => console.error(`  ${line}`),
@@ -171,7 +184,7 @@ async function main(): Promise<void> {
     )}\n`,
   );
   await writeFile(join(resultsDir, 'latest.md'), text);
-  if (values.docs) await updateDocs(text);
+  if (values.docs) await updateDocs(text, results, info);
   console.log(text);
   await bus.stop();
   if (values.keep) console.error(`Logs and profiles kept in ${workDir}`);

@@ -6,6 +6,7 @@ import { Global } from './Global';
 import { PusheNotification } from './notification';
 import * as config from './config';
 import { withDeadline } from './platform/common/deadline';
+import { AnswerThen } from './platform/common/pageCalls';
 import { installPlatform, platform, settings, trustedOrigin } from './platform/host';
 import type {
   Orientation,
@@ -173,10 +174,11 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
   private readonly onWebViewCreated = (controller: WebViewController): void => {
     this.update({ webViewController: controller });
     const position = positionOf(this);
-    controller.addJavaScriptHandler('restartTheApplication', () => {
-      RestartWidget.restartApp(position);
-      return null;
-    });
+    // The page's call gets its null first; its web view is torn down once the page has it.
+    controller.addJavaScriptHandler(
+      'restartTheApplication',
+      () => new AnswerThen(null, () => RestartWidget.restartApp(position)),
+    );
     Global.addJavaScriptHandlers(controller);
   };
 

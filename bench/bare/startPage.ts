@@ -1,16 +1,24 @@
 // The floor of the desktop figures: what any Node program that shows the front-end in Chromium
 // through playwright-core must do (start, launch a persistent context, open the start page), with
 // none of the shell. Spawned by the benchmark and run the same way as the desktop host (`tsx`).
-//   tsx bench/bare/startPage.ts URL PROFILE_DIR SPKI [--echo]
+//   node build/bench/startPage.js URL PROFILE_DIR CERT_PEM_FILE [--echo] [--devtools-port=N]
 // --echo: the bridge's floor, an exposeBinding that answers what "applicationVersion" answers.
+// --devtools-port: web contents debugging on that port, as the shell's --devtools-port.
 import { launchBare } from '../lib/chromium';
 
 async function main(): Promise<void> {
-  const [url, profileDir, spki, ...flags] = process.argv.slice(2);
-  if (!url || !profileDir || !spki) {
-    throw new Error('usage: startPage.ts URL PROFILE_DIR SPKI [--echo]');
+  const [url, profileDir, certPath, ...flags] = process.argv.slice(2);
+  if (!url || !profileDir || !certPath) {
+    throw new Error(
+      'usage: startPage.js URL PROFILE_DIR CERT_PEM_FILE [--echo] [--devtools-port=N]',
+    );
   }
-  const context = await launchBare(profileDir, spki);
+  const port = flags.find((flag) => flag.startsWith('--devtools-port='))?.split('=')[1];
+  const context = await launchBare(
+    profileDir,
+    certPath,
+    port === undefined ? undefined : Number(port),
+  );
   if (flags.includes('--echo')) {
     await context.exposeBinding('__benchEcho', (_source, _name: string, _args: string) =>
       JSON.stringify({ version: '1.0.9' }),

@@ -19,7 +19,6 @@ export async function bridgeFigure(ctx: BenchContext): Promise<Figure> {
     origin: shellFrontEnd.origin,
     probeHost: 'localhost',
     certFile: ctx.certificate.certPath,
-    spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, 'bridge-shell-'),
     cacheHome: ctx.cacheHome,
     logFile: join(ctx.workDir, 'bridge-shell.log'),
@@ -28,7 +27,7 @@ export async function bridgeFigure(ctx: BenchContext): Promise<Figure> {
   const bare = BareProcess.launch({
     url: `${bareFrontEnd.origin}/`,
     profileDir: await tempDir(ctx.workDir, 'bridge-bare-'),
-    spki: ctx.certificate.spki,
+    certPath: ctx.certificate.certPath,
     logFile: join(ctx.workDir, 'bridge-bare.log'),
     echo: true,
   });

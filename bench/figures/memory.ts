@@ -1,14 +1,16 @@
-// Memory over restarts: after 100 restarts there is still one web view, and neither the shell's
-// Node heap nor its Chromium has grown by more than 10% over its size after the first restart.
+// Memory over restarts: one shell through 1,000 restarts (fewer with --quick) keeps one page, and
+// its Node heap, read after a forced collection, grows by no more than 2 MB from the first
+// restart to the last. Node's and Chromium's resident memory are shown beside it; heap snapshots
+// around some more restarts say which older objects hold what is still made and kept.
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
-import { countByClass, growth as heapGrowth } from '../lib/heapSnapshot';
+import { growthByHolder, type Growth } from '../lib/heapSnapshot';
 import { repoRoot } from '../../devtools/repoRoot';
 import { Host } from '../lib/host';
 import { chromiumProcesses, rssBytes } from '../lib/procfs';
-import { quantile, summarize } from '../lib/stats';
+import { quantile } from '../lib/stats';
 import { freePort } from '../../devtools/freePort';
 import { devtoolsTargets, sleep, tempDir, within } from '../lib/util';
 
@@ -85,11 +87,10 @@ interface Run {
   readonly first: Sample;
   readonly last: Sample;
   readonly along: ReadonlyArray<{ restarts: number; heapUsed: number; chromiumRss: number }>;
-  readonly growth: { heapUsed: number; nodeRss: number; chromiumRss: number };
-  /** The largest of the three growths. */
-  readonly worst: number;
+  /** The most pages seen at any reading. */
+  readonly mostPages: number;
   /** What still grows per restart, from heap snapshots around `more` more restarts. */
-  readonly grown?: ReturnType<typeof heapGrowth>;
+  readonly grown: Growth[];
 }
 
 /** One shell through `restarts` restarts, with readings on the way (and, if asked, snapshots). */
@@ -99,14 +100,14 @@ async function memoryRun(
   restarts: number,
   more: number,
 ): Promise<Run> {
-  const frontEnd = await FrontEnd.start(ctx.certificate);
+  // Served as most front-ends are (as in the restart figure).
+  const frontEnd = await FrontEnd.start(ctx.certificate, false);
   const port = await freePort();
   const memoryFile = join(ctx.workDir, `memory-${run}.json`);
   const host = Host.launch({
     origin: frontEnd.origin,
     probeHost: 'localhost',
     certFile: ctx.certificate.certPath,
-    spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, `memory-${run}-`),
     cacheHome: ctx.cacheHome,
     logFile: join(ctx.workDir, `memory-shell-${run}.log`),
@@ -126,32 +127,26 @@ async function memoryRun(
     await sleep(1_000);
     const first = await sample(host, port, memoryFile);
     // Readings on the way tell a leak (steady growth) from a warm-up (growth that levels off).
-    const checkpoints = [
-      Math.round(restarts / 4),
-      Math.round(restarts / 2),
-      Math.round((3 * restarts) / 4),
-    ];
+    const checkpoints = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((tenth) =>
+      Math.round((tenth * restarts) / 10),
+    );
     const along: Array<{ restarts: number; heapUsed: number; chromiumRss: number }> = [];
+    let mostPages = first.pages;
     for (let i = 2; i <= restarts; i++) {
-      if (i % 25 === 0) ctx.progress(`memory: run ${run + 1}, restart ${i} of ${restarts}`);
+      if (i % 50 === 0) ctx.progress(`memory: restart ${i} of ${restarts}`);
       await restart();
       if (checkpoints.includes(i)) {
         await sleep(500);
         const reading = await sample(host, port, memoryFile);
         along.push({ restarts: i, heapUsed: reading.heapUsed, chromiumRss: reading.chromiumRss });
+        mostPages = Math.max(mostPages, reading.pages);
       }
     }
     await sleep(1_000);
     const last = await sample(host, port, memoryFile);
     along.unshift({ restarts: 1, heapUsed: first.heapUsed, chromiumRss: first.chromiumRss });
     along.push({ restarts, heapUsed: last.heapUsed, chromiumRss: last.chromiumRss });
-    const growth = {
-      heapUsed: last.heapUsed / first.heapUsed,
-      nodeRss: last.nodeRss / first.nodeRss,
-      chromiumRss: last.chromiumRss / first.chromiumRss,
-    };
-    const worst = Math.max(growth.heapUsed, growth.nodeRss, growth.chromiumRss);
-    if (more === 0) return { first, last, along, growth, worst };
+    mostPages = Math.max(mostPages, last.pages);
     // What still grows per restart once the figure is taken: heap snapshots (which inflate the
     // process's RSS, so only after every reading) before and after some more restarts.
     ctx.progress(`memory: heap snapshots around ${more} more restarts`);
@@ -163,65 +158,58 @@ async function memoryRun(
     for (let i = 0; i < more; i++) await restart();
     await sleep(1_000);
     await sample(host, port, memoryFile, snapshots[1]);
-    const grown = heapGrowth(
-      await countByClass(snapshots[0] as string),
-      await countByClass(snapshots[1] as string),
-      10,
-    );
+    const grown = await growthByHolder(snapshots[0] as string, snapshots[1] as string, 8);
     await Promise.all(snapshots.map((file) => rm(file, { force: true })));
-    return { first, last, along, growth, worst, grown };
+    return { first, last, along, mostPages, grown };
   } finally {
     await host.stop();
     await frontEnd.close();
   }
 }
 
+/** The goal: no more than this much heap growth over 1,000 restarts. */
+const goalBytesPer1000 = 2 * 1024 * 1024;
+
 export async function memoryFigure(ctx: BenchContext): Promise<Figure> {
-  const restarts = ctx.quick ? 20 : 100;
-  const runCount = ctx.quick ? 2 : 5;
-  const more = ctx.quick ? 10 : 30;
-  const runs: Run[] = [];
-  // Each run in a shell of its own; the last one also takes the heap snapshots.
-  for (let run = 0; run < runCount; run++) {
-    runs.push(await memoryRun(ctx, run, restarts, run === runCount - 1 ? more : 0));
-  }
-  const worsts = summarize(runs.map((r) => r.worst));
-  // The run whose worst growth is the median one speaks for the figure.
-  const byWorst = [...runs].sort((a, b) => a.worst - b.worst);
-  const median = byWorst[Math.floor((byWorst.length - 1) / 2)] as Run;
-  const { first, last, along, growth } = median;
-  const grown = runs[runs.length - 1]?.grown ?? [];
-  const met = runs.every((r) => r.last.pages === 1) && worsts.median <= 1.1;
+  const restarts = ctx.quick ? 100 : 1_000;
+  const more = ctx.quick ? 30 : 100;
+  const run = await memoryRun(ctx, 0, restarts, more);
+  const { first, last, along, grown } = run;
+  const growth = last.heapUsed - first.heapUsed;
+  // Over fewer restarts (--quick) the goal is taken in proportion.
+  const goalBytes = (goalBytesPer1000 * (restarts - 1)) / 999;
+  const ratio = growth / goalBytes;
+  const met = run.mostPages === 1 && ratio <= 1;
   const show = (s: Sample): string =>
     `heap ${mb(s.heapUsed)}, Node RSS ${mb(s.nodeRss)}, Chromium RSS ${mb(s.chromiumRss)} ` +
     `(${s.chromiumProcesses} processes), ${s.pages} page${s.pages === 1 ? '' : 's'}`;
+  const perRestart = (bytes: number, over: number): string =>
+    `${(bytes / over / 1024).toFixed(1)} KiB`;
   return {
     id: 'memory',
-    title: `Memory after ${restarts} restarts (vs after the first)`,
-    shell: `after ${restarts}: ${show(last)}`,
+    title: `Memory over ${restarts} restarts (heap growth after the first)`,
+    shell: `after ${restarts}: ${show(last)}; heap growth ${mb(growth)} (${perRestart(growth, restarts - 1)} a restart)`,
     floor: `after 1: ${show(first)}`,
-    ratio: worsts.median,
-    goal: 'one page; each ≤ 1.10× its size after the first restart',
+    ratio,
+    goal: `one page; heap growth ≤ ${mb(goalBytes)} (2 MB over 1,000 restarts)`,
     met,
     notes:
-      `median of ${runCount} runs, each a shell of its own (largest growth per run: ` +
-      `${runs.map((r) => r.worst.toFixed(3)).join(', ')}); the run in the table: heap ` +
-      `×${growth.heapUsed.toFixed(3)}, Node RSS ×${growth.nodeRss.toFixed(3)}, Chromium RSS ` +
-      `×${growth.chromiumRss.toFixed(3)}; heap = process.memoryUsage().heapUsed after global.gc() ` +
-      `in the shell's process (a --import preload, on SIGUSR2); RSS = VmRSS from /proc, Chromium ` +
+      `one shell, one page throughout (the most seen at any reading: ${run.mostPages}); ratio = ` +
+      `heap growth / goal; heap = process.memoryUsage().heapUsed after global.gc() in the ` +
+      `shell's process (a --import preload, on SIGUSR2); RSS = VmRSS from /proc, Chromium ` +
       `summed over every Chromium process below the shell; each reading the median of ` +
-      `${readingsPerSample} readings 0.5 s apart`,
+      `${readingsPerSample} readings 0.5 s apart; Node RSS ×${(last.nodeRss / first.nodeRss).toFixed(3)}, ` +
+      `Chromium RSS ×${(last.chromiumRss / first.chromiumRss).toFixed(3)}`,
     breakdown:
       `Memory along the way (restarts: heap, Chromium RSS): ` +
       along.map((a) => `${a.restarts}: ${mb(a.heapUsed)}, ${mb(a.chromiumRss)}`).join('; ') +
-      `. Heap growth per restart after restart ${restarts} (over ${more} more, live objects ` +
-      `after gc, by constructor): ` +
+      `. What the heap still keeps per restart after restart ${restarts} (objects made over ` +
+      `${more} more restarts and alive after gc less those freed, by the older object holding them): ` +
       grown
         .map(
-          (g) =>
-            `${g.key} ${(g.count / more).toFixed(1)} objects ${(g.bytes / more / 1024).toFixed(1)} KiB`,
+          (g) => `${g.key} ${perRestart(g.bytes, more)} (${(g.count / more).toFixed(1)} objects)`,
         )
         .join(', '),
-    data: { restarts, runs, worst: worsts, heapGrowth: grown },
+    data: { restarts, more, growthBytes: growth, goalBytes, run },
   };
 }

@@ -1,10 +1,15 @@
 // Offline start: from spawning the desktop host to the offline page shown, with a resolver that
 // never answers for the probe's host. The probe gives up after its limit; the page must follow.
+// Its floor, measured in the same run: a Node process that starts bare Chromium as the shell does
+// and opens the same offline page as a data: URL, plus the probe's limit.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { probeTimeoutMs } from '../../src/config';
-import { rangeMs, type BenchContext, type Figure } from '../lib/context';
+import type { ChildProcess } from 'node:child_process';
+import { htmlDataUri } from '../../src/platform/desktop/pageScript';
+import { BareProcess } from '../lib/bare';
+import { ms, rangeMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
 import { repoRoot } from '../../devtools/repoRoot';
 import { Host } from '../lib/host';
@@ -39,6 +44,52 @@ function decodeEntities(text: string): string {
     .replace(/&amp;/g, '&');
 }
 
+/**
+ * When a data: page titled `title` is first listed by the DevTools endpoint on `port` (polled
+ * every 10 ms), as performance.now().
+ */
+async function shownAt(port: number, title: string, child: ChildProcess): Promise<number> {
+  for (;;) {
+    const targets = await devtoolsTargets(port);
+    if (
+      targets.some(
+        (t) => t.type === 'page' && t.url.startsWith('data:') && decodeEntities(t.title) === title,
+      )
+    ) {
+      return performance.now();
+    }
+    if (child.exitCode !== null) throw new Error('The browser process ended before the page');
+    await sleep(10);
+  }
+}
+
+/** Bare Chromium started to the offline page: spawn → the page listed. */
+async function bareOfflineStart(
+  ctx: BenchContext,
+  run: string,
+  title: string,
+  html: string,
+): Promise<number> {
+  const port = await freePort();
+  const bare = BareProcess.launch({
+    url: htmlDataUri(html),
+    profileDir: await tempDir(ctx.workDir, `offline-bare-${run}-`),
+    certPath: ctx.certificate.certPath,
+    logFile: join(ctx.workDir, `offline-bare-${run}.log`),
+    devtoolsPort: port,
+  });
+  try {
+    const at = await within(
+      20_000,
+      'bare Chromium showing the offline page',
+      shownAt(port, title, bare.child),
+    );
+    return at - bare.spawnedAt;
+  } finally {
+    await bare.stop();
+  }
+}
+
 interface OfflineRun {
   readonly shownMs: number;
   readonly timeline: TimelineEvent[];
@@ -60,7 +111,6 @@ async function offlineStart(
     origin: frontEnd.origin,
     probeHost,
     certFile: ctx.certificate.certPath,
-    spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, `offline-${run}-`),
     cacheHome: ctx.cacheHome,
     logFile: join(ctx.workDir, `offline-${run}.log`),
@@ -72,22 +122,7 @@ async function offlineStart(
     },
   });
   try {
-    const shown = async (): Promise<number> => {
-      for (;;) {
-        const targets = await devtoolsTargets(port);
-        if (
-          targets.some(
-            (t) =>
-              t.type === 'page' && t.url.startsWith('data:') && decodeEntities(t.title) === title,
-          )
-        ) {
-          return performance.now();
-        }
-        if (host.child.exitCode !== null) throw new Error('The shell ended before going offline');
-        await sleep(10);
-      }
-    };
-    const at = await within(20_000, 'the offline page', shown());
+    const at = await within(20_000, 'the offline page', shownAt(port, title, host.child));
     if (frontEnd.startPageGets.length > 0)
       throw new Error('The shell went online despite the probe');
     const shownMs = at - host.spawnedAt;
@@ -103,13 +138,20 @@ async function offlineStart(
 
 export async function offlineFigure(ctx: BenchContext): Promise<Figure> {
   const runs = 5;
+  const html = await readFile(join(repoRoot, 'assets/index.html'), 'utf8');
   const title = await offlineTitle();
   const times: number[] = [];
+  const bare: number[] = [];
   const timelines: TimelineEvent[][] = [];
   for (let run = 0; run < runs; run++) {
     ctx.progress(`offline: run ${run + 1} of ${runs}`);
-    times.push((await offlineStart(ctx, String(run), title)).shownMs);
-    await sleep(300);
+    // Alternating order, so that neither side always runs on a machine that just warmed up.
+    const sides = run % 2 === 0 ? (['shell', 'bare'] as const) : (['bare', 'shell'] as const);
+    for (const side of sides) {
+      if (side === 'shell') times.push((await offlineStart(ctx, String(run), title)).shownMs);
+      else bare.push(await bareOfflineStart(ctx, String(run), title, html));
+      await sleep(300);
+    }
   }
   const timelineRuns = ctx.quick ? 1 : 3;
   for (let run = 0; run < timelineRuns; run++) {
@@ -121,23 +163,29 @@ export async function offlineFigure(ctx: BenchContext): Promise<Figure> {
   const timeline = medianTimeline(timelines);
   const probeAt = timeline.find((e) => e.event === `dns.lookup ${probeHost}:call`)?.ms;
   const s = summarize(times);
-  const limit = probeTimeoutMs + 500;
+  const b = summarize(bare);
+  const floor = b.median + probeTimeoutMs;
+  const ratio = s.median / floor;
   return {
     id: 'offline',
     title: 'Offline start (spawn → offline page shown)',
     shell: rangeMs(s),
-    floor: `limit ${limit} ms (probe ${probeTimeoutMs} ms + 500 ms)`,
-    ratio: s.median / limit,
-    goal: `≤ ${limit} ms`,
-    met: s.median <= limit,
+    floor: `${ms(floor)} (bare start to the page ${rangeMs(b)}, plus the probe's ${probeTimeoutMs} ms)`,
+    ratio,
+    goal: '≤ 1.05',
+    met: ratio <= 1.05,
     notes:
-      `median of ${runs} runs, the shell started as \`npm start\` does; the resolver never ` +
-      `answers for the probe's host (an --import in NODE_OPTIONS); "shown" = a data: page listed by the DevTools endpoint, polled every 10 ms; ` +
-      `worst run ${s.max <= limit ? 'also within' : 'over'} the limit; the probe's look-up ` +
+      `median of ${runs} runs each, alternating; the shell started as \`npm start\` does, with ` +
+      `a resolver that never answers for the probe's host (an --import in NODE_OPTIONS); ` +
+      `floor: bench/bare/startPage.ts (Chromium launched as the shell launches it) opening ` +
+      `assets/index.html as a data: URL, plus the probe's limit; "shown" = that data: page ` +
+      `listed by the DevTools endpoint, polled every 10 ms on both sides; the shell runs the ` +
+      `probe alongside Chromium's launch, so past the probe's limit it takes ` +
+      `${ms(s.median - probeTimeoutMs)} against the bare start's ${ms(b.median)}; the probe's look-up ` +
       `starts ${probeAt === undefined ? '(not seen)' : `${probeAt.toFixed(0)} ms`} after the spawn`,
     breakdown:
       `Offline start timeline (\`node --import tsx\`; ms after the spawn, median of ${timelineRuns}): ` +
       describeTimeline(timeline.filter((e) => !e.event.startsWith('dns.lookup localhost'))),
-    data: { shell: s, limitMs: limit, raw: times, probeStartMs: probeAt },
+    data: { shell: s, bare: b, floorMs: floor, raw: { shell: times, bare }, probeStartMs: probeAt },
   };
 }

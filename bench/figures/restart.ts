@@ -1,7 +1,9 @@
 // Restart: from the page's call of "restartTheApplication" to the new web view's first GET,
-// against Playwright's page.reload() to the same GET in bare Chromium. Both are timed from the
-// moment the request is in a Node process (the shell's, as its bridge receives the call; the
-// benchmark's, as it calls reload), so neither side pays for getting the command to the page.
+// against bare Chromium doing the same navigations (the blank loading page, then the front-end)
+// to the same GET; page.reload() is shown beside it for reference. Both are timed from the moment
+// the request is in a Node process (the shell's, as its bridge receives the call; the
+// benchmark's, as it asks for the first navigation), so neither side pays for getting the
+// command to the page.
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { launchBare } from '../lib/chromium';
@@ -23,14 +25,15 @@ const restartCall = /^binding (.* )?restartTheApplication$/;
 
 export async function restartFigure(ctx: BenchContext): Promise<Figure> {
   const runs = ctx.quick ? 5 : 15;
-  const shellFrontEnd = await FrontEnd.start(ctx.certificate);
-  const bareFrontEnd = await FrontEnd.start(ctx.certificate);
+  // Served as most front-ends are: a cross-origin isolated page would add a new renderer process
+  // to every navigation, on both sides alike.
+  const shellFrontEnd = await FrontEnd.start(ctx.certificate, false);
+  const bareFrontEnd = await FrontEnd.start(ctx.certificate, false);
   const timelineFile = join(ctx.workDir, 'restart-timeline.jsonl');
   const host = Host.launch({
     origin: shellFrontEnd.origin,
     probeHost: 'localhost',
     certFile: ctx.certificate.certPath,
-    spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, 'restart-shell-'),
     cacheHome: ctx.cacheHome,
     logFile: join(ctx.workDir, 'restart-shell.log'),
@@ -38,10 +41,14 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
     preloads: [join(repoRoot, 'bench/preload/timeline.ts')],
     env: { BENCH_TIMELINE_FILE: timelineFile },
   });
-  const bare = await launchBare(await tempDir(ctx.workDir, 'restart-bare-'), ctx.certificate.spki);
+  const bare = await launchBare(
+    await tempDir(ctx.workDir, 'restart-bare-'),
+    ctx.certificate.certPath,
+  );
   const shell: number[] = [];
   const handed: number[] = [];
   const floor: number[] = [];
+  const reloads: number[] = [];
   const timelines: TimelineEvent[][] = [];
   try {
     const page = bare.pages()[0] ?? (await bare.newPage());
@@ -73,6 +80,22 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
       }
       await sleep(200);
       {
+        // What a restart navigates through, with no shell: the loading page, then the front-end.
+        const served = bareFrontEnd.servedPages;
+        const calledAt = performance.now();
+        await page.goto('about:blank', { waitUntil: 'commit' });
+        const opened = page.goto(`${bareFrontEnd.origin}/`, { waitUntil: 'commit' });
+        const got = await within(
+          10_000,
+          'the page opened again',
+          bareFrontEnd.nthStartPageGet(served + 1),
+        );
+        floor.push(got - calledAt);
+        await opened;
+        await within(10_000, 'the page opened again', bareFrontEnd.pageReady(served));
+      }
+      await sleep(200);
+      {
         const served = bareFrontEnd.servedPages;
         const calledAt = performance.now();
         const reload = page.reload();
@@ -81,7 +104,7 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
           'the reloaded page',
           bareFrontEnd.nthStartPageGet(served + 1),
         );
-        floor.push(got - calledAt);
+        reloads.push(got - calledAt);
         await reload;
         await within(10_000, 'the reloaded page', bareFrontEnd.pageReady(served));
       }
@@ -90,6 +113,7 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
     const s = summarize(shell);
     const h = summarize(handed);
     const f = summarize(floor);
+    const r = summarize(reloads);
     const ratio = s.median / f.median;
     return {
       id: 'restart',
@@ -97,16 +121,19 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
       shell: rangeMs(s),
       floor: rangeMs(f),
       ratio,
-      goal: '≤ 1.5',
-      met: ratio <= 1.5,
+      goal: '≤ 1.15',
+      met: ratio <= 1.15,
       notes:
         `median of ${runs} restarts in one shell, timed from the call reaching the shell's ` +
-        `bridge; floor: page.reload() in bare Chromium, timed from the call; from the moment ` +
-        `the page is handed the command instead, the shell takes ${rangeMs(h)}`,
+        `bridge, which answers the page and hears back before it tears the web view down; ` +
+        `floor: bare Chromium (launched as the shell launches it) going to about:blank, then, ` +
+        `once that has committed, to the front-end, timed from the first goto; for reference, ` +
+        `page.reload() there: ${rangeMs(r)}, ratio ${(s.median / r.median).toFixed(2)}; from ` +
+        `the moment the page is handed the command instead, the shell takes ${rangeMs(h)}`,
       breakdown:
         `Restart timeline (ms after the call reached the shell, median of ${runs}): ` +
         describeTimeline(medianTimeline(timelines).filter((e) => e.ms >= 0)),
-      data: { shell: s, handed: h, floor: f, raw: { shell, handed, floor } },
+      data: { shell: s, handed: h, floor: f, reload: r, raw: { shell, handed, floor, reloads } },
     };
   } finally {
     await host.stop();

@@ -1,6 +1,7 @@
 // Start-up: from spawning the desktop host to the front-end's first GET, against the same path with
 // no shell (a tsx script that launches Chromium through playwright-core and opens the page), and,
 // for reference, against Chromium launched from within this process (no Node start at all).
+import { chmod, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { BareProcess } from '../lib/bare';
@@ -35,7 +36,6 @@ async function shellStart(
     origin: frontEnd.origin,
     probeHost: 'localhost',
     certFile: ctx.certificate.certPath,
-    spki: ctx.certificate.spki,
     profileDir: await tempDir(ctx.workDir, `startup-shell-${run}-`),
     logFile: join(ctx.workDir, `startup-shell-${run}.log`),
   });
@@ -57,7 +57,7 @@ async function spawnedBareStart(
   const bare = BareProcess.launch({
     url: `${frontEnd.origin}/`,
     profileDir: await tempDir(ctx.workDir, `startup-bare-${run}-`),
-    spki: ctx.certificate.spki,
+    certPath: ctx.certificate.certPath,
     logFile: join(ctx.workDir, `startup-bare-${run}.log`),
     ...(timelineFile ? { timelineFile } : {}),
   });
@@ -74,7 +74,7 @@ async function inProcessBareStart(ctx: BenchContext, run: number): Promise<numbe
   const frontEnd = await FrontEnd.start(ctx.certificate);
   const profile = await tempDir(ctx.workDir, `startup-inproc-${run}-`);
   const launchedAt = performance.now();
-  const context = await launchBare(profile, ctx.certificate.spki);
+  const context = await launchBare(profile, ctx.certificate.certPath);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${frontEnd.origin}/`);
@@ -139,35 +139,53 @@ export async function startupFigure(ctx: BenchContext): Promise<Figure> {
       await sleep(300);
     }
   }
-  // A user's very first start has no code cache yet: a few starts with an empty one each.
+  // A user's very first start has no code cache yet: a few starts with an empty one each, and,
+  // beside them, starts that keep no code at all (a cache folder others may write to is never
+  // used), which load every library as Node does and as the floor does. Between the two lies
+  // what making the cache costs a first start.
   const cold: number[] = [];
-  const coldRuns = ctx.quick ? 2 : 3;
+  const uncached: number[] = [];
+  const coldRuns = ctx.quick ? 2 : 5;
   for (let run = 0; run < coldRuns; run++) {
     ctx.progress(`startup: first start without a code cache ${run + 1} of ${coldRuns}`);
-    cold.push(
-      await shellStart(ctx, `cold-${run}`, undefined, await tempDir(ctx.workDir, 'cache-cold-')),
-    );
-    await sleep(300);
+    const sides = run % 2 === 0 ? ['first', 'none'] : ['none', 'first'];
+    for (const side of sides) {
+      const home = await tempDir(ctx.workDir, `cache-${side}-`);
+      if (side === 'none') {
+        await mkdir(join(home, 'web-shell', 'code'), { recursive: true });
+        await chmod(join(home, 'web-shell', 'code'), 0o777);
+      }
+      const time = await shellStart(ctx, `${side}-${run}`, undefined, home);
+      (side === 'first' ? cold : uncached).push(time);
+      await sleep(300);
+    }
   }
   const timelines = await breakdown(ctx, ctx.quick ? 1 : 3);
   const s = summarize(shell);
   const b = summarize(bare);
   const i = summarize(inProcess);
   const c = summarize(cold);
-  const ratio = s.median / b.median;
+  const u = summarize(uncached);
+  const warmRatio = s.median / b.median;
+  const firstRatio = c.median / b.median;
+  // The goal holds for a user's first start as for every later one: the ratio is the larger.
+  const ratio = Math.max(warmRatio, firstRatio);
   return {
     id: 'startup',
     title: 'Start-up (spawn → first GET of the front-end)',
-    shell: rangeMs(s),
+    shell: `${rangeMs(s)}; first start ${rangeMs(c)}`,
     floor: rangeMs(b),
     ratio,
-    goal: '≤ 1.10',
+    goal: '≤ 1.10, the first start too',
     met: ratio <= 1.1,
     notes:
       `median of ${runs} runs each, fresh profile per run; shell: \`node build/desktop/cli.js\` ` +
-      `as \`npm start\` runs it, with the code cache an earlier start left (a first start ` +
-      `without one: ${rangeMs(c)}, ratio ${(c.median / b.median).toFixed(2)}); floor: bench/bare/startPage.ts compiled the same way (playwright-core ` +
-      `launchPersistentContext + goto, same flags); Chromium launched inside this process: ` +
+      `as \`npm start\` runs it, with the code cache an earlier start left (ratio ` +
+      `${warmRatio.toFixed(2)}; a first start ` +
+      `without one: ${rangeMs(c)}, ratio ${(c.median / b.median).toFixed(2)}; with no code ` +
+      `kept at all, every library loaded as Node loads it: ${rangeMs(u)}, ratio ` +
+      `${(u.median / b.median).toFixed(2)}); floor: bench/bare/startPage.ts compiled the same ` +
+      `way (Chromium launched by the shell's own launch, then goto); Chromium launched inside this process: ` +
       `${rangeMs(i)}, ratio ${(s.median / i.median).toFixed(2)}`,
     breakdown:
       `Start-up timelines (\`node --import tsx\`, one process; ms after the spawn, median of ` +
@@ -177,7 +195,8 @@ export async function startupFigure(ctx: BenchContext): Promise<Figure> {
       floor: b,
       inProcess: i,
       firstStart: c,
-      raw: { shell, bare, inProcess, firstStart: cold },
+      noCodeCache: u,
+      raw: { shell, bare, inProcess, firstStart: cold, noCodeCache: uncached },
       timelines,
     },
   };

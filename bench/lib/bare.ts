@@ -10,9 +10,12 @@ import { sleep } from './util';
 export interface BareOptions {
   readonly url: string;
   readonly profileDir: string;
-  readonly spki: string;
+  /** The run's certificate (PEM), trusted as the shell's `--ca` is. */
+  readonly certPath: string;
   readonly logFile: string;
   readonly echo?: boolean;
+  /** Web contents debugging on this port, as the shell's `--devtools-port`. */
+  readonly devtoolsPort?: number;
   /** With a timeline preload: `node --import tsx --import PRELOAD`, one process. */
   readonly timelineFile?: string;
 }
@@ -47,8 +50,9 @@ export class BareProcess {
       compiledStartPage(),
       options.url,
       options.profileDir,
-      options.spki,
+      options.certPath,
       ...(options.echo ? ['--echo'] : []),
+      ...(options.devtoolsPort !== undefined ? [`--devtools-port=${options.devtoolsPort}`] : []),
     ];
     const stdio: ['pipe', 'pipe', 'pipe'] = ['pipe', 'pipe', 'pipe'];
     const spawnedAt = performance.now();

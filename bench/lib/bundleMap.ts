@@ -2,6 +2,7 @@
 // folder for the app's own code).
 import { readFile } from 'node:fs/promises';
 import { decode } from '@jridgewell/sourcemap-codec';
+import { repoRoot } from '../../devtools/repoRoot';
 
 /** The package (`react-native`, `@notifee/react-native`) or project folder a source belongs to. */
 export function ownerOf(source: string): string {
@@ -11,8 +12,11 @@ export function ownerOf(source: string): string {
     const name = parts[at + 1] ?? '?';
     return name.startsWith('@') ? `${name}/${parts[at + 2] ?? '?'}` : name;
   }
-  // The project's own files: the first two folders (src/platform, …) say enough.
-  const inProject = source.replace(/^.*?\/(src|assets|bench|index\.js)/, '$1');
+  // The project's own files: the first two folders (src/platform, …) say enough. Paths are taken
+  // from the repository's root, whatever folder it was checked out in.
+  const inProject = source.startsWith(`${repoRoot}/`)
+    ? source.slice(repoRoot.length + 1)
+    : source.replace(/^.*?\/(src|assets|bench|index\.js)/, '$1');
   return inProject.split('/').slice(0, 2).join('/');
 }
 

@@ -1,8 +1,9 @@
-// Bare Chromium, driven by playwright-core exactly as the desktop host drives its own: the floor
-// every desktop figure is compared with.
-import { chromium, type BrowserContext } from 'playwright-core';
+// Bare Chromium, launched by the desktop host's own launch (the same flags, viewport and trust of
+// the run's certificate) with none of the shell: the floor every desktop figure is compared with.
+import { readFileSync } from 'node:fs';
+import type { BrowserContext } from 'playwright-core';
 import { hermeticHostRules } from '../../devtools/hermetic';
-import { phoneViewport } from '../../src/platform/desktop/browser';
+import { launchBrowser } from '../../src/platform/desktop/browser';
 
 export const chromiumPath = process.env.CHROMIUM ?? '/usr/bin/chromium';
 
@@ -16,12 +17,23 @@ export const hermeticFlags: readonly string[] = [
   ...(process.env.DISPLAY ? ['--use-angle=swiftshader'] : []),
 ];
 
-export async function launchBare(profileDir: string, spki: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir, {
+/**
+ * Chromium as the shell's command line launches it for the benchmark's hosts (`--headless`,
+ * `--ca CERT`, `--host-rules`, a `--browser-arg` per hermetic flag): whatever the host does to
+ * start it, the floor does too.
+ */
+export async function launchBare(
+  profileDir: string,
+  certPath: string,
+  devtoolsPort?: number,
+): Promise<BrowserContext> {
+  return launchBrowser({
     executablePath: chromiumPath,
     headless: true,
-    args: [...hermeticFlags, `--ignore-certificate-errors-spki-list=${spki}`],
-    // The same portrait phone the desktop host shows.
-    ...phoneViewport,
+    profileDir,
+    hostRules: hermeticHostRules,
+    caPem: readFileSync(certPath, 'utf8'),
+    extraArgs: hermeticFlags,
+    ...(devtoolsPort !== undefined ? { devtoolsPort } : {}),
   });
 }

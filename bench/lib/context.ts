@@ -1,11 +1,8 @@
 // What every figure is given, and what it gives back.
 import type { LocalCertificate } from '../../devtools/certificate';
 
-/** The run's certificate, trusted by file (`--ca`) in the shell and by key hash in bare Chromium. */
-export interface BenchCertificate extends LocalCertificate {
-  /** base64 SHA-256 of the SubjectPublicKeyInfo, for `--ignore-certificate-errors-spki-list`. */
-  readonly spki: string;
-}
+/** The run's certificate: the shell and bare Chromium both trust it by file, as `--ca` does. */
+export type BenchCertificate = LocalCertificate;
 
 export interface BenchContext {
   readonly quick: boolean;

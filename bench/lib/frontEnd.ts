@@ -79,16 +79,21 @@ export class FrontEnd {
   private constructor(
     private readonly server: Server,
     readonly origin: string,
+    private readonly isolated: boolean,
   ) {}
 
-  static async start(certificate: LocalCertificate): Promise<FrontEnd> {
+  /**
+   * `isolated` (the default) serves the start page cross-origin isolated, for the page's clock;
+   * without it the page is served as most front-ends are.
+   */
+  static async start(certificate: LocalCertificate, isolated = true): Promise<FrontEnd> {
     const server = createServer({ key: certificate.key, cert: certificate.cert });
     // Keep-alive sockets would otherwise hold close() up at the end of a figure.
     server.keepAliveTimeout = 1_000;
     server.listen(0, '127.0.0.1');
     await once(server, 'listening');
     const { port } = server.address() as AddressInfo;
-    const frontEnd = new FrontEnd(server, `https://127.0.0.1:${port}`);
+    const frontEnd = new FrontEnd(server, `https://127.0.0.1:${port}`, isolated);
     server.on('request', (req: IncomingMessage, res: ServerResponse) => frontEnd.handle(req, res));
     return frontEnd;
   }
@@ -155,8 +160,11 @@ export class FrontEnd {
       res.setHeader('Content-Type', 'text/html; charset=utf-8');
       // Cross-origin isolated: the page's clock then ticks in microseconds, not in 0.1 ms steps,
       // which matters for a round trip of about a millisecond.
-      res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-      res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+      // (An isolated page also gets a process of its own at every navigation to or from it.)
+      if (this.isolated) {
+        res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+        res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+      }
       res.end(driverPage(this.pageNumber));
       return;
     }

@@ -24,7 +24,6 @@ export interface HostOptions {
   readonly origin: string;
   readonly probeHost: string;
   readonly certFile: string;
-  readonly spki: string;
   readonly profileDir: string;
   /** The host's XDG_CACHE_HOME, where it keeps compiled library code between starts. */
   readonly cacheHome: string;

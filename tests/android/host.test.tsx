@@ -114,6 +114,31 @@ test('offline: the bundled offline page is shown, and its calls are served', asy
   ]);
 });
 
+test('a restart: the page gets its null before its web view unmounts, then a new one opens', async () => {
+  await start();
+  expect(webViewMock.events).toEqual(['mount']);
+  const onMessage = webViewMock.props?.onMessage as (event: { nativeEvent: unknown }) => void;
+  // As for a native event: what the event changes is rendered as soon as it returns.
+  act(() =>
+    onMessage({
+      nativeEvent: {
+        data: JSON.stringify({ id: 5, name: 'restartTheApplication', args: '[]' }),
+        url: 'https://app.example.com/',
+        isTopFrame: true,
+      },
+    }),
+  );
+  for (let i = 0; i < 10; i += 1)
+    await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+  expect(webViewMock.events).toEqual([
+    'mount',
+    'inject (function(){var b=window.nativeBridge;if(b&&b.__reply&&location.origin==="https://app.example.com")b.__reply(5,"null");})();true;',
+    'unmount',
+    'mount',
+  ]);
+  expect(native.lookup).toHaveBeenCalledTimes(2);
+});
+
 test('only one service-worker feature: no client is installed', async () => {
   native.isFeatureSupported.mockImplementation(
     async (feature) => feature === 'SERVICE_WORKER_BASIC_USAGE',

@@ -6,12 +6,15 @@ import { View } from 'react-native';
 export const webViewMock = {
   props: undefined as Record<string, unknown> | undefined,
   injected: [] as string[],
+  /** Mounts, unmounts and injections of every web view, in order. */
+  events: [] as string[],
   goBack: jest.fn<void, []>(),
   /** How many native web views were made: a restart makes a new one. */
   mounts: 0,
   reset(): void {
     this.props = undefined;
     this.injected = [];
+    this.events = [];
     this.goBack.mockClear();
     this.mounts = 0;
   },
@@ -26,8 +29,15 @@ export const WebView = forwardRef(function WebView(
     webViewMock.mounts += 1;
   }, []);
   useImperativeHandle(ref, () => ({
-    injectJavaScript: (script: string) => webViewMock.injected.push(script),
+    injectJavaScript: (script: string) => {
+      webViewMock.injected.push(script);
+      webViewMock.events.push(`inject ${script}`);
+    },
     goBack: () => webViewMock.goBack(),
   }));
+  useEffect(() => {
+    webViewMock.events.push('mount');
+    return () => void webViewMock.events.push('unmount');
+  }, []);
   return <View testID="web-view" />;
 });

@@ -59,8 +59,8 @@ test('a call the instruction refuses still answers null; the reason goes to stan
 test('a timed notification outlives a restart of the shell, and still replaces the shell one', async () => {
   const before = session.recorder.notifications.length;
   expect(await call('showNotificationDelayed', 'After restart', 'B', 2)).toBeNull();
-  // The page that asks is thrown away with the web view: its answer may never arrive.
-  await page.evaluate(() => void window.nativeBridge.call('restartTheApplication'));
+  // The asking page gets its null before it is thrown away with the web view.
+  expect(await call('restartTheApplication')).toBeNull();
   page = await shell.waitForScreen('web');
   await page.waitForSelector('h1');
   const shown = await session.recorder.waitFor((n) => n.summary === 'After restart');

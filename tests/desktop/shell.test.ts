@@ -89,21 +89,45 @@ describe('online start, restart and the back action', () => {
     expect(await page.evaluate(() => navigator.webdriver)).toBe(false);
   });
 
-  test('a restart runs the start-up again and opens the front-end in a new web view', async () => {
+  test('a restart answers the page, then runs the start-up again in a new web view', async () => {
     const { shell, page } = await start();
     await Promise.all([page.waitForURL(/\/two$/), page.click('#to-two')]);
     const navigations = recordNavigations(page);
-    // Not awaited: the page that asks for the restart is gone before an answer could reach it.
-    await page.evaluate(() => void window.nativeBridge.call('restartTheApplication'));
+    // The call's promise settles with null in the asking document, whose own code still runs
+    // then (it leaves a note that outlives the document), before the loading page replaces it.
+    const answer = await page.evaluate(() =>
+      window.nativeBridge.call('restartTheApplication').then((value) => {
+        sessionStorage.setItem('answered', `${location.pathname} ${JSON.stringify(value)}`);
+        return value;
+      }),
+    );
+    expect(answer).toBeNull();
     await until(() => getsOfRoot(site) === 2);
     await until(() => navigations.includes(`${site.origin}/`));
+    expect(navigations.map(screenOfUrl)).toEqual(['loading', `${site.origin}/`]);
     await page.waitForSelector('h1');
+    expect(await page.evaluate(() => sessionStorage.getItem('answered'))).toBe('/two null');
     // The new web view has its own handlers, and a history that starts at its first page.
     expect(await page.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
       version,
     });
     shell.sendBack();
     expect(await shell.exited).toBe(0);
+  });
+
+  test('a page that never confirms its answer is restarted all the same, a moment later', async () => {
+    const { page } = await start();
+    const navigations = recordNavigations(page);
+    // A page that breaks its own promises never gets to confirm the answer.
+    await page.evaluate(() => {
+      Promise.prototype.then = function () {
+        return this;
+      };
+      void window.nativeBridge.call('restartTheApplication');
+    });
+    await until(() => getsOfRoot(site) === 2);
+    await until(() => navigations.includes(`${site.origin}/`));
+    expect(navigations.map(screenOfUrl)).toEqual(['loading', `${site.origin}/`]);
   });
 
   test('two quick restarts leave exactly one web view', async () => {
@@ -245,7 +269,9 @@ describe('restart from the offline page', () => {
       const page = await shell.waitForScreen('web');
       const offlineUrl = page.url();
       const navigations = recordNavigations(page);
-      await page.evaluate(() => void window.nativeBridge.call('restartTheApplication'));
+      expect(await page.evaluate(() => window.nativeBridge.call('restartTheApplication'))).toBe(
+        null,
+      );
       await shell.waitForScreen('loading');
       await until(() => navigations.length === 2, 20_000);
       expect(navigations.map(screenOfUrl)).toEqual(['loading', 'data']);

@@ -1,6 +1,7 @@
 // Fakes with behaviour for every platform service, so the shell can be run in Node against them.
 import { createElement, useEffect, type ReactNode } from 'react';
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
+import { AnswerThen } from '../../src/platform/common/pageCalls';
 import type {
   ArgumentList,
   Cookie,
@@ -96,7 +97,12 @@ export class FakeWebViewController implements WebViewController {
     const handler = this.handlers.get(name);
     if (!handler || this.disposed) return null;
     try {
-      return JSON.parse(JSON.stringify((await handler(args)) ?? null)) as unknown;
+      const result = await handler(args);
+      const answered = result instanceof AnswerThen ? result.value : result;
+      const value = JSON.parse(JSON.stringify(answered ?? null)) as unknown;
+      // What follows an answer runs once the page has it, as both hosts do.
+      if (result instanceof AnswerThen) result.next();
+      return value;
     } catch {
       return null;
     }

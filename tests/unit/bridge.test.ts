@@ -3,6 +3,7 @@ import { version } from '../../src/config';
 import { Global, Instructions, instructions } from '../../src/Global';
 import { installPlatform } from '../../src/platform/host';
 import {
+  AnswerThen,
   mayCallBridge,
   PageHandlers,
   parseArgumentList,
@@ -105,6 +106,17 @@ describe('calling convention', () => {
     table.dispose();
     table.register('echo', () => 'late');
     await expect(table.answer('echo', [], fake.log)).resolves.toBe('null');
+  });
+
+  test('an answer with a follow-up: the transport gets both; without a page to wait for it runs at once', async () => {
+    const table = new PageHandlers();
+    const next = jest.fn();
+    table.register('restart', () => new AnswerThen(null, next));
+    const answer = await table.reply('restart', [], fake.log);
+    expect(answer).toEqual({ json: 'null', next });
+    expect(next).not.toHaveBeenCalled();
+    await expect(table.answer('restart', [], fake.log)).resolves.toBe('null');
+    expect(next).toHaveBeenCalledTimes(1);
   });
 
   test.each([

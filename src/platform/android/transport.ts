@@ -5,6 +5,7 @@ import {
   mayCallBridge,
   parseArgumentList,
   refusedCallerLine,
+  runFollowUp,
   type Caller,
   type PageHandlers,
 } from '../common/pageCalls';
@@ -115,10 +116,12 @@ export class PageTransport {
       return;
     }
     this.running.add(key);
-    this.options.handlers.answer(message.name, args, log).then(
+    this.options.handlers.reply(message.name, args, log).then(
       (answer) => {
         this.running.delete(key);
-        this.reply(caller, message.id, answer);
+        // What follows the answer (a restart tearing this web view down) waits until the reply
+        // is on its way to the page; with the web view gone meanwhile, neither is sent.
+        if (this.reply(caller, message.id, answer.json)) runFollowUp(answer.next, log);
       },
       (error: unknown) => {
         this.running.delete(key);
@@ -137,13 +140,15 @@ export class PageTransport {
     };
   }
 
-  private reply(caller: Caller, id: CallId, answer: string): void {
-    if (this.disposed) return;
+  /** Injects the answer to call `id`; false once the web view is gone. */
+  private reply(caller: Caller, id: CallId, answer: string): boolean {
+    if (this.disposed) return false;
     try {
       this.options.inject(replyScript(caller.origin, id, answer));
     } catch (error) {
       this.options.log.line(`Could not answer a page call: ${describeError(error)}`);
     }
+    return true;
   }
 }
 

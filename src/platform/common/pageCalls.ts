@@ -3,6 +3,23 @@
 import type { ArgumentList, JsonValue, Log, PageHandler, WebViewStart } from '../types';
 import { describeError } from './errorText';
 
+/**
+ * A handler's answer with something that must wait until the page has it: the restart, whose
+ * page must get its answer before its web view is torn down.
+ */
+export class AnswerThen {
+  constructor(
+    readonly value: unknown,
+    readonly next: () => void,
+  ) {}
+}
+
+/** One call's answer: JSON text for the page and what runs once the page has been given it. */
+export interface PageAnswer {
+  readonly json: string;
+  readonly next?: () => void;
+}
+
 /** The handlers of one web view controller; they die with it. */
 export class PageHandlers {
   private readonly handlers = new Map<string, PageHandler>();
@@ -23,18 +40,38 @@ export class PageHandlers {
   /**
    * Runs the handler named `name` with `args` and answers its result as JSON text. A name with no
    * handler answers null; a handler that fails (or answers something JSON cannot carry) answers
-   * null and its failure goes to the log.
+   * null and its failure goes to the log. A handler that answers an `AnswerThen` gives its value,
+   * and the transport runs `next` once it has handed the answer to the page.
    */
-  async answer(name: string, args: ArgumentList, log: Log): Promise<string> {
+  async reply(name: string, args: ArgumentList, log: Log): Promise<PageAnswer> {
     const handler = this.handlers.get(name);
-    if (!handler) return 'null';
+    if (!handler) return { json: 'null' };
     try {
       const result: unknown = await handler(args);
-      return JSON.stringify(result === undefined ? null : result) ?? 'null';
+      const value = result instanceof AnswerThen ? result.value : result;
+      const json = JSON.stringify(value === undefined ? null : value) ?? 'null';
+      return result instanceof AnswerThen ? { json, next: result.next } : { json };
     } catch (error) {
       log.line(`Page call "${name}" failed: ${describeError(error)}`);
-      return 'null';
+      return { json: 'null' };
     }
+  }
+
+  /** `reply`'s text alone, for a caller with no page to wait for: what follows runs at once. */
+  async answer(name: string, args: ArgumentList, log: Log): Promise<string> {
+    const { json, next } = await this.reply(name, args, log);
+    runFollowUp(next, log);
+    return json;
+  }
+}
+
+/** Runs what follows an answer; its failure goes to the log, never to the page. */
+export function runFollowUp(next: (() => void) | undefined, log: Log): void {
+  if (!next) return;
+  try {
+    next();
+  } catch (error) {
+    log.unhandled(error);
   }
 }
 

@@ -6,6 +6,7 @@ import {
   parseArgumentList,
   refusedCallerLine,
   type Caller,
+  type PageAnswer,
 } from '../common/pageCalls';
 import type { Log } from '../types';
 import { originOf } from '../common/origin';
@@ -46,16 +47,18 @@ function callerOf(source: BindingSource, target: PageCallTarget): Caller {
   };
 }
 
+const refused: PageAnswer = { json: 'null' };
+
 /**
- * Answers one call a page made through the host binding, as JSON text. Callers that may not use
- * the bridge, and calls that are not well formed, are answered null without running anything.
+ * Answers one call a page made through the host binding. Callers that may not use the bridge,
+ * and calls that are not well formed, are answered null without running anything.
  */
 export async function servePageCall(
   source: BindingSource,
   name: unknown,
   json: unknown,
   target: PageCallTarget,
-): Promise<string> {
+): Promise<PageAnswer> {
   const { session, log } = target;
   const caller = callerOf(source, target);
   if (
@@ -63,9 +66,9 @@ export async function servePageCall(
     !mayCallBridge(caller, session.shownStart, session.props.trustedOrigin)
   ) {
     log.line(refusedCallerLine(caller));
-    return 'null';
+    return refused;
   }
   const args = parseArgumentList(json);
-  if (typeof name !== 'string' || !args) return 'null';
-  return target.userEvent(() => session.handlers.answer(name, args, log));
+  if (typeof name !== 'string' || !args) return refused;
+  return target.userEvent(() => session.handlers.reply(name, args, log));
 }

@@ -87,8 +87,12 @@ function sourceKey(content: string): Buffer {
   return key;
 }
 
-/** The cached code for `content`, when the entry was made from exactly that source. */
-function readEntry(file: string, key: Buffer): Buffer | undefined {
+/**
+ * The cached code for the source whose key `key` computes, when the entry was made from exactly
+ * that source. The key is computed only when there is an entry to hold it against: a first start
+ * has none, and computes it when it writes the entry, after the start.
+ */
+function readEntry(file: string, key: () => Buffer): Buffer | undefined {
   let fd: number;
   try {
     fd = openSync(file, 'r');
@@ -98,7 +102,8 @@ function readEntry(file: string, key: Buffer): Buffer | undefined {
   try {
     if (!isPrivate(fstatSync(fd))) return undefined;
     const data = readFileSync(fd);
-    if (data.length <= headerBytes || !data.subarray(0, headerBytes).equals(key)) return undefined;
+    if (data.length <= headerBytes || !data.subarray(0, headerBytes).equals(key()))
+      return undefined;
     return data.subarray(headerBytes);
   } catch {
     return undefined;
@@ -130,7 +135,7 @@ export function installCodeCache(folder: string, options: CodeCacheOptions = {})
   const cached =
     options.cached ?? ((filename) => cachedLibraries.some((pattern) => pattern.test(filename)));
   const entries = new Map<string, 'used' | 'made' | 'rejected'>();
-  const pending = new Map<string, { script: vm.Script; key: Buffer }>();
+  const pending = new Map<string, { script: vm.Script; key: () => Buffer }>();
   const statics = Module as unknown as ModuleStatics;
   const prototype = Module.prototype as unknown as { _compile: Compile };
   const original = prototype._compile;
@@ -151,7 +156,8 @@ export function installCodeCache(folder: string, options: CodeCacheOptions = {})
   if (usable) {
     prototype._compile = function compile(content, filename, ...rest) {
       if (!cached(filename)) return original.call(this, content, filename, ...rest);
-      const key = sourceKey(content);
+      let computed: Buffer | undefined;
+      const key = (): Buffer => (computed ??= sourceKey(content));
       const cachedData = readEntry(fileFor(filename), key);
       const script = new vm.Script(statics.wrap(content), {
         filename,
@@ -186,7 +192,7 @@ export function installCodeCache(folder: string, options: CodeCacheOptions = {})
       for (const [filename, { script, key }] of pending) {
         try {
           // Made now, the entry also holds the functions compiled since the file loaded.
-          const data = Buffer.concat([key, script.createCachedData()]);
+          const data = Buffer.concat([key(), script.createCachedData()]);
           const file = fileFor(filename);
           const partial = `${file}.${process.pid}.tmp`;
           writeFileSync(partial, data, { mode: 0o600 });

@@ -3,11 +3,13 @@
 
 /**
  * The one binding between the page and the host (one is cheaper to install than two): a page
- * call is (name, JSON text of the argument list) → JSON text; a navigation of the main frame to an
- * address other than http(s), held back here, is (null, null, { kind: 'navigate', url }), and a
- * window the main frame opens is (null, null, { kind: 'popup', url, userGesture }). Neither is
- * trusted: the navigation policy decides them as it decides the page's own navigations. The
- * window's own input takes another way, which pages cannot reach (hostInput.ts).
+ * call is (name, JSON text of the argument list) → JSON text, or [JSON text, token] when the host
+ * waits to hear that the page has its answer (null, null, { kind: 'answered', token }); a
+ * navigation of the main frame to an address other than http(s), held back here, is (null, null,
+ * { kind: 'navigate', url }), and a window the main frame opens is (null, null, { kind: 'popup',
+ * url, userGesture }). None of these is trusted: the navigation policy decides where the page
+ * goes, as it decides the page's own navigations. The window's own input takes another way, which
+ * pages cannot reach (hostInput.ts).
  */
 export const hostBinding = '__webShellHost';
 /** Marks the message page's button; its value is the token of that one message screen. */
@@ -27,6 +29,9 @@ export const initScript = `(() => {
   if (typeof host !== 'function') return;
   const stringify = JSON.stringify;
   const parse = JSON.parse;
+  const isArray = Array.isArray;
+  const ignore = () => undefined;
+  const decode = (answer) => (typeof answer === 'string' ? parse(answer) : null);
   const bridge = Object.freeze({
     call(name, ...args) {
       let json;
@@ -40,13 +45,16 @@ export const initScript = `(() => {
       if (json.length > ${maxArgumentChars}) {
         return Promise.reject(new RangeError('The arguments of a shell call are too large'));
       }
-      return host(typeof name === 'string' ? name : null, json).then((answer) =>
-        typeof answer === 'string' ? parse(answer) : null,
-      );
+      return host(typeof name === 'string' ? name : null, json).then((answer) => {
+        if (!isArray(answer)) return decode(answer);
+        // The host goes on (a restart tears this document down) once it hears back; this call's
+        // promise settles first, in this same task.
+        host(null, null, { kind: 'answered', token: answer[1] }).catch(ignore);
+        return decode(answer[0]);
+      });
     },
   });
   Object.defineProperty(globalThis, 'nativeBridge', { value: bridge, enumerable: true });
-  const ignore = () => undefined;
   if (globalThis !== globalThis.top) return;
   // Addresses other than http(s) never reach the network layer where the host decides the main
   // frame's navigations (mail and phone links, blob:, file:, ...), so they are held here and the

@@ -92,8 +92,8 @@ export interface DesktopRenderer {
   /**
    * Runs `run` as an event of the user or the page (a bridge call, the message page's button):
    * what it changes in the tree is rendered and committed at the end of it, as a browser does
-   * for a click, rather than in a later task. A restart asked for by the page then navigates away
-   * from it before its answer goes back.
+   * for a click, rather than in a later task. (A restart the page asks for runs once the page
+   * has confirmed its answer, as an event of its own.)
    */
   userEvent<T>(run: () => T): T;
   /** The `onBack` of the innermost mounted BackInterceptor, if one is mounted. */

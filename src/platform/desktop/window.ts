@@ -8,6 +8,7 @@ import { deferred } from '../common/deferred';
 import type { NavigationDecision } from '../common/navigationPolicy';
 import type { Log } from '../types';
 import { servePageCall, type BindingSource, type UserEvent } from './bridge';
+import { runFollowUp } from '../common/pageCalls';
 import { originOf } from '../common/origin';
 import { shownUrl, type ExternalOpener } from './externalOpener';
 import { PageHistory } from './history';
@@ -38,6 +39,12 @@ type Screen =
   | { readonly kind: 'loading' }
   | { readonly kind: 'message'; readonly screen: MessageScreen; readonly token: string }
   | { readonly kind: 'web'; readonly session: WebViewSession };
+
+/**
+ * How long what follows an answer waits for the page to confirm it: a page whose renderer is busy
+ * or gone still gets its restart.
+ */
+const answerReceiptMs = 1_000;
 
 /** A fresh object each time: screens are told apart by identity. */
 const loading = (): Screen => ({ kind: 'loading' });
@@ -86,6 +93,11 @@ export class ChromiumWindow implements Display {
   private messageUrl: string | undefined;
   private readonly sessions = new Map<HostNode, WebViewSession>();
   private readonly permissions: MediaPermissions;
+  /** What follows answers that the page has not yet confirmed, by the token sent along. */
+  private readonly awaitingReceipt = new Map<
+    string,
+    { readonly next: () => void; readonly timer: NodeJS.Timeout }
+  >();
   /** The page's history, once the page is ready. */
   private readonly pageHistory = async (): Promise<PageHistory> =>
     (await this.currentParts()).history;
@@ -500,13 +512,35 @@ export class ChromiumWindow implements Display {
 
   // ---- what pages send ----
 
-  private pageCall(source: BindingSource, name: unknown, json: unknown): Promise<string> {
-    return servePageCall(source, name, json, {
+  private async pageCall(
+    source: BindingSource,
+    name: unknown,
+    json: unknown,
+  ): Promise<string | [string, string]> {
+    const answer = await servePageCall(source, name, json, {
       page: this.parts?.page,
       session: this.live,
       log: this.log,
       userEvent: this.userEvent,
     });
+    if (!answer.next) return answer.json;
+    // The page confirms it has the answer (its promise settled), and only then does what
+    // follows run: a restart must not tear down the document still waiting for its null.
+    const token = randomUUID();
+    const timer = setTimeout(() => this.answered(token), answerReceiptMs);
+    timer.unref();
+    this.awaitingReceipt.set(token, { next: answer.next, timer });
+    return [answer.json, token];
+  }
+
+  /** The page has its answer (or stayed silent too long): what follows it runs now. */
+  private answered(token: unknown): void {
+    if (typeof token !== 'string') return;
+    const waiting = this.awaitingReceipt.get(token);
+    if (!waiting) return;
+    this.awaitingReceipt.delete(token);
+    clearTimeout(waiting.timer);
+    this.userEvent(() => runFollowUp(waiting.next, this.log));
   }
 
   /**
@@ -523,12 +557,15 @@ export class ChromiumWindow implements Display {
       dropMalformed('page request');
       return 'null';
     }
-    const { kind, url, userGesture } = request as {
+    const { kind, url, userGesture, token } = request as {
       kind?: unknown;
       url?: unknown;
       userGesture?: unknown;
+      token?: unknown;
     };
-    if (typeof url !== 'string') {
+    if (kind === 'answered') {
+      this.answered(token);
+    } else if (typeof url !== 'string') {
       dropMalformed('page request');
     } else if (kind === 'navigate') {
       this.pageNavigation(url);
