@@ -18,7 +18,7 @@ import { startupFigure, warmUpCodeCache } from './figures/startup';
 import { chromiumPath } from './lib/chromium';
 import type { BenchContext, Figure } from './lib/context';
 import { tempDir } from './lib/util';
-import { localhostCertificate, spkiHashes } from '../devtools/certificate';
+import { localhostCertificate } from '../devtools/certificate';
 import { startSessionBus } from '../devtools/dbus';
 import { repoRoot } from '../devtools/repoRoot';
 

@@ -1,7 +1,6 @@
 // A throw-away certificate for a front-end served on this machine: self-signed, for localhost and
 // 127.0.0.1, made at run time, with its PEM written to a file for the shell's `--ca`. The demo, the
 // tests and the benchmark each make theirs with it.
-import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -102,18 +101,4 @@ let shared: Promise<LocalCertificate> | undefined;
 export function sharedLocalhostCertificate(): Promise<LocalCertificate> {
   shared ??= localhostCertificate();
   return shared;
-}
-
-/**
- * Base64 SHA-256 of each certificate's SubjectPublicKeyInfo, as Chromium's
- * --ignore-certificate-errors-spki-list wants them: for a bare Chromium in the benchmark only. The
- * shell never uses that list (it lets through any chain that merely contains the certificate).
- */
-export function spkiHashes(pem: string): string[] {
-  const blocks = pem.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
-  if (blocks.length === 0) throw new Error('No PEM certificate found');
-  return blocks.map((block) => {
-    const spki = new X509Certificate(block).publicKey.export({ type: 'spki', format: 'der' });
-    return createHash('sha256').update(spki).digest('base64');
-  });
 }
