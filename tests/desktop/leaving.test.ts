@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
 import { launchShell, type LaunchShellOptions, type Shell } from '../../devtools/shell';
+import { startPageTimeoutMs } from '../../src/platform/desktop/window';
 
 jest.setTimeout(120_000);
 
@@ -325,6 +326,26 @@ describe('the shell shows its offline page in place of the engine error page', (
       await site.close();
     }
   });
+
+  test('a start page that never answers: the offline page after the time limit', async () => {
+    // The connection is accepted and then nothing comes: Chromium would wait as long as it lives.
+    const site = await startFrontEnd({ '/': () => undefined });
+    try {
+      shell = await launch({ baseUrl: site.origin, ca: site.caPath });
+      const line = await shell.waitForLine(/did not answer within/, {
+        stream: 'stderr',
+        timeoutMs: startPageTimeoutMs + 15_000,
+      });
+      expect(line).toBe(
+        `${site.origin}/ did not answer within ${startPageTimeoutMs / 1000} s: is its server running? The offline page is shown instead.`,
+      );
+      const page = await shell.waitForScreen('web');
+      await until(() => page.url().startsWith('data:text/html'));
+      expect(await page.title()).toBe("Can't connect");
+    } finally {
+      await site.close();
+    }
+  }, 60_000);
 
   test('a certificate the web view refuses', async () => {
     const site = await startFrontEnd({ '/': html('<h1>home</h1>') });

@@ -46,6 +46,13 @@ type Screen =
  */
 const answerReceiptMs = 1_000;
 
+/**
+ * How long the start page may take to answer at all. Chromium waits for a server that accepts the
+ * connection and never answers for as long as the connection lives, and the user would look at
+ * the blank loading page all that time; past this the offline page with "Try again" is shown.
+ */
+export const startPageTimeoutMs = 20_000;
+
 /** A fresh object each time: screens are told apart by identity. */
 const loading = (): Screen => ({ kind: 'loading' });
 
@@ -318,12 +325,30 @@ export class ChromiumWindow implements Display {
         }
         session.firstDocument.resolve();
       });
+    if (session.start.kind === 'url') this.limitStartPage(session);
     await session.firstDocument.promise;
     // Also after a failed load (Chromium's error page is the web view's first entry then).
     if (!session.disposed && this.live === session) {
       await parts.history.reset();
       session.historyIsOwn = true;
     }
+  }
+
+  /** A start page that has not answered within its time shows the offline page instead. */
+  private limitStartPage(session: WebViewSession): void {
+    const timer = setTimeout(() => {
+      if (session.disposed || this.live !== session || session.serving) return;
+      this.edge.notice(
+        `${shownUrl(session.startUrl)} did not answer within ${startPageTimeoutMs / 1000} s: ` +
+          'is its server running? The offline page is shown instead.',
+      );
+      this.showOfflinePage(session);
+    }, startPageTimeoutMs);
+    timer.unref();
+    session.firstDocument.promise.then(
+      () => clearTimeout(timer),
+      () => clearTimeout(timer),
+    );
   }
 
   // ---- leaving the front-end ----
