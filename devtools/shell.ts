@@ -25,7 +25,8 @@
  *   service can initialise; false: no session bus at all), `profileDir?` (reuse a profile),
  *   `runAs?` ({ uid, gid }: the shell runs as that user, through setpriv; give it a profile,
  *   an XDG_CACHE_HOME and a HOME that user owns, and `sessionBus: false`), `display?` (an X
- *   display such as ":99": the shell opens its window there instead of running headless).
+ *   display such as ":99": the shell opens its window there instead of running headless),
+ *   `appRoot?` (the folder with the shell's sources and node_modules, default this repository).
  * - `Shell`: `stdout` / `stderr` (lines so far), `waitForLine(pattern, { stream?, timeoutMs?,
  *   from? })` (the first line at index >= `from` matching; `from` defaults to 0),
  *   `lineCount(stream?)`, `send(command)`, `sendBack()`, `exited` (exit code, or the signal's name),
@@ -57,6 +58,8 @@ export interface LaunchShellOptions {
   readonly sessionBus?: boolean;
   readonly profileDir?: string;
   readonly runAs?: { readonly uid: number; readonly gid: number };
+  /** Where the shell's sources and node_modules are (default: this repository). */
+  readonly appRoot?: string;
   /** An X display to open a window on, instead of running headless. */
   readonly display?: string;
 }
@@ -167,7 +170,7 @@ export async function launchShell(options: LaunchShellOptions): Promise<Shell> {
   const args = [
     '--import',
     'tsx',
-    join(repoRoot, 'src', 'platform', 'desktop', 'cli.ts'),
+    join(options.appRoot ?? repoRoot, 'src', 'platform', 'desktop', 'cli.ts'),
     '--base-url',
     options.baseUrl,
     '--probe-host',
@@ -195,7 +198,7 @@ export async function launchShell(options: LaunchShellOptions): Promise<Shell> {
       ]
     : [process.execPath, ...args];
   const child = spawn(command[0] as string, command.slice(1), {
-    cwd: repoRoot,
+    cwd: options.appRoot ?? repoRoot,
     env,
     stdio: 'pipe',
   });

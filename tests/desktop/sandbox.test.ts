@@ -1,7 +1,15 @@
 // Chromium's sandbox: on for a shell run by a normal user (the renderers run in namespaces of their
 // own under a seccomp filter), off as root, where the shell says so once.
 import { spawnSync } from 'node:child_process';
-import { chownSync, copyFileSync, mkdirSync, readFileSync, readlinkSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+} from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +43,20 @@ async function processes(shell: Shell): Promise<{ browser: number; renderers: nu
   };
 }
 
+/** Whether `user` can read `path` (every folder above it included). */
+function readableBy(user: { uid: number; gid: number }, path: string): boolean {
+  const args = [
+    `--reuid=${user.uid}`,
+    `--regid=${user.gid}`,
+    '--clear-groups',
+    '--',
+    'test',
+    '-r',
+    path,
+  ];
+  return spawnSync('setpriv', args).status === 0;
+}
+
 const statusField = (pid: number, field: string) =>
   new RegExp(`^${field}:\\s*(.*)$`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
 const namespace = (pid: number, kind: string) => readlinkSync(`/proc/${pid}/ns/${kind}`);
@@ -45,18 +67,29 @@ test('as a normal user the renderers are sandboxed', async () => {
   if (!(limit > 0)) throw new Error('user.max_user_namespaces is 0: no sandbox can start here');
   // Run by root (as in CI), the shell runs as nobody; run by a normal user, as that user.
   const asRoot = process.getuid?.() === 0;
-  if (asRoot) {
-    const reads = spawnSync('setpriv', [
-      `--reuid=${nobody.uid}`,
-      `--regid=${nobody.gid}`,
-      '--clear-groups',
-      '--',
-      'test',
-      '-r',
-      join(repoRoot, 'node_modules', 'playwright-core', 'package.json'),
-    ]);
-    if (reads.status !== 0) {
-      throw new Error(`nobody cannot read ${repoRoot}: this test runs the shell as that user`);
+  // Run by root from a checkout nobody can reach (under root's home, say), the shell runs from a
+  // copy that user can read: hard links where the file system allows, else a plain copy.
+  let appRoot: string | undefined;
+  if (
+    asRoot &&
+    !readableBy(nobody, join(repoRoot, 'node_modules', 'playwright-core', 'package.json'))
+  ) {
+    appRoot = await mkdtemp(join(tmpdir(), 'web-shell-app-'));
+    chmodSync(appRoot, 0o755);
+    const entries = readdirSync(repoRoot).filter(
+      (name) => !['.git', 'build', 'coverage'].includes(name),
+    );
+    const sources = entries.map((name) => join(repoRoot, name));
+    const copied =
+      spawnSync('cp', ['-al', ...sources, appRoot]).status === 0 ||
+      spawnSync('cp', ['-a', ...sources, appRoot]).status === 0;
+    if (
+      !copied ||
+      !readableBy(nobody, join(appRoot, 'node_modules', 'playwright-core', 'package.json'))
+    ) {
+      throw new Error(
+        `nobody cannot read ${repoRoot}, nor a copy of it: this test runs the shell as that user`,
+      );
     }
   }
 
@@ -76,6 +109,7 @@ test('as a normal user the renderers are sandboxed', async () => {
     ca,
     profileDir,
     ...(asRoot ? { runAs: nobody } : {}),
+    ...(appRoot !== undefined ? { appRoot } : {}),
     sessionBus: false,
     env: { HOME: home, XDG_CACHE_HOME: cacheHome, XDG_DATA_HOME: join(home, 'data') },
   });
@@ -98,6 +132,7 @@ test('as a normal user the renderers are sandboxed', async () => {
   } finally {
     await shell.stop();
     await rm(root, { recursive: true, force: true });
+    if (appRoot !== undefined) await rm(appRoot, { recursive: true, force: true });
   }
 });
 
