@@ -1,6 +1,7 @@
 // The app's HTTP module (android/app/.../HttpModule.kt), typed. Its promise resolves with the
 // status once the response head has arrived; the body follows as events with the request's id.
-import { NativeEventEmitter, NativeModules, type EmitterSubscription } from 'react-native';
+import { NativeEventEmitter, type EmitterSubscription } from 'react-native';
+import { nativeModule } from './nativeModule';
 
 export interface HttpNativeModule {
   /**
@@ -33,13 +34,7 @@ export const httpAnswerEvent = 'ShellHttpAnswer';
 
 /** The module, or a clear error when the app was built without it. */
 export function httpNative(): HttpNativeModule {
-  const module = (NativeModules as Record<string, HttpNativeModule | undefined>)[httpModuleName];
-  if (!module) {
-    throw new Error(
-      `The native module ${httpModuleName} is missing: is ShellPackage registered in MainApplication?`,
-    );
-  }
-  return module;
+  return nativeModule<HttpNativeModule>(httpModuleName);
 }
 
 export function onHttpAnswer(

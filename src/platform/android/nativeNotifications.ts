@@ -1,5 +1,6 @@
 // The app's notification module (android/app/.../NotificationModule.kt), typed.
-import { NativeEventEmitter, NativeModules, type EmitterSubscription } from 'react-native';
+import { NativeEventEmitter, type EmitterSubscription } from 'react-native';
+import { nativeModule } from './nativeModule';
 
 /** One notification with every setting it is posted with, as the module reads it. */
 export interface NativeNotification {
@@ -52,15 +53,7 @@ export const notificationSelectedEvent = 'ShellNotificationSelected';
 
 /** The module, or a clear error when the app was built without it. */
 export function notificationsNative(): NotificationsNativeModule {
-  const module = (NativeModules as Record<string, NotificationsNativeModule | undefined>)[
-    notificationsModuleName
-  ];
-  if (!module) {
-    throw new Error(
-      `The native module ${notificationsModuleName} is missing: is ShellPackage registered in MainApplication?`,
-    );
-  }
-  return module;
+  return nativeModule<NotificationsNativeModule>(notificationsModuleName);
 }
 
 export function onNotificationSelected(

@@ -1,6 +1,7 @@
 // The app's own native module (android/app/.../ShellModule.kt), typed. Every method answers a
 // promise; failures arrive as errors with a message and never carry a cookie value.
-import { NativeEventEmitter, NativeModules, type EmitterSubscription } from 'react-native';
+import { NativeEventEmitter, type EmitterSubscription } from 'react-native';
+import { nativeModule } from './nativeModule';
 
 export interface ShellNativeModule {
   /** `InetAddress.getAllByName(host)`, each entry's `hostAddress`, off the main thread. */
@@ -25,13 +26,7 @@ export const serviceWorkerRequestEvent = 'ShellServiceWorkerRequest';
 
 /** The module, or a clear error when the app was built without it. */
 export function shellNative(): ShellNativeModule {
-  const module = (NativeModules as Record<string, ShellNativeModule | undefined>)[moduleName];
-  if (!module) {
-    throw new Error(
-      `The native module ${moduleName} is missing: is ShellPackage registered in MainApplication?`,
-    );
-  }
-  return module;
+  return nativeModule<ShellNativeModule>(moduleName);
 }
 
 export function onServiceWorkerRequest(
