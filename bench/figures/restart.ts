@@ -1,11 +1,14 @@
 // Restart: from the page's call of "restartTheApplication" to the new web view's first GET,
 // against bare Chromium doing the same navigations (the blank loading page, then the front-end)
-// to the same GET; page.reload() is shown beside it for reference. Both are timed from the moment
+// to the same GET, with the same decision on every document of the main frame that the shell's
+// navigation policy makes (the shell's own CDP `Fetch` guard, letting each one through); the same
+// without that guard, and page.reload(), are shown beside it for reference. Both are timed from the moment
 // the request is in a Node process (the shell's, as its bridge receives the call; the
 // benchmark's, as it asks for the first navigation), so neither side pays for getting the
 // command to the page.
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { guardMainFrameDocuments } from '../../src/platform/desktop/navigation';
 import { launchBare } from '../lib/chromium';
 import { rangeMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
@@ -48,10 +51,16 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
   const shell: number[] = [];
   const handed: number[] = [];
   const floor: number[] = [];
+  const unguarded: number[] = [];
   const reloads: number[] = [];
   const timelines: TimelineEvent[][] = [];
   try {
     const page = bare.pages()[0] ?? (await bare.newPage());
+    // The work the shell's navigation policy adds to every main-frame document: held, decided in
+    // Node, let through.
+    const silent = { line: () => undefined, unhandled: () => undefined };
+    await guardMainFrameDocuments(await bare.newCDPSession(page), () => true, silent);
+    const plain = await bare.newPage();
     await page.goto(`${bareFrontEnd.origin}/`);
     await within(30_000, 'the shell showing the front-end', shellFrontEnd.pageReady(0));
     await within(30_000, 'bare Chromium showing the front-end', bareFrontEnd.pageReady(0));
@@ -96,6 +105,21 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
       }
       await sleep(200);
       {
+        // The same, on a page with no guard of the main frame's documents.
+        const served = bareFrontEnd.servedPages;
+        const calledAt = performance.now();
+        await plain.goto('about:blank', { waitUntil: 'commit' });
+        const opened = plain.goto(`${bareFrontEnd.origin}/`, { waitUntil: 'commit' });
+        const got = await within(
+          10_000,
+          'the unguarded page opened again',
+          bareFrontEnd.nthStartPageGet(served + 1),
+        );
+        unguarded.push(got - calledAt);
+        await opened;
+      }
+      await sleep(200);
+      {
         const served = bareFrontEnd.servedPages;
         const calledAt = performance.now();
         const reload = page.reload();
@@ -114,6 +138,7 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
     const h = summarize(handed);
     const f = summarize(floor);
     const r = summarize(reloads);
+    const u = summarize(unguarded);
     const ratio = s.median / f.median;
     return {
       id: 'restart',
@@ -127,13 +152,23 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
         `median of ${runs} restarts in one shell, timed from the call reaching the shell's ` +
         `bridge, which answers the page and hears back before it tears the web view down; ` +
         `floor: bare Chromium (launched as the shell launches it) going to about:blank, then, ` +
-        `once that has committed, to the front-end, timed from the first goto; for reference, ` +
-        `page.reload() there: ${rangeMs(r)}, ratio ${(s.median / r.median).toFixed(2)}; from ` +
+        `once that has committed, to the front-end, timed from the first goto, each document of ` +
+        `its main frame held and let through by the shell's own CDP Fetch guard, as the ` +
+        `navigation policy does; for reference, the same without that guard: ${rangeMs(u)}, ` +
+        `ratio ${(s.median / u.median).toFixed(2)}, and page.reload(): ${rangeMs(r)}, ratio ` +
+        `${(s.median / r.median).toFixed(2)}; from ` +
         `the moment the page is handed the command instead, the shell takes ${rangeMs(h)}`,
       breakdown:
         `Restart timeline (ms after the call reached the shell, median of ${runs}): ` +
         describeTimeline(medianTimeline(timelines).filter((e) => e.ms >= 0)),
-      data: { shell: s, handed: h, floor: f, reload: r, raw: { shell, handed, floor, reloads } },
+      data: {
+        shell: s,
+        handed: h,
+        floor: f,
+        unguarded: u,
+        reload: r,
+        raw: { shell, handed, floor, unguarded, reloads },
+      },
     };
   } finally {
     await host.stop();
