@@ -72,3 +72,25 @@ export async function servePageCall(
   if (typeof name !== 'string' || !args) return refused;
   return target.userEvent(() => session.handlers.reply(name, args, log));
 }
+
+/** What the main frame's page script asks of the host besides page calls (see pageScript.ts). */
+export type PageRequest =
+  | { readonly kind: 'answered'; readonly token: string }
+  | { readonly kind: 'navigate'; readonly url: string }
+  | { readonly kind: 'popup'; readonly url: string; readonly userGesture: boolean };
+
+/** The request in a page's message, or undefined when it is not one. */
+export function parsePageRequest(request: unknown): PageRequest | undefined {
+  if (typeof request !== 'object' || request === null) return undefined;
+  const { kind, url, userGesture, token } = request as {
+    kind?: unknown;
+    url?: unknown;
+    userGesture?: unknown;
+    token?: unknown;
+  };
+  if (kind === 'answered') return typeof token === 'string' ? { kind, token } : undefined;
+  if (typeof url !== 'string') return undefined;
+  if (kind === 'navigate') return { kind, url };
+  if (kind === 'popup') return { kind, url, userGesture: userGesture === true };
+  return undefined;
+}

@@ -7,10 +7,11 @@ import { runDetached } from '../../detached';
 import { deferred } from '../common/deferred';
 import type { NavigationDecision } from '../common/navigationPolicy';
 import type { Log } from '../types';
-import { servePageCall, type BindingSource, type UserEvent } from './bridge';
+import { parsePageRequest, servePageCall, type BindingSource, type UserEvent } from './bridge';
 import { runFollowUp } from '../common/pageCalls';
 import { originOf } from '../common/origin';
 import { shownUrl, type ExternalOpener } from './externalOpener';
+import { AnswerReceipts } from './answerReceipts';
 import { PageHistory } from './history';
 import { loadFailureSentence } from './notices';
 import {
@@ -39,12 +40,6 @@ type Screen =
   | { readonly kind: 'loading' }
   | { readonly kind: 'message'; readonly screen: MessageScreen; readonly token: string }
   | { readonly kind: 'web'; readonly session: WebViewSession };
-
-/**
- * How long what follows an answer waits for the page to confirm it: a page whose renderer is busy
- * or gone still gets its restart.
- */
-const answerReceiptMs = 1_000;
 
 /**
  * How long the start page may take to answer at all. Chromium waits for a server that accepts the
@@ -100,11 +95,10 @@ export class ChromiumWindow implements Display {
   private messageUrl: string | undefined;
   private readonly sessions = new Map<HostNode, WebViewSession>();
   private readonly permissions: MediaPermissions;
-  /** What follows answers that the page has not yet confirmed, by the token sent along. */
-  private readonly awaitingReceipt = new Map<
-    string,
-    { readonly next: () => void; readonly timer: NodeJS.Timeout }
-  >();
+  /** What follows answers that the page has not yet confirmed. */
+  private readonly receipts = new AnswerReceipts((next) =>
+    this.userEvent(() => runFollowUp(next, this.log)),
+  );
   /** The page's history, once the page is ready. */
   private readonly pageHistory = async (): Promise<PageHistory> =>
     (await this.currentParts()).history;
@@ -549,23 +543,7 @@ export class ChromiumWindow implements Display {
       userEvent: this.userEvent,
     });
     if (!answer.next) return answer.json;
-    // The page confirms it has the answer (its promise settled), and only then does what
-    // follows run: a restart must not tear down the document still waiting for its null.
-    const token = randomUUID();
-    const timer = setTimeout(() => this.answered(token), answerReceiptMs);
-    timer.unref();
-    this.awaitingReceipt.set(token, { next: answer.next, timer });
-    return [answer.json, token];
-  }
-
-  /** The page has its answer (or stayed silent too long): what follows it runs now. */
-  private answered(token: unknown): void {
-    if (typeof token !== 'string') return;
-    const waiting = this.awaitingReceipt.get(token);
-    if (!waiting) return;
-    this.awaitingReceipt.delete(token);
-    clearTimeout(waiting.timer);
-    this.userEvent(() => runFollowUp(waiting.next, this.log));
+    return [answer.json, this.receipts.hold(answer.next)];
   }
 
   /**
@@ -578,27 +556,11 @@ export class ChromiumWindow implements Display {
     if (!parts || source.page !== parts.page || source.frame !== source.page.mainFrame()) {
       return 'null';
     }
-    if (typeof request !== 'object' || request === null) {
-      dropMalformed('page request');
-      return 'null';
-    }
-    const { kind, url, userGesture, token } = request as {
-      kind?: unknown;
-      url?: unknown;
-      userGesture?: unknown;
-      token?: unknown;
-    };
-    if (kind === 'answered') {
-      this.answered(token);
-    } else if (typeof url !== 'string') {
-      dropMalformed('page request');
-    } else if (kind === 'navigate') {
-      this.pageNavigation(url);
-    } else if (kind === 'popup') {
-      this.popup(parts, { url, userGesture: userGesture === true });
-    } else {
-      dropMalformed('page request');
-    }
+    const asked = parsePageRequest(request);
+    if (!asked) dropMalformed('page request');
+    else if (asked.kind === 'answered') this.receipts.confirmed(asked.token);
+    else if (asked.kind === 'navigate') this.pageNavigation(asked.url);
+    else this.popup(parts, { url: asked.url, userGesture: asked.userGesture });
     return 'null';
   }
 
