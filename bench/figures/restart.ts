@@ -7,6 +7,7 @@
 // benchmark's, as it asks for the first navigation), so neither side pays for getting the
 // command to the page.
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { performance } from 'node:perf_hooks';
 import { guardMainFrameDocuments } from '../../src/platform/desktop/navigation';
 import { launchBare } from '../lib/chromium';
@@ -22,6 +23,21 @@ import {
   type TimelineEvent,
 } from '../lib/timeline';
 import { sleep, tempDir, within } from '../lib/util';
+
+/**
+ * Bare Chromium's restart: `page` to about:blank, then, once that has committed, to the front-end;
+ * ms from the first goto to the front-end's GET.
+ */
+async function blankThenFrontEnd(page: Page, frontEnd: FrontEnd): Promise<number> {
+  const served = frontEnd.servedPages;
+  const calledAt = performance.now();
+  await page.goto('about:blank', { waitUntil: 'commit' });
+  const opened = page.goto(`${frontEnd.origin}/`, { waitUntil: 'commit' });
+  const got = await within(10_000, 'the page opened again', frontEnd.nthStartPageGet(served + 1));
+  await opened;
+  await within(10_000, 'the page opened again', frontEnd.pageReady(served));
+  return got - calledAt;
+}
 
 /** The timeline's mark of the page's restart call reaching the shell's bridge. */
 const restartCall = /^binding (.* )?restartTheApplication$/;
@@ -88,36 +104,11 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
         ]);
       }
       await sleep(200);
-      {
-        // What a restart navigates through, with no shell: the loading page, then the front-end.
-        const served = bareFrontEnd.servedPages;
-        const calledAt = performance.now();
-        await page.goto('about:blank', { waitUntil: 'commit' });
-        const opened = page.goto(`${bareFrontEnd.origin}/`, { waitUntil: 'commit' });
-        const got = await within(
-          10_000,
-          'the page opened again',
-          bareFrontEnd.nthStartPageGet(served + 1),
-        );
-        floor.push(got - calledAt);
-        await opened;
-        await within(10_000, 'the page opened again', bareFrontEnd.pageReady(served));
-      }
+      // What a restart navigates through, with no shell: the loading page, then the front-end.
+      floor.push(await blankThenFrontEnd(page, bareFrontEnd));
       await sleep(200);
-      {
-        // The same, on a page with no guard of the main frame's documents.
-        const served = bareFrontEnd.servedPages;
-        const calledAt = performance.now();
-        await plain.goto('about:blank', { waitUntil: 'commit' });
-        const opened = plain.goto(`${bareFrontEnd.origin}/`, { waitUntil: 'commit' });
-        const got = await within(
-          10_000,
-          'the unguarded page opened again',
-          bareFrontEnd.nthStartPageGet(served + 1),
-        );
-        unguarded.push(got - calledAt);
-        await opened;
-      }
+      // The same, on a page with no guard of the main frame's documents.
+      unguarded.push(await blankThenFrontEnd(plain, bareFrontEnd));
       await sleep(200);
       {
         const served = bareFrontEnd.servedPages;
