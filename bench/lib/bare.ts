@@ -1,4 +1,5 @@
-// Runs bench/bare/startPage.ts as a process of its own, as the desktop host runs.
+// Runs a floor of bench/bare/ (startPage.ts, restarts.ts) as a process of its own, as the desktop
+// host runs.
 import { buildSync } from 'esbuild';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
@@ -8,6 +9,8 @@ import { repoRoot } from '../../devtools/repoRoot';
 import { sleep } from './util';
 
 export interface BareOptions {
+  /** Which floor: the start page (the default), or a restart's navigations on each command. */
+  readonly script?: 'startPage' | 'restarts';
   readonly url: string;
   readonly profileDir: string;
   /** The run's certificate (PEM), trusted as the shell's `--ca` is. */
@@ -18,15 +21,20 @@ export interface BareOptions {
   readonly devtoolsPort?: number;
   /** With a timeline preload: `node --import tsx --import PRELOAD`, one process. */
   readonly timelineFile?: string;
+  /** More measurement hooks (TypeScript, so tsx's loader comes along), and Node's own flags. */
+  readonly preloads?: readonly string[];
+  readonly nodeFlags?: readonly string[];
+  readonly env?: Readonly<Record<string, string>>;
 }
 
-let startPageJs: string | undefined;
-/** bench/bare/startPage.ts compiled once per run, the way the shell is. */
-function compiledStartPage(): string {
-  if (startPageJs) return startPageJs;
-  const outfile = join(repoRoot, 'build/bench/startPage.js');
+const compiled = new Map<string, string>();
+/** A floor of bench/bare/ compiled once per run, the way the shell is. */
+function compiledScript(name: string): string {
+  const done = compiled.get(name);
+  if (done) return done;
+  const outfile = join(repoRoot, `build/bench/${name}.js`);
   buildSync({
-    entryPoints: [join(repoRoot, 'bench/bare/startPage.ts')],
+    entryPoints: [join(repoRoot, `bench/bare/${name}.ts`)],
     outfile,
     bundle: true,
     packages: 'external',
@@ -35,7 +43,7 @@ function compiledStartPage(): string {
     format: 'cjs',
     logLevel: 'warning',
   });
-  startPageJs = outfile;
+  compiled.set(name, outfile);
   return outfile;
 }
 
@@ -45,9 +53,13 @@ export class BareProcess {
     readonly spawnedAt: number,
   ) {}
 
+  get pid(): number {
+    return this.child.pid as number;
+  }
+
   static launch(options: BareOptions): BareProcess {
     const script = [
-      compiledStartPage(),
+      compiledScript(options.script ?? 'startPage'),
       options.url,
       options.profileDir,
       options.certPath,
@@ -55,24 +67,30 @@ export class BareProcess {
       ...(options.devtoolsPort !== undefined ? [`--devtools-port=${options.devtoolsPort}`] : []),
     ];
     const stdio: ['pipe', 'pipe', 'pipe'] = ['pipe', 'pipe', 'pipe'];
+    const preloads = [
+      ...(options.timelineFile ? [join(repoRoot, 'bench/preload/timeline.ts')] : []),
+      ...(options.preloads ?? []),
+    ];
     const spawnedAt = performance.now();
     // Plain Node on compiled JavaScript, as `npm start` runs the shell: both sides pay the same
     // start of Node. The timeline hook, being TypeScript, brings tsx's loader along.
     const child = spawn(
       process.execPath,
       [
-        ...(options.timelineFile
-          ? ['--import', 'tsx', '--import', join(repoRoot, 'bench/preload/timeline.ts')]
-          : []),
+        ...(options.nodeFlags ?? []),
+        ...(preloads.length > 0 ? ['--import', 'tsx'] : []),
+        ...preloads.flatMap((preload) => ['--import', preload]),
         ...script,
       ],
       {
         cwd: repoRoot,
         stdio,
         detached: true,
-        env: options.timelineFile
-          ? { ...process.env, BENCH_TIMELINE_FILE: options.timelineFile }
-          : process.env,
+        env: {
+          ...process.env,
+          ...(options.timelineFile ? { BENCH_TIMELINE_FILE: options.timelineFile } : {}),
+          ...options.env,
+        },
       },
     );
     const log = createWriteStream(options.logFile);
