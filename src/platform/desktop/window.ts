@@ -56,6 +56,13 @@ function isInterruption(error: unknown): boolean {
   return /interrupted by another navigation/.test(String(error));
 }
 
+/** An evaluation cut short because its document was left, or its page or renderer went. */
+function isDocumentGone(error: unknown): boolean {
+  return /Execution context was destroyed|has been closed|Frame was detached|crash/i.test(
+    String(error),
+  );
+}
+
 /** A navigation that failed in the network (reported where the page's requests fail). */
 function isNetworkFailure(error: unknown): boolean {
   return /net::ERR_/.test(String(error));
@@ -523,6 +530,22 @@ export class ChromiumWindow implements Display {
     // Opaque origins (data:, about:) cannot hold settings; they keep the default: denied.
     if (!/^https?:\/\//.test(origin)) return;
     this.applyPermissions(session, origin);
+    if (origin === session.props.trustedOrigin && this.parts) this.preparePageCalls(this.parts);
+  }
+
+  /**
+   * Playwright hands a binding's answer to a document through a helper script it sets up in that
+   * document on first use (some milliseconds); set up now, while the page loads, the document's
+   * first call is answered as fast as the rest (a restart's answer among them).
+   */
+  private preparePageCalls(parts: Parts): void {
+    parts.page
+      .mainFrame()
+      .evaluate('0')
+      .catch((error: unknown) => {
+        // The document was left or its renderer went meanwhile: the next one gets its own.
+        if (parts === this.parts && !isDocumentGone(error)) this.log.unhandled(error);
+      });
   }
 
   private applyPermissions(session: WebViewSession, origin: string): void {
