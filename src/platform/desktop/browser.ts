@@ -90,7 +90,14 @@ function chromium(): BrowserType {
   return (load('playwright-core') as typeof import('playwright-core')).chromium;
 }
 
-export async function launchBrowser(options: BrowserOptions): Promise<BrowserContext> {
+/**
+ * Starts Chromium with a persistent context in `options.profileDir`. `launching` is called just
+ * before playwright-core is asked for it, once the profile and its trust are ready.
+ */
+export async function launchBrowser(
+  options: BrowserOptions,
+  launching?: () => void,
+): Promise<BrowserContext> {
   makeProfileDir(options.profileDir);
   recoverProfileLock(options.profileDir);
   const home = await prepareBrowserHome(
@@ -104,7 +111,9 @@ export async function launchBrowser(options: BrowserOptions): Promise<BrowserCon
   });
   const sandbox = sandboxPlan();
   if (sandbox.notice !== undefined) process.stderr.write(`${sandbox.notice}\n`);
-  return chromium().launchPersistentContext(options.profileDir, {
+  const browserType = chromium();
+  launching?.();
+  return browserType.launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath,
     headless: options.headless,
     args: chromiumArgs(options, sandbox.enabled),

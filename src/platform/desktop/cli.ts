@@ -6,7 +6,9 @@ import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { devtoolsPortOf, launchBrowser, type BrowserOptions } from './browser';
+import { childStarted, runningChildren } from './childStart';
 import { installCodeCache } from './codeCache';
+import { deferred } from '../common/deferred';
 import type { DesktopHostOptions } from './index';
 import { isLoopbackUrl, resolvableHost } from './loopback';
 import { version } from '../../config';
@@ -342,9 +344,23 @@ async function run(): Promise<void> {
   // New entries are written once the start is over, or at the end of a shorter run.
   setTimeout(() => codeCache.save(), 3_000).unref();
   process.once('exit', () => codeCache.save());
-  // Chromium first: the shell and React load while it starts.
-  const launched = launchBrowser(options.browser);
+  // Chromium first: the shell and React load while it starts, once its process runs (loaded
+  // sooner, their compile would hold up the launch's own steps until it is done).
+  let childrenBefore: ReadonlySet<number> | undefined;
+  const asked = deferred();
+  const launched = launchBrowser(options.browser, () => {
+    childrenBefore = runningChildren();
+    asked.resolve();
+  });
   launched.catch(() => undefined); // reported by the host
+  const launchSettled = launched.then(
+    () => undefined,
+    () => undefined,
+  );
+  await Promise.race([
+    asked.promise.then(() => childStarted(childrenBefore, launchSettled, 2_000)),
+    launchSettled,
+  ]);
   // React's development build keeps measurements of every commit; a user's shell needs neither
   // that memory nor its time. NODE_ENV=development brings it back for work on the shell.
   process.env.NODE_ENV ??= 'production';
