@@ -145,11 +145,23 @@ export async function startupFigure(ctx: BenchContext): Promise<Figure> {
   // what making the cache costs a first start.
   const cold: number[] = [];
   const uncached: number[] = [];
-  const coldRuns = ctx.quick ? 2 : 5;
+  // The floor again, alternating with these: a drift of the machine between the two loops would
+  // otherwise land on the first start's ratio.
+  const coldBare: number[] = [];
+  const coldRuns = ctx.quick ? 2 : 9;
   for (let run = 0; run < coldRuns; run++) {
     ctx.progress(`startup: first start without a code cache ${run + 1} of ${coldRuns}`);
-    const sides = run % 2 === 0 ? ['first', 'none'] : ['none', 'first'];
+    const sides = [
+      ['first', 'bare', 'none'],
+      ['none', 'first', 'bare'],
+      ['bare', 'none', 'first'],
+    ][run % 3] as string[];
     for (const side of sides) {
+      if (side === 'bare') {
+        coldBare.push(await spawnedBareStart(ctx, 200 + run));
+        await sleep(300);
+        continue;
+      }
       const home = await tempDir(ctx.workDir, `cache-${side}-`);
       if (side === 'none') {
         await mkdir(join(home, 'web-shell', 'code'), { recursive: true });
@@ -166,15 +178,16 @@ export async function startupFigure(ctx: BenchContext): Promise<Figure> {
   const i = summarize(inProcess);
   const c = summarize(cold);
   const u = summarize(uncached);
+  const cb = summarize(coldBare);
   const warmRatio = s.median / b.median;
-  const firstRatio = c.median / b.median;
+  const firstRatio = c.median / cb.median;
   // The goal holds for a user's first start as for every later one: the ratio is the larger.
   const ratio = Math.max(warmRatio, firstRatio);
   return {
     id: 'startup',
     title: 'Start-up (spawn → first GET of the front-end)',
     shell: `${rangeMs(s)}; first start ${rangeMs(c)}`,
-    floor: rangeMs(b),
+    floor: `${rangeMs(b)}; beside the first starts ${rangeMs(cb)}`,
     ratio,
     goal: '≤ 1.10, the first start too',
     met: ratio <= 1.1,
@@ -182,9 +195,10 @@ export async function startupFigure(ctx: BenchContext): Promise<Figure> {
       `median of ${runs} runs each, fresh profile per run; shell: \`node build/desktop/cli.js\` ` +
       `as \`npm start\` runs it, with the code cache an earlier start left (ratio ` +
       `${warmRatio.toFixed(2)}; a first start ` +
-      `without one: ${rangeMs(c)}, ratio ${(c.median / b.median).toFixed(2)}; with no code ` +
+      `without one: ${rangeMs(c)}, ratio ${firstRatio.toFixed(2)}; with no code ` +
       `kept at all, every library loaded as Node loads it: ${rangeMs(u)}, ratio ` +
-      `${(u.median / b.median).toFixed(2)}); floor: bench/bare/startPage.ts compiled the same ` +
+      `${(u.median / cb.median).toFixed(2)}; these two against the floor measured again in ` +
+      `alternation with them, ${rangeMs(cb)}); floor: bench/bare/startPage.ts compiled the same ` +
       `way (Chromium launched by the shell's own launch, then goto); Chromium launched inside this process: ` +
       `${rangeMs(i)}, ratio ${(s.median / i.median).toFixed(2)}`,
     breakdown:
@@ -196,7 +210,8 @@ export async function startupFigure(ctx: BenchContext): Promise<Figure> {
       inProcess: i,
       firstStart: c,
       noCodeCache: u,
-      raw: { shell, bare, inProcess, firstStart: cold, noCodeCache: uncached },
+      floorBesideFirstStarts: cb,
+      raw: { shell, bare, inProcess, firstStart: cold, noCodeCache: uncached, coldBare },
       timelines,
     },
   };
