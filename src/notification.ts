@@ -1,6 +1,6 @@
 // Device registration: tells the front-end's server this device's push identifier for the user
 // who is signed in, at every start of the main screen.
-import * as config from './config';
+import { registrationTimeoutMs } from './config';
 import { runDetached } from './detached';
 import { Global } from './Global';
 import { encodeUtf8 } from './platform/common/utf8';
@@ -37,7 +37,7 @@ export class PusheNotification {
         ['Content-Type', 'application/x-www-form-urlencoded'],
       ],
       body: encodeUtf8(body),
-      timeoutMs: config.registrationTimeoutMs,
+      timeoutMs: registrationTimeoutMs,
     });
     // Nobody waits for the answer's text; a broken one ends in the unhandled-error log.
     runDetached(() => logAnswer(response));
