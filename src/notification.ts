@@ -83,10 +83,24 @@ function formBody(fields: ReadonlyArray<readonly [name: string, value: string]>)
     .join('&');
 }
 
-/** Writes the answer's text to the log, piece by piece as it arrives. */
+/**
+ * Writes the answer's text to the log, piece by piece as it arrives. Read by hand the way `for
+ * await` reads (closing the answer when a line fails): the helper `for await` compiles to would
+ * be most of this module's Android bytecode.
+ */
 async function logAnswer(response: HttpResponse): Promise<void> {
   const log = platform().log;
-  for await (const piece of response.text()) {
-    if (piece !== '') log.line(piece);
+  const pieces = response.text();
+  for (let next = await pieces.next(); !next.done; next = await pieces.next()) {
+    try {
+      if (next.value !== '') log.line(next.value);
+    } catch (error) {
+      try {
+        await pieces.return?.();
+      } catch {
+        // The failure that stopped the reading is the one reported.
+      }
+      throw error;
+    }
   }
 }
