@@ -62,12 +62,12 @@ export class Global {
     controller.addJavaScriptHandler('showNotificationDelayed', (args) => {
       const run = instructionFor(instructions.show_notification_delayed);
       // The page gets its null at once; a later failure reaches only the unhandled-error log.
-      runDetached(async () => run(args));
+      runDetached(() => Promise.resolve(run(args)));
       return null;
     });
     controller.addJavaScriptHandler('showNotification', (args) => {
       const run = instructionFor(instructions.show_notification);
-      runDetached(async () => run(args, controller));
+      runDetached(() => Promise.resolve(run(args, controller)));
       return null;
     });
     controller.addJavaScriptHandler('applicationVersion', (args) => {
