@@ -1,7 +1,7 @@
 // The page bridge: the instructions pages can ask for, the table of functions behind them, and the
 // handlers registered on every new web view. A new native capability is one enumeration member,
 // one table row and one handler name.
-import * as config from './config';
+import { version } from './config';
 import { runDetached } from './detached';
 import { showNotification, showNotificationDelayed } from './instructions/notifications';
 import type { ArgumentList, WebViewController } from './platform/types';
@@ -21,7 +21,7 @@ export class Instructions {
   static readonly show_notification = showNotification;
 
   static application_version(_args: ArgumentList): string {
-    return config.version;
+    return version;
   }
 }
 
@@ -62,12 +62,12 @@ export class Global {
     controller.addJavaScriptHandler('showNotificationDelayed', (args) => {
       const run = instructionFor(instructions.show_notification_delayed);
       // The page gets its null at once; a later failure reaches only the unhandled-error log.
-      runDetached(async () => run(args));
+      runDetached(() => Promise.resolve(run(args)));
       return null;
     });
     controller.addJavaScriptHandler('showNotification', (args) => {
       const run = instructionFor(instructions.show_notification);
-      runDetached(async () => run(args, controller));
+      runDetached(() => Promise.resolve(run(args, controller)));
       return null;
     });
     controller.addJavaScriptHandler('applicationVersion', (args) => {

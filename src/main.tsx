@@ -4,7 +4,7 @@ import { CrashLoopGuard } from './crashLoopGuard';
 import { runDetached } from './detached';
 import { Global } from './Global';
 import { PusheNotification } from './notification';
-import * as config from './config';
+import { probeTimeoutMs } from './config';
 import { withDeadline } from './platform/common/deadline';
 import { AnswerThen } from './platform/common/pageCalls';
 import { installPlatform, platform, settings, trustedOrigin } from './platform/host';
@@ -297,7 +297,7 @@ export async function probeConnectivity(host: Platform, probeHost: string): Prom
   try {
     const addresses = await withDeadline(
       host.resolver.lookup(probeHost),
-      config.probeTimeoutMs,
+      probeTimeoutMs,
       'The connectivity probe timed out',
     );
     return (addresses[0]?.address ?? '') !== '';

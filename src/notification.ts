@@ -1,6 +1,6 @@
 // Device registration: tells the front-end's server this device's push identifier for the user
 // who is signed in, at every start of the main screen.
-import * as config from './config';
+import { registrationTimeoutMs } from './config';
 import { runDetached } from './detached';
 import { Global } from './Global';
 import { encodeUtf8 } from './platform/common/utf8';
@@ -37,7 +37,7 @@ export class PusheNotification {
         ['Content-Type', 'application/x-www-form-urlencoded'],
       ],
       body: encodeUtf8(body),
-      timeoutMs: config.registrationTimeoutMs,
+      timeoutMs: registrationTimeoutMs,
     });
     // Nobody waits for the answer's text; a broken one ends in the unhandled-error log.
     runDetached(() => logAnswer(response));
@@ -83,10 +83,24 @@ function formBody(fields: ReadonlyArray<readonly [name: string, value: string]>)
     .join('&');
 }
 
-/** Writes the answer's text to the log, piece by piece as it arrives. */
+/**
+ * Writes the answer's text to the log, piece by piece as it arrives. Read by hand the way `for
+ * await` reads (closing the answer when a line fails): the helper `for await` compiles to would
+ * be most of this module's Android bytecode.
+ */
 async function logAnswer(response: HttpResponse): Promise<void> {
   const log = platform().log;
-  for await (const piece of response.text()) {
-    if (piece !== '') log.line(piece);
+  const pieces = response.text();
+  for (let next = await pieces.next(); !next.done; next = await pieces.next()) {
+    try {
+      if (next.value !== '') log.line(next.value);
+    } catch (error) {
+      try {
+        await pieces.return?.();
+      } catch {
+        // The failure that stopped the reading is the one reported.
+      }
+      throw error;
+    }
   }
 }

@@ -1,6 +1,10 @@
 // The platform object of the running host, installed once at entry. The shell's tables are
 // process-wide, and so is the platform they reach.
-import * as compiledIn from '../config';
+import {
+  appId as compiledAppId,
+  baseUrl as compiledBaseUrl,
+  probeHost as compiledProbeHost,
+} from '../config';
 import { normalizedOrigin } from './common/origin';
 import type { Platform } from './types';
 
@@ -14,14 +18,14 @@ let installed: { platform: Platform; settings: Settings } | undefined;
 
 /** Installs the host's platform; called by `main` (and by tests, with fakes). */
 export function installPlatform(platform: Platform): void {
-  const baseUrl = platform.settings?.baseUrl ?? compiledIn.baseUrl;
+  const baseUrl = platform.settings?.baseUrl ?? compiledBaseUrl;
   installed = {
     platform,
     settings: {
       // One form everywhere: an origin with no trailing "/".
       baseUrl: baseUrl.replace(/\/+$/, ''),
-      probeHost: platform.settings?.probeHost ?? compiledIn.probeHost,
-      appId: compiledIn.appId,
+      probeHost: platform.settings?.probeHost ?? compiledProbeHost,
+      appId: compiledAppId,
     },
   };
 }

@@ -8,6 +8,7 @@ import {
   PageHandlers,
   parseArgumentList,
   refusedCallerLine,
+  runFollowUp,
   type Caller,
 } from '../../src/platform/common/pageCalls';
 import type { JsonValue, WebViewStart } from '../../src/platform/types';
@@ -15,6 +16,13 @@ import { createFakePlatform, settle, type FakePlatform } from '../fakes/platform
 
 let fake: FakePlatform;
 let handlers: PageHandlers;
+
+/** `reply`'s text alone, as for a caller with no page to wait for: what follows runs at once. */
+async function answer(table: PageHandlers, name: string, args: JsonValue[]): Promise<string> {
+  const { json, next } = await table.reply(name, args, fake.log);
+  runFollowUp(next, fake.log);
+  return json;
+}
 
 /** A controller whose page calls go through the shared calling convention, as on both hosts. */
 function bridge(): { call: (name: string, ...args: unknown[]) => Promise<unknown> } {
@@ -27,7 +35,7 @@ function bridge(): { call: (name: string, ...args: unknown[]) => Promise<unknown
   return {
     call: async (name, ...args) =>
       JSON.parse(
-        await handlers.answer(name, JSON.parse(JSON.stringify(args)) as JsonValue[], fake.log),
+        await answer(handlers, name, JSON.parse(JSON.stringify(args)) as JsonValue[]),
       ) as unknown,
   };
 }
@@ -102,20 +110,20 @@ describe('calling convention', () => {
     const table = new PageHandlers();
     table.register('echo', () => 'first');
     table.register('echo', (args) => args);
-    await expect(table.answer('echo', [1, 'a'], fake.log)).resolves.toBe('[1,"a"]');
+    await expect(answer(table, 'echo', [1, 'a'])).resolves.toBe('[1,"a"]');
     table.dispose();
     table.register('echo', () => 'late');
-    await expect(table.answer('echo', [], fake.log)).resolves.toBe('null');
+    await expect(answer(table, 'echo', [])).resolves.toBe('null');
   });
 
   test('an answer with a follow-up: the transport gets both; without a page to wait for it runs at once', async () => {
     const table = new PageHandlers();
     const next = jest.fn();
     table.register('restart', () => new AnswerThen(null, next));
-    const answer = await table.reply('restart', [], fake.log);
-    expect(answer).toEqual({ json: 'null', next });
+    const replied = await table.reply('restart', [], fake.log);
+    expect(replied).toEqual({ json: 'null', next });
     expect(next).not.toHaveBeenCalled();
-    await expect(table.answer('restart', [], fake.log)).resolves.toBe('null');
+    await expect(answer(table, 'restart', [])).resolves.toBe('null');
     expect(next).toHaveBeenCalledTimes(1);
   });
 
@@ -128,7 +136,7 @@ describe('calling convention', () => {
     const value = handler();
     if (typeof value === 'object' && value) Object.assign(value, { self: value });
     table.register('odd', () => value);
-    await expect(table.answer('odd', [], fake.log)).resolves.toBe('null');
+    await expect(answer(table, 'odd', [])).resolves.toBe('null');
   });
 
   test.each([

@@ -246,6 +246,34 @@ describe('the answer', () => {
     expect(fake.log.unhandledErrors).toEqual([broken]);
     expect(fake.http.post).toHaveBeenCalledTimes(1);
   });
+
+  test('a log line that fails stops the reading, which closes the answer, and is reported', async () => {
+    const fake = setUp([{ name: '_U', value: `${secret}u` }]);
+    const lineFailure = new Error('the log is full');
+    fake.log.line = () => {
+      throw lineFailure;
+    };
+    const read: string[] = [];
+    let closed = false;
+    fake.http.response = async () => ({
+      status: 200,
+      async *text() {
+        try {
+          for (const piece of ['first', 'second']) {
+            read.push(piece);
+            yield piece;
+          }
+        } finally {
+          closed = true;
+        }
+      },
+    });
+    await PusheNotification.registerDevice();
+    await settle();
+    expect(read).toEqual(['first']);
+    expect(closed).toBe(true);
+    expect(fake.log.unhandledErrors).toEqual([lineFailure]);
+  });
 });
 
 describe('failures end the run, with no retry and no cookie value in the error', () => {

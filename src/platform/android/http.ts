@@ -73,6 +73,8 @@ async function post(
     native.cancel(requestId);
   }
 
+  // The timeout's own error goes out as it is; any other failure is wrapped, its secrets cut out.
+  let timeout: Error | undefined;
   let status: number;
   try {
     const head = await withinTime(
@@ -84,13 +86,13 @@ async function post(
         request.timeoutMs,
       ),
       request.timeoutMs,
-      () => new Error(`No answer from ${where} within ${request.timeoutMs} ms`),
+      () => (timeout = new Error(`No answer from ${where} within ${request.timeoutMs} ms`)),
       stop,
     );
     status = head.status;
   } catch (error) {
     stop();
-    if (error instanceof TimeoutError) throw error.reason;
+    if (timeout !== undefined && error === timeout) throw error;
     throw httpFailure(`The request to ${request.url} failed`, error, secrets);
   }
 
@@ -121,9 +123,7 @@ async function* readText(
         idleMs,
         () => new Error(`The answer from ${where} stalled for ${idleMs} ms`),
         stop,
-      ).catch((error: unknown) => {
-        throw error instanceof TimeoutError ? error.reason : error;
-      });
+      );
       if (piece.kind === 'error') throw piece.error;
       if (piece.kind === 'end') break;
       const text = decodeAnswer(decoder, piece.bytes, true, where);
@@ -154,14 +154,8 @@ function pieceOf(event: AnswerEvent, where: string): Piece {
   return { kind: 'error', error: new Error(`The answer from ${where} broke off: ${message}`) };
 }
 
-class TimeoutError extends Error {
-  constructor(readonly reason: Error) {
-    super(reason.message);
-  }
-}
-
 /** `operation`, unless it takes longer than `ms`: then `onTimeout` runs and `reason` rejects. */
-async function withinTime<T>(
+function withinTime<T>(
   operation: Promise<T>,
   ms: number,
   reason: () => Error,
@@ -171,14 +165,10 @@ async function withinTime<T>(
   const stalled = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       onTimeout();
-      reject(new TimeoutError(reason()));
+      reject(reason());
     }, ms);
   });
-  try {
-    return await Promise.race([operation, stalled]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return Promise.race([operation, stalled]).finally(() => clearTimeout(timer));
 }
 
 /** `scheme://host[:port]` of `url`, for messages. */

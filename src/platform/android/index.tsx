@@ -26,7 +26,7 @@ export function createAndroidPlatform(): Platform {
     log,
     ui: createUiToolkit(log, appConfig.name),
     // Inlined into the bundle at build time: the offline page needs no file access at run time.
-    assets: { readText: async () => offlinePage },
+    assets: { readText: () => Promise.resolve(offlinePage) },
     timeZones: new IntlTimeZones(),
     notifications: createAndroidNotifications(log),
     push: createPushClient(),

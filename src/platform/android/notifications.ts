@@ -120,10 +120,7 @@ export function createAndroidNotifications(
       }
     },
 
-    async show(content: NotificationContent): Promise<void> {
-      await refuseWhenSilenced(content);
-      await module().show(nativeOf(content));
-    },
+    show: (content) => refuseWhenSilenced(content).then(() => module().show(nativeOf(content))),
 
     async schedule(content: NotificationContent, at: Moment): Promise<void> {
       if (!(at.epochMilliseconds > Date.now())) {

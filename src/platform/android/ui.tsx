@@ -149,8 +149,8 @@ export function createUiToolkit(log: Log, appName: string): UiToolkit {
   return {
     components: createComponents(log),
     run: (root) => AppRegistry.registerComponent(appName, () => () => root),
-    ensureInitialized: async () => undefined,
-    lockOrientations: async () => undefined,
+    ensureInitialized: () => Promise.resolve(),
+    lockOrientations: () => Promise.resolve(),
   };
 }
 

@@ -43,10 +43,10 @@ class WebViewSession {
     const gone = (): Error => new Error('The web view is gone');
     this.controller = {
       addJavaScriptHandler: (name, handler) => this.handlers.register(name, handler),
-      canGoBack: async () => {
-        if (this.disposed) throw gone();
-        return this.canGoBack && !this.replacedByOfflinePage;
-      },
+      canGoBack: () =>
+        this.disposed
+          ? Promise.reject(gone())
+          : Promise.resolve(this.canGoBack && !this.replacedByOfflinePage),
       goBack: async () => {
         const view = ref.current;
         if (this.disposed || !view) throw gone();

@@ -56,13 +56,6 @@ export class PageHandlers {
       return { json: 'null' };
     }
   }
-
-  /** `reply`'s text alone, for a caller with no page to wait for: what follows runs at once. */
-  async answer(name: string, args: ArgumentList, log: Log): Promise<string> {
-    const { json, next } = await this.reply(name, args, log);
-    runFollowUp(next, log);
-    return json;
-  }
 }
 
 /** Runs what follows an answer; its failure goes to the log, never to the page. */
