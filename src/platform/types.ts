@@ -257,8 +257,7 @@ export interface HttpResponse {
   /**
    * The body decoded strictly as UTF-8, piece by piece as it arrives (a character split between
    * chunks is joined; malformed bytes reject). Gives up when the body stalls for the request's timeout.
-   * An iterator as well: the shell calls its `next` itself, which needs no `Symbol.asyncIterator`
-   * (Hermes may lack it).
+   * An iterator as well: the shell calls its `next` itself (both hosts return an async generator).
    */
   text(): AsyncIterableIterator<string>;
 }
