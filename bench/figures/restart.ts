@@ -43,7 +43,7 @@ async function blankThenFrontEnd(page: Page, frontEnd: FrontEnd): Promise<number
 const restartCall = /^binding (.* )?restartTheApplication$/;
 
 export async function restartFigure(ctx: BenchContext): Promise<Figure> {
-  const runs = ctx.quick ? 5 : 15;
+  const runs = ctx.quick ? 5 : 31;
   // Served as most front-ends are: a cross-origin isolated page would add a new renderer process
   // to every navigation, on both sides alike.
   const shellFrontEnd = await FrontEnd.start(ctx.certificate, false);
