@@ -244,7 +244,7 @@ export async function memoryFigure(ctx: BenchContext): Promise<Figure> {
     met,
     notes:
       `one shell, one page throughout (the most seen at any reading: ${run.mostPages}); ratio = ` +
-      `heap growth / goal; heap = process.memoryUsage().heapUsed after global.gc() in the ` +
+      `heap growth / goal; heap = process.memoryUsage().heapUsed after eight global.gc() in a row in the ` +
       `shell's process (a --import preload, on SIGUSR2); RSS = VmRSS from /proc, Chromium ` +
       `summed over every Chromium process below the shell; each reading the median of ` +
       `${readingsPerSample} readings 0.5 s apart; Node RSS ×${(last.nodeRss / first.nodeRss).toFixed(3)}, ` +
