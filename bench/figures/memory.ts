@@ -120,21 +120,23 @@ async function memoryRun(
   const memoryFile = join(ctx.workDir, `memory-${name}.json`);
   const profileDir = await tempDir(ctx.workDir, `memory-${name}-`);
   const logFile = join(ctx.workDir, `memory-${name}.log`);
-  const preloads = [join(repoRoot, 'bench/preload/memory.ts')];
-  const env = { BENCH_MEMORY_FILE: memoryFile };
+  // Both read the same way: a collection on request, in a process of their own.
+  const measured = {
+    profileDir,
+    logFile,
+    devtoolsPort: port,
+    nodeFlags: ['--expose-gc'],
+    preloads: [join(repoRoot, 'bench/preload/memory.ts')],
+    env: { BENCH_MEMORY_FILE: memoryFile },
+  };
   let subject: Subject;
   if (name === 'shell') {
     const host = Host.launch({
       origin: frontEnd.origin,
       probeHost: 'localhost',
       certFile: ctx.certificate.certPath,
-      profileDir,
       cacheHome: ctx.cacheHome,
-      logFile,
-      devtoolsPort: port,
-      nodeFlags: ['--expose-gc'],
-      preloads,
-      env,
+      ...measured,
     });
     subject = {
       pid: host.pid,
@@ -145,13 +147,8 @@ async function memoryRun(
     const bare = BareProcess.launch({
       script: 'restarts',
       url: `${frontEnd.origin}/`,
-      profileDir,
       certPath: ctx.certificate.certPath,
-      logFile,
-      devtoolsPort: port,
-      nodeFlags: ['--expose-gc'],
-      preloads,
-      env,
+      ...measured,
     });
     subject = {
       pid: bare.pid,
