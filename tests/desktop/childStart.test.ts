@@ -14,11 +14,10 @@ describe('waiting for a child process', () => {
     setTimeout(() => {
       child = spawn('sleep', ['5']);
     }, 50);
-    const startedAt = Date.now();
-    await childStarted(before, never, 5_000);
+    // Past Jest's own limit: only the child can end this wait.
+    await childStarted(before, never, 60_000);
     try {
       expect(child).toBeDefined();
-      expect(Date.now() - startedAt).toBeLessThan(5_000);
       expect(runningChildren()?.has(child?.pid ?? -1)).toBe(true);
     } finally {
       child?.kill();
