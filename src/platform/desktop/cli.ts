@@ -13,6 +13,7 @@ import type { DesktopHostOptions } from './index';
 import { isLoopbackUrl, resolvableHost } from './loopback';
 import { version } from '../../config';
 import { notice, unhandledText } from './notices';
+import { notificationsMode } from './notifications/notificationsMode';
 import { certificateBlocks } from './trust';
 
 export const usage = `Usage: npm start -- [options]
@@ -38,6 +39,8 @@ Options:
                        repeatable, added to the compiled-in list
   --open-external CMD  the program that opens other sites and mail, phone and map links
                        outside the app, run with the URL as its one argument (default: xdg-open)
+  --notifications MODE "print": each notification as one line on standard error, not on the
+                       desktop's notification server (also so when there is no server)
   --help               this text
 
 Standard input takes one command a line: "back" is the system back action (so are Alt+Left and
@@ -217,6 +220,7 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
         version: { type: 'boolean' },
         'open-external': { type: 'string' },
         'inside-origin': { type: 'string', multiple: true },
+        notifications: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -287,6 +291,9 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
           ? { headlessBecause: 'no display: DISPLAY and WAYLAND_DISPLAY are unset' }
           : {}),
       ...(openExternal !== undefined ? { openExternal } : {}),
+      ...(values.notifications !== undefined
+        ? { notifications: notificationsMode(values.notifications, (m) => new UsageError(m)) }
+        : {}),
       ...(values['inside-origin']
         ? { insideOrigins: values['inside-origin'].map(insideOrigin) }
         : {}),

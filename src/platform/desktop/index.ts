@@ -20,6 +20,7 @@ import { insideOriginsWith } from './navigation';
 import { watchChromium, type ChromiumWatch } from './chromiumProcess';
 import { dropMalformed, isMalformedBindingCall } from './malformed';
 import { createDesktopNotifications } from './notifications/notificationService';
+import type { NotificationsMode } from './notifications/notificationsMode';
 import { errorLine, launchFailureSentence, notice, unhandledText } from './notices';
 import { announcingResolver } from './startLine';
 import { createRenderer, desktopComponents } from './renderer';
@@ -38,6 +39,8 @@ export interface DesktopHostOptions {
   readonly openExternal?: string;
   /** `--inside-origin`: more origins that stay inside, besides the compiled-in list. */
   readonly insideOrigins?: readonly string[];
+  /** `--notifications`: the desktop's notification server (the default), or printed only. */
+  readonly notifications?: NotificationsMode;
   /** Where `assets/` lives; the repository root by default. */
   readonly appRoot?: string;
   /**
@@ -242,7 +245,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       readText: async (path) => readFileSync(join(appRoot, path), 'utf8'),
     },
     timeZones: new IntlTimeZones(),
-    notifications: createDesktopNotifications(log, appRoot),
+    notifications: createDesktopNotifications(log, { appRoot, mode: options.notifications }),
     // There is no push client off Android.
     push: { deviceId: async () => '' },
     cookies: {
