@@ -36,6 +36,22 @@ const call = (name: string, ...args: unknown[]): Promise<unknown> =>
     [name, args] as const,
   );
 
+test('two shows from the page in the same tick, the first of this shell: the second replaces the first', async () => {
+  await page.evaluate(() => {
+    const bridge = (
+      window as unknown as { nativeBridge: { call(n: string, ...a: unknown[]): Promise<unknown> } }
+    ).nativeBridge;
+    return Promise.all([
+      bridge.call('showNotification', 'Tick 1', 'B'),
+      bridge.call('showNotification', 'Tick 2', 'B'),
+    ]);
+  });
+  await session.recorder.waitFor((n) => n.summary === 'Tick 2');
+  const [first, second] = session.recorder.notifications;
+  expect(first).toMatchObject({ summary: 'Tick 1', replacesId: 0 });
+  expect(second).toMatchObject({ summary: 'Tick 2', replacesId: first?.id });
+});
+
 test('showNotification from the page posts the notification and logs its arguments', async () => {
   expect(await call('showNotification', 'T', 'B')).toBeNull();
   const shown = await session.recorder.waitFor((n) => n.summary === 'T');
