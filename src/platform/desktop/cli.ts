@@ -39,8 +39,8 @@ Options:
                        repeatable, added to the compiled-in list
   --open-external CMD  the program that opens other sites and mail, phone and map links
                        outside the app, run with the URL as its one argument (default: xdg-open)
-  --notifications MODE "print": each notification as one line on standard error, not on the
-                       desktop's notification server (also so when there is no server)
+  --notifications MODE "print": each notification as one line on standard error; "desktop"
+                       (default): on the desktop's notification server, printed when there is none
   --help               this text
 
 Standard input takes one command a line: "back" is the system back action (so are Alt+Left and
