@@ -5,6 +5,7 @@ import type {
   NotificationChannel,
   NotificationContent,
 } from '../platform/types';
+import { PageMistake } from './pageMistake';
 
 /** Every notification of the shell has this id, so a new one replaces the one on show. */
 export const notificationId = 1;
@@ -38,26 +39,25 @@ export function notificationContent(
   };
 }
 
-function textOrNull(value: JsonValue, what: string, instruction: string): string | null {
+function textOrNull(value: JsonValue, what: string, handler: string): string | null {
   if (value === null || typeof value === 'string') return value;
-  throw new TypeError(
-    `${instruction}: the ${what} must be text or null, not ${JSON.stringify(value)}`,
-  );
+  throw new PageMistake(handler, `the ${what} must be text or null, not ${JSON.stringify(value)}`);
 }
 
-/** The title (argument 1) and body (argument 2) of a notification call. */
+/** The title (argument 1) and body (argument 2) of a call of `handler`. */
 export function titleAndBody(
   args: ArgumentList,
-  instruction: string,
+  handler: string,
 ): { title: string | null; body: string | null } {
   const [title, body] = args;
   if (args.length < 2 || title === undefined || body === undefined) {
-    throw new TypeError(
-      `${instruction} needs a title and a body (text or null); it was given ${args.length} argument(s)`,
+    throw new PageMistake(
+      handler,
+      `it needs a title and a body (text or null), and the page gave ${args.length === 1 ? '1 argument' : `${args.length} arguments`}`,
     );
   }
   return {
-    title: textOrNull(title, 'title', instruction),
-    body: textOrNull(body, 'body', instruction),
+    title: textOrNull(title, 'title', handler),
+    body: textOrNull(body, 'body', handler),
   };
 }

@@ -1,6 +1,10 @@
 // The delay of "showNotificationDelayed": a whole number of seconds, read from an argument's text.
 import { momentRangeMs } from '../platform/common/momentRange';
 import type { ArgumentList, JsonValue, Moment, TimeZoneDatabase } from '../platform/types';
+import { PageMistake } from './pageMistake';
+
+/** The one handler that takes a delay. */
+const handler = 'showNotificationDelayed';
 
 // Optional sign, then decimal digits or "0x" and hexadecimal digits; white space around is allowed.
 const wholeNumber = /^\s*([+-]?)(?:0x([0-9a-fA-F]+)|([0-9]+))\s*$/;
@@ -12,7 +16,10 @@ const momentRange = BigInt(momentRangeMs);
 function textForm(value: JsonValue): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
-  throw new TypeError(`The delay must be a whole number of seconds, not ${JSON.stringify(value)}`);
+  throw new PageMistake(
+    handler,
+    `the delay must be a whole number of seconds, not ${JSON.stringify(value)}`,
+  );
 }
 
 /** Parses the delay exactly: no rounding, no precision lost on long digit strings. */
@@ -20,7 +27,10 @@ export function parseDelaySeconds(value: JsonValue): bigint {
   const text = textForm(value);
   const match = wholeNumber.exec(text);
   if (!match) {
-    throw new TypeError(`The delay must be a whole number of seconds, not ${JSON.stringify(text)}`);
+    throw new PageMistake(
+      handler,
+      `the delay must be a whole number of seconds, not ${JSON.stringify(text)}`,
+    );
   }
   const [, sign, hex, decimal] = match;
   const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal ?? '');
@@ -33,7 +43,7 @@ export function parseDelaySeconds(value: JsonValue): bigint {
  */
 export function delayArgument(args: ArgumentList): JsonValue {
   const carrier = args.length >= 3 ? args[2] : args[0];
-  if (carrier === undefined) throw new TypeError('The delay argument is missing');
+  if (carrier === undefined) throw new PageMistake(handler, 'the delay argument is missing');
   return carrier;
 }
 
@@ -48,13 +58,14 @@ export function momentAfter(
 ): Moment {
   const atMs = BigInt(now.epochMilliseconds) + delaySeconds * 1000n;
   if (atMs > momentRange || atMs < -momentRange) {
-    throw new RangeError(`A delay of ${delaySeconds} seconds lies beyond any date`);
+    throw new PageMistake(handler, `a delay of ${delaySeconds} seconds lies beyond any date`);
   }
   // Safe to convert: the range check keeps the seconds well inside 2^53.
   const at = timeZones.addSeconds(now, Number(delaySeconds));
   if (!(at.epochMilliseconds > now.epochMilliseconds)) {
-    throw new RangeError(
-      `A notification can only be scheduled for later than now (delay ${delaySeconds} seconds)`,
+    throw new PageMistake(
+      handler,
+      `a notification can only be scheduled for later than now (delay ${delaySeconds} seconds)`,
     );
   }
   return at;

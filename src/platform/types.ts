@@ -18,8 +18,10 @@ export interface Log {
    */
   line(value: unknown): void;
   /**
-   * Records the failure of an operation nobody waits for; the program goes on. Android:
-   * `console.error` (logcat, and the red box in debug builds). Desktop: standard error.
+   * Records the failure of an operation nobody waits for; the program goes on. A page's mistake
+   * (`PageMistake`) is one line with its reason, any other expected failure one line, a fault in
+   * the code its stack. Android: `console.error` (logcat, and the red box in debug builds).
+   * Desktop: standard error.
    */
   unhandled(error: unknown): void;
 }

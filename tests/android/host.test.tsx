@@ -114,6 +114,25 @@ test('offline: the bundled offline page is shown, and its calls are served', asy
   ]);
 });
 
+test("a page's bad arguments to a notification handler are one logcat line, with no stack", async () => {
+  const errors: unknown[] = [];
+  jest.spyOn(console, 'error').mockImplementation((error: unknown) => void errors.push(error));
+  native.lookup.mockRejectedValue(new Error('Unable to resolve host'));
+  await start();
+  const onMessage = webViewMock.props?.onMessage as (event: { nativeEvent: unknown }) => void;
+  await act(async () =>
+    onMessage({
+      nativeEvent: {
+        data: JSON.stringify({ id: 1, name: 'showNotification', args: '[7,"B"]' }),
+        url: 'https://offline.invalid',
+        isTopFrame: true,
+      },
+    }),
+  );
+  await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+  expect(errors).toEqual(['showNotification was refused: the title must be text or null, not 7']);
+});
+
 test('a restart: the page gets its null before its web view unmounts, then a new one opens', async () => {
   await start();
   expect(webViewMock.events).toEqual(['mount']);

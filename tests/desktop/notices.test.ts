@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { version } from '../../src/config';
+import { PageMistake } from '../../src/instructions/pageMistake';
 import {
   launchFailureSentence,
   loadFailureSentence,
@@ -70,6 +71,11 @@ describe('the sentences', () => {
       "EACCES: permission denied, open 'x'",
     ],
     ['a value that is no error', 'gone', 'gone'],
+    [
+      "a page's mistake, without the name of its kind",
+      new PageMistake('showNotification', 'the title must be text or null, not 7'),
+      'showNotification was refused: the title must be text or null, not 7',
+    ],
   ])('an expected failure is one line: %s', (_case, error, line) => {
     expect(unhandledText(error)).toBe(line);
   });

@@ -36,6 +36,22 @@ const call = (name: string, ...args: unknown[]): Promise<unknown> =>
     [name, args] as const,
   );
 
+test('two shows from the page in the same tick, the first of this shell: the second replaces the first', async () => {
+  await page.evaluate(() => {
+    const bridge = (
+      window as unknown as { nativeBridge: { call(n: string, ...a: unknown[]): Promise<unknown> } }
+    ).nativeBridge;
+    return Promise.all([
+      bridge.call('showNotification', 'Tick 1', 'B'),
+      bridge.call('showNotification', 'Tick 2', 'B'),
+    ]);
+  });
+  await session.recorder.waitFor((n) => n.summary === 'Tick 2');
+  const [first, second] = session.recorder.notifications;
+  expect(first).toMatchObject({ summary: 'Tick 1', replacesId: 0 });
+  expect(second).toMatchObject({ summary: 'Tick 2', replacesId: first?.id });
+});
+
 test('showNotification from the page posts the notification and logs its arguments', async () => {
   expect(await call('showNotification', 'T', 'B')).toBeNull();
   const shown = await session.recorder.waitFor((n) => n.summary === 'T');
@@ -50,11 +66,36 @@ test('showNotificationDelayed from the page posts it after the delay', async () 
   expect(shown.receivedAt).toBeGreaterThanOrEqual(asked + 1_000);
 });
 
-test('a call the instruction refuses still answers null; the reason goes to standard error', async () => {
-  const from = shell.lineCount('stderr');
-  expect(await call('showNotificationDelayed', 'T', 'B', 'soon')).toBeNull();
-  await shell.waitForLine(/whole number/, { stream: 'stderr', from });
-});
+test.each<[string, string, unknown[], string]>([
+  [
+    'a bad delay',
+    'showNotificationDelayed',
+    ['T', 'B', 'soon'],
+    'showNotificationDelayed was refused: the delay must be a whole number of seconds, not "soon"',
+  ],
+  [
+    'a title that is not text',
+    'showNotification',
+    [{ t: 1 }, 'B'],
+    'showNotification was refused: the title must be text or null, not {"t":1}',
+  ],
+  [
+    'too few arguments',
+    'showNotification',
+    ['T'],
+    'showNotification was refused: it needs a title and a body (text or null), and the page gave 1 argument',
+  ],
+])(
+  'a call with %s still answers null; the reason is one line on standard error, with no stack',
+  async (_, name, args, line) => {
+    const from = shell.lineCount('stderr');
+    expect(await call(name, ...args)).toBeNull();
+    const exactly = new RegExp(`^${line.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+    await shell.waitForLine(exactly, { stream: 'stderr', from });
+    // A stack would have come in the same write as its first line.
+    expect(shell.stderr.slice(from).filter((l) => /^\s+at /.test(l))).toEqual([]);
+  },
+);
 
 test('a timed notification outlives a restart of the shell, and still replaces the shell one', async () => {
   const before = session.recorder.notifications.length;

@@ -37,16 +37,44 @@ const wallClock: TimeZoneDatabase = {
 
 const settings = { defaultIcon: '@mipmap/ic_launcher', onSelected: jest.fn() };
 
+/** The lines a service prints instead of showing, and a wait for the next one. */
+class PrintedLines {
+  readonly lines: string[] = [];
+  private readonly waiters = new Set<() => void>();
+  readonly print = (line: string): void => {
+    this.lines.push(line);
+    for (const wake of [...this.waiters]) wake();
+  };
+
+  /** Resolves once `count` lines have been printed. */
+  until(count: number): Promise<readonly string[]> {
+    return new Promise((resolve) => {
+      const check = (): void => {
+        if (this.lines.length < count) return;
+        this.waiters.delete(check);
+        resolve(this.lines);
+      };
+      this.waiters.add(check);
+      check();
+    });
+  }
+}
+
+/** "2026-12-20 17:30:05 UTC", the way a printed line gives a moment. */
+const utcMoment = /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC/.source;
+
 describe('with a session bus and a notification server', () => {
   let session: PrivateSession;
   let log: RecordingLog;
+  let printed: PrintedLines;
   let service: NotificationService;
 
   beforeEach(async () => {
     session = await startPrivateSession();
     useBus(session.bus.address);
     log = new RecordingLog();
-    service = createDesktopNotifications(log, repoRoot);
+    printed = new PrintedLines();
+    service = createDesktopNotifications(log, { appRoot: repoRoot, print: printed.print });
     await service.initialize(settings);
     const fake = createFakePlatform();
     installPlatform({ ...fake.platform, log, notifications: service, timeZones: wallClock });
@@ -80,6 +108,20 @@ describe('with a session bus and a notification server', () => {
     expect(log.lines).toEqual(['["First","one"]', '["Second","two"]']);
   });
 
+  test('shows asked for in the same tick, as a page does, each replace the one before', async () => {
+    await Promise.all([
+      Instructions.show_notification(['First', 'one']),
+      Instructions.show_notification(['Second', 'two']),
+      Instructions.show_notification(['Third', 'three']),
+    ]);
+    const [first, second, third] = session.recorder.notifications;
+    expect([first?.summary, second?.summary, third?.summary]).toEqual(['First', 'Second', 'Third']);
+    expect(first?.replacesId).toBe(0);
+    expect(second?.replacesId).toBe(first?.id);
+    expect(third?.replacesId).toBe(first?.id);
+    expect(printed.lines).toEqual([]);
+  });
+
   test('a null title or body is posted as empty text', async () => {
     await Instructions.show_notification([null, 'body only']);
     await Instructions.show_notification(['title only', null]);
@@ -106,13 +148,18 @@ describe('with a session bus and a notification server', () => {
     expect(shown).toMatchObject({ body: 'B', hints: { urgency: 2 } });
   });
 
-  test('a timed notification that cannot be posted at its moment ends in the unhandled-error log', async () => {
+  test('a timed notification whose bus has gone by its moment is printed then, with the moment', async () => {
     await Instructions.show_notification_delayed(['Later', 'B', '1']);
+    // Scheduled on a live server: nothing printed yet.
+    expect(printed.lines).toEqual([]);
     await session.bus.stop();
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
-    expect(log.unhandledErrors).toEqual([
-      expect.objectContaining({ message: expect.stringMatching(/D-Bus/) }),
-    ]);
+    const [line] = await printed.until(1);
+    expect(line).toMatch(
+      new RegExp(
+        `^Notification 1, due ${utcMoment}: title "Later", body "B" \\(printed here, not shown: the session D-Bus connection was closed; for real ones, run the shell in a desktop session with a notification server\\)$`,
+      ),
+    );
+    expect(log.unhandledErrors).toEqual([]);
   });
 
   test('the two-argument form schedules by its title text', async () => {
@@ -157,16 +204,20 @@ describe('with a session bus and a notification server', () => {
     expect(second?.replacesId).toBe(first?.id);
   });
 
-  test('when the bus goes away, the next notification fails instead of waiting forever', async () => {
+  test('when the bus goes away, the next notification is printed at once instead of waiting', async () => {
     await Instructions.show_notification(['T', 'B']);
     await session.bus.stop();
-    await expect(Instructions.show_notification(['T', 'B'])).rejects.toThrow(/D-Bus/);
-    // A restart then tries the bus again, and logs why it cannot.
+    await Instructions.show_notification(['Gone', 'B']);
+    // A restart then tries the bus again; with none there, the next one is printed as well.
     await service.initialize(settings);
-    await expect(Instructions.show_notification(['T', 'B'])).rejects.toThrow(/D-Bus/);
-    expect(log.unhandledErrors).toEqual([
-      expect.objectContaining({ message: expect.stringMatching(/D-Bus/) }),
+    await Instructions.show_notification(['Still gone', 'B']);
+    expect(printed.lines).toEqual([
+      'Notification 1: title "Gone", body "B" (printed here, not shown: the session D-Bus connection was closed; for real ones, run the shell in a desktop session with a notification server)',
+      expect.stringMatching(
+        /^Notification 1: title "Still gone", body "B" \(replaces the last\) \(printed here, not shown: the session D-Bus at unix:path=.* cannot be reached \(ENOENT\); for real ones, /,
+      ),
     ]);
+    expect(log.unhandledErrors).toEqual([]);
   });
 });
 
@@ -183,71 +234,118 @@ test('on a server without body markup the body is posted as it is', async () => 
   }
 });
 
-test('a call waiting on a server that never answers fails as soon as the bus closes', async () => {
+test('a notification waiting on a server that never answers is printed as soon as the bus closes', async () => {
   const session = await startPrivateSession({ silent: true });
   useBus(session.bus.address);
-  const service = createDesktopNotifications(new RecordingLog());
+  const printed = new PrintedLines();
+  const service = createDesktopNotifications(new RecordingLog(), { print: printed.print });
   await service.initialize(settings);
   try {
-    const showing = expect(service.show(notificationContent('T', 'B'))).rejects.toThrow(
-      /D-Bus connection was closed/,
-    );
+    const showing = service.show(notificationContent('T', 'B'));
     await session.recorder.waitFor();
     await session.bus.stop();
     await showing;
+    expect(printed.lines).toEqual([
+      expect.stringMatching(
+        /^Notification 1: title "T", body "B" \(printed here, not shown: the session D-Bus connection was closed;/,
+      ),
+    ]);
   } finally {
     await session.stop();
   }
 });
 
-test('with a bus but no notification server, showing fails with the reason', async () => {
-  const bus = await startSessionBus();
-  try {
-    useBus(bus.address);
-    const service = createDesktopNotifications(new RecordingLog());
-    await service.initialize(settings);
-    await expect(service.show(notificationContent('T', 'B'))).rejects.toThrow(
-      /org\.freedesktop\.Notifications/,
-    );
-  } finally {
-    await bus.stop();
-  }
-});
+describe('without a notification server, each notification is printed as one line', () => {
+  const how = 'for real ones, run the shell in a desktop session with a notification server';
 
-describe('without a session bus', () => {
-  test.each([
-    ['an address nobody listens on', 'unix:path=/nonexistent/web-shell/bus'],
-    ['no address at all', undefined],
-  ])(
-    'with %s, initialising goes on, says once that notifications are off, and every later show and schedule rejects',
-    async (_, address) => {
-      useBus(address);
-      delete process.env.DISPLAY;
+  test.each<[string, () => Promise<{ stop(): Promise<void> } | undefined>, string]>([
+    [
+      'a bus without a notification server',
+      async () => {
+        const bus = await startSessionBus();
+        useBus(bus.address);
+        return bus;
+      },
+      'nothing on the session D-Bus provides org.freedesktop.Notifications',
+    ],
+    [
+      'an address nobody listens on',
+      async () => {
+        useBus('unix:path=/nonexistent/web-shell/bus');
+        return undefined;
+      },
+      'the session D-Bus at unix:path=/nonexistent/web-shell/bus cannot be reached (ENOENT)',
+    ],
+    [
+      'no session bus at all',
+      async () => {
+        useBus(undefined);
+        return undefined;
+      },
+      'there is no session D-Bus (DBUS_SESSION_BUS_ADDRESS is not set)',
+    ],
+  ])('with %s: the first says why, later ones replace the last', async (_, setUp, why) => {
+    const bus = await setUp();
+    delete process.env.DISPLAY;
+    try {
       const log = new RecordingLog();
-      const service = createDesktopNotifications(log);
+      const printed = new PrintedLines();
+      const service = createDesktopNotifications(log, { print: printed.print });
       await service.initialize(settings);
       // A restart initialises again, and tries again, without saying it again.
       await service.initialize(settings);
-      await expect(service.show(notificationContent('T', 'B'))).rejects.toThrow(/D-Bus/);
-      await expect(
-        service.schedule(notificationContent('T', 'B'), { epochMilliseconds: Date.now() + 60_000 }),
-      ).rejects.toThrow(/D-Bus/);
-      expect(log.unhandledErrors).toEqual([
-        expect.objectContaining({
-          message: address
-            ? expect.stringMatching(
-                /^Notifications are off. The session D-Bus connection failed: .*ENOENT/,
-              )
-            : 'Notifications are off. No session D-Bus to post notifications on (DBUS_SESSION_BUS_ADDRESS is not set)',
-        }),
+      await service.show(notificationContent('T', 'two\nlines'));
+      await service.show(notificationContent(null, null));
+      const at = { epochMilliseconds: Date.now() + 60_000 };
+      await service.schedule(notificationContent('Later', 'B'), at);
+      expect(printed.lines).toEqual([
+        `Notification 1: title "T", body "two\\nlines" (printed here, not shown: ${why}; ${how})`,
+        'Notification 1: title none, body none (replaces the last)',
+        expect.stringMatching(
+          new RegExp(
+            `^Notification 1 scheduled for ${utcMoment} \\(in 60 s\\): title "Later", body "B"$`,
+          ),
+        ),
       ]);
-    },
-  );
+      // No library's words for an expected condition.
+      expect(printed.lines.join('\n')).not.toMatch(/DBusError|\.service files/);
+      expect(log.unhandledErrors).toEqual([]);
+    } finally {
+      await bus?.stop();
+    }
+  });
 
   test('showing before initialising says so', async () => {
     const service = createDesktopNotifications(new RecordingLog());
     await expect(service.show(notificationContent('T', 'B'))).rejects.toThrow(/not initialised/);
   });
+});
+
+test('with --notifications print, nothing reaches the server; a timed one is printed when scheduled and when due', async () => {
+  const session = await startPrivateSession();
+  try {
+    useBus(session.bus.address);
+    const printed = new PrintedLines();
+    const service = createDesktopNotifications(new RecordingLog(), {
+      mode: 'print',
+      print: printed.print,
+    });
+    await service.initialize(settings);
+    await service.show(notificationContent('Now', 'B'));
+    const at = { epochMilliseconds: Date.now() + 1_000 };
+    await service.schedule(notificationContent('Later', 'B'), at);
+    const lines = await printed.until(3);
+    const moment = new Date(at.epochMilliseconds).toISOString().slice(0, 19).replace('T', ' ');
+    expect(lines).toEqual([
+      'Notification 1: title "Now", body "B" (printed here, not shown: --notifications print was given; without it they go to the desktop\'s notification server)',
+      `Notification 1 scheduled for ${moment} UTC (in 1 s): title "Later", body "B"`,
+      `Notification 1, due ${moment} UTC: title "Later", body "B" (replaces the last)`,
+    ]);
+    expect(session.recorder.notifications).toEqual([]);
+    expect(session.recorder.capabilityRequests).toBe(0);
+  } finally {
+    await session.stop();
+  }
 });
 
 test('neither the idle bus connection nor a pending timed notification keeps the process alive', async () => {

@@ -64,6 +64,8 @@ test('every option', async () => {
     'https://Login.example.net/',
     '--inside-origin',
     'http://127.0.0.1:9000',
+    '--notifications',
+    'print',
   ]);
   expect(parsed).toEqual({
     browser: {
@@ -82,6 +84,7 @@ test('every option', async () => {
     // One program, spaces and all: it is never split by a shell.
     openExternal: '/opt/open url',
     insideOrigins: ['https://login.example.net', 'http://127.0.0.1:9000'],
+    notifications: 'print',
   });
   // The certificate is no flag: it goes into Chromium's own certificate database.
   expect(chromiumArgs(parsed.browser, true)).toEqual([
@@ -185,6 +188,7 @@ test.each([
   [['--inside-origin', 'https://login.example.net/oauth'], /give an http\(s\) origin only/],
   [['--inside-origin', 'ftp://login.example.net'], /give an http\(s\) origin only/],
   [['--inside-origin', 'login'], /--inside-origin: "login" is not a URL/],
+  [['--notifications', 'loud'], /--notifications: "loud" is not one of desktop, print/],
   [['--frobnicate'], /Unknown option '--frobnicate'/],
   [['--profile'], /--profile/],
   [['stray'], /positional/],

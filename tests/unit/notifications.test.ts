@@ -1,6 +1,7 @@
 // The notification instructions against the recording service and a hand-moved clock.
 import { Global, Instructions } from '../../src/Global';
 import { parseDelaySeconds } from '../../src/instructions/delay';
+import { PageMistake } from '../../src/instructions/pageMistake';
 import { installPlatform } from '../../src/platform/host';
 import type { ArgumentList, JsonValue, WebViewProps } from '../../src/platform/types';
 import {
@@ -67,7 +68,7 @@ describe('showNotification', () => {
     ['a list title', [['T'], 'Body']],
     ['a map body', ['Title', { text: 'B' }]],
   ])('%s is an error and nothing is shown, but the arguments are logged', async (_, args) => {
-    await expect(Instructions.show_notification(args)).rejects.toThrow(TypeError);
+    await expect(Instructions.show_notification(args)).rejects.toThrow(PageMistake);
     expect(fake.notifications.show).not.toHaveBeenCalled();
     expect(fake.log.lines).toEqual([JSON.stringify(args)]);
   });
@@ -120,7 +121,7 @@ describe('the delay text', () => {
     [[30]],
     [{ seconds: 30 }],
   ])('%p is an error', (text) => {
-    expect(() => parseDelaySeconds(text)).toThrow(TypeError);
+    expect(() => parseDelaySeconds(text)).toThrow(PageMistake);
   });
 });
 

@@ -2,6 +2,7 @@
 // starts the shell. index.js calls `startAndroidHost` once, when React Native loads the bundle.
 import offlinePage from '../../../assets/index.html';
 import appConfig from '../../../app.json';
+import { PageMistake } from '../../instructions/pageMistake';
 import { main } from '../../main';
 import { logText } from '../common/logText';
 import { IntlTimeZones } from '../common/timeZones';
@@ -20,7 +21,8 @@ import { createUiToolkit } from './ui';
 export function createAndroidPlatform(): Platform {
   const log: Log = {
     line: (value) => console.log(logText(value)),
-    unhandled: (error) => console.error(error),
+    // A page's mistake is one logcat line with the reason; a fault keeps its stack.
+    unhandled: (error) => console.error(error instanceof PageMistake ? error.message : error),
   };
   return {
     debugBuild: __DEV__,

@@ -14,6 +14,7 @@ import { isLoopbackUrl, resolvableHost } from './loopback';
 import { baseUrl as compiledBaseUrl, version } from '../../config';
 import { notice, unhandledText } from './notices';
 import { openLinkProblem } from './openLink';
+import { notificationsMode } from './notifications/notificationsMode';
 import { certificateBlocks } from './trust';
 
 export const usage = `Usage: npm start -- [options]
@@ -41,6 +42,8 @@ Options:
                        (the front-end's origin only)
   --open-external CMD  the program that opens other sites and mail, phone and map links
                        outside the app, run with the URL as its one argument (default: xdg-open)
+  --notifications MODE "print": each notification as one line on standard error; "desktop"
+                       (default): on the desktop's notification server, printed when there is none
   --help               this text
 
 Standard input takes one command a line: "back" is the system back action (so are Alt+Left and
@@ -221,6 +224,7 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
         open: { type: 'string' },
         'open-external': { type: 'string' },
         'inside-origin': { type: 'string', multiple: true },
+        notifications: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -295,6 +299,9 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
           : {}),
       ...(open !== undefined ? { open } : {}),
       ...(openExternal !== undefined ? { openExternal } : {}),
+      ...(values.notifications !== undefined
+        ? { notifications: notificationsMode(values.notifications, (m) => new UsageError(m)) }
+        : {}),
       ...(values['inside-origin']
         ? { insideOrigins: values['inside-origin'].map(insideOrigin) }
         : {}),

@@ -20,6 +20,7 @@ import { insideOriginsWith } from './navigation';
 import { watchChromium, type ChromiumWatch } from './chromiumProcess';
 import { dropMalformed, isMalformedBindingCall } from './malformed';
 import { createDesktopNotifications } from './notifications/notificationService';
+import type { NotificationsMode } from './notifications/notificationsMode';
 import { errorLine, launchFailureSentence, notice, unhandledText } from './notices';
 import { announcingResolver } from './startLine';
 import { desktopLinks, openedPageForLog } from './openLink';
@@ -41,6 +42,8 @@ export interface DesktopHostOptions {
   readonly insideOrigins?: readonly string[];
   /** `--open URL`: the page of the front-end to start at, as a link into the app would. */
   readonly open?: string;
+  /** `--notifications`: the desktop's notification server (the default), or printed only. */
+  readonly notifications?: NotificationsMode;
   /** Where `assets/` lives; the repository root by default. */
   readonly appRoot?: string;
   /**
@@ -245,7 +248,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       readText: async (path) => readFileSync(join(appRoot, path), 'utf8'),
     },
     timeZones: new IntlTimeZones(),
-    notifications: createDesktopNotifications(log, appRoot),
+    notifications: createDesktopNotifications(log, { appRoot, mode: options.notifications }),
     // There is no push client off Android.
     push: { deviceId: async () => '' },
     cookies: {

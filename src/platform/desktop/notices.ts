@@ -2,6 +2,7 @@
 // know, in the shell's own words and with what to do. Libraries' banners, call logs and terminal
 // colours stay out; a stack trace is kept for programming errors only, where it is what helps.
 
+import { PageMistake } from '../../instructions/pageMistake';
 import { originOf } from '../common/origin';
 
 /** One line on standard error. */
@@ -51,9 +52,11 @@ export function errorLine(error: unknown): string {
 
 /**
  * The unhandled-error log's text for `error`: the shell's sentence for a page that did not load,
- * one line for any other expected failure, and the stack for a fault in the code.
+ * one line for any other expected failure (a page's mistake says only what it was), and the stack
+ * for a fault in the code.
  */
 export function unhandledText(error: unknown): string {
+  if (error instanceof PageMistake) return messageLine(error.message);
   if (error instanceof Error && isProgrammingError(error) && error.stack) {
     return withoutTerminalCodes(error.stack);
   }

@@ -6,12 +6,22 @@ import { errorMessage } from '../../common/errorText';
 import { BusActivity, type BusSocket } from './busActivity';
 import { dbus } from './dbusLibrary';
 import { notificationServer } from './freedesktop';
+import { isNobodyThere, NoNotificationServer } from './noNotificationServer';
+
+/** A socket's failure in short: its code ("ENOENT", "ECONNREFUSED") where it has one. */
+function socketFailure(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : errorMessage(error).replace(/^Error: /, '');
+}
 
 /** The usual D-Bus reply timeout: a server that never answers must not hold a call forever. */
 const callTimeoutMs = 25_000;
 const connectTimeoutMs = 10_000;
 
-/** One connection to the session bus, and what the shell posted through it. */
+/**
+ * One connection to the session bus, and what the shell posted through it. A bus that cannot be
+ * reached, one that goes away, and a call to a name nobody serves fail with `NoNotificationServer`.
+ */
 export class BusConnection {
   /** Rejects once the connection breaks, so no call waits on a dead bus. */
   readonly lost: Promise<never>;
@@ -43,10 +53,10 @@ export class BusConnection {
       } catch (error) {
         // Without an address the library's own complaint is about a file nobody asked for.
         reject(
-          new Error(
+          new NoNotificationServer(
             (process.env.DBUS_SESSION_BUS_ADDRESS ?? '') === ''
-              ? 'No session D-Bus to post notifications on (DBUS_SESSION_BUS_ADDRESS is not set)'
-              : `No session D-Bus to post notifications on: ${errorMessage(error)}`,
+              ? 'there is no session D-Bus (DBUS_SESSION_BUS_ADDRESS is not set)'
+              : `the session D-Bus cannot be used (${errorMessage(error)})`,
           ),
         );
         return;
@@ -61,24 +71,34 @@ export class BusConnection {
         markLost = rejectLost;
       });
       const timer = setTimeout(() => {
-        reject(new Error(`The session D-Bus did not answer within ${connectTimeoutMs / 1000} s`));
+        reject(
+          new NoNotificationServer(
+            `the session D-Bus did not answer within ${connectTimeoutMs / 1000} s`,
+          ),
+        );
         bus.disconnect();
       }, connectTimeoutMs);
       timer.unref();
 
       bus.on('error', (error: unknown) => {
-        const broken = new Error(`The session D-Bus connection failed: ${errorMessage(error)}`);
         clearTimeout(timer);
         if (connection) {
+          const broken = new NoNotificationServer(
+            `the session D-Bus connection failed (${socketFailure(error)})`,
+          );
           connection.broken ??= broken;
           markLost(broken);
         } else {
-          reject(broken);
+          reject(
+            new NoNotificationServer(
+              `the session D-Bus at ${process.env.DBUS_SESSION_BUS_ADDRESS ?? ''} cannot be reached (${socketFailure(error)})`,
+            ),
+          );
         }
       });
       // dbus-next leaves calls waiting when the socket closes: fail them at once instead.
       socket?.once?.('close', () => {
-        const closed = new Error('The session D-Bus connection was closed');
+        const closed = new NoNotificationServer('the session D-Bus connection was closed');
         if (connection) {
           connection.broken ??= closed;
           markLost(closed);
@@ -124,14 +144,25 @@ export class BusConnection {
   /** A method call that settles: with the reply, or an error when the bus breaks or stays silent. */
   async call(message: BusMessage): Promise<BusMessage> {
     if (this.broken) throw this.broken;
-    const reply = await this.activity.during(
-      withDeadline(
-        Promise.race([this.bus.call(message), this.lost]),
-        callTimeoutMs,
-        `${message.interface}.${message.member} got no answer within ${callTimeoutMs / 1000} s`,
-        { unref: true },
-      ),
-    );
+    let reply: BusMessage | null;
+    try {
+      reply = await this.activity.during(
+        withDeadline(
+          Promise.race([this.bus.call(message), this.lost]),
+          callTimeoutMs,
+          `${message.interface}.${message.member} got no answer within ${callTimeoutMs / 1000} s`,
+          { unref: true },
+        ),
+      );
+    } catch (error) {
+      // The bus's own words for this ("was not provided by any .service files") say less.
+      if (isNobodyThere(error)) {
+        throw new NoNotificationServer(
+          `nothing on the session D-Bus provides ${message.destination ?? 'the service called'}`,
+        );
+      }
+      throw error;
+    }
     if (!reply) throw new Error(`${message.interface}.${message.member} gave no reply`);
     return reply;
   }

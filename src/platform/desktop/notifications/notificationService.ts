@@ -1,5 +1,7 @@
-// Desktop notifications: the freedesktop notification service on the session D-Bus, and an
-// in-process scheduler for the timed ones.
+// Desktop notifications: the freedesktop notification server on the session D-Bus, an in-process
+// scheduler for the timed ones, and a line on standard error for each one when there is no server
+// (or with `--notifications print`).
+import { runDetached } from '../../../detached';
 import { appIconUri } from './appIcon';
 import type { Message as BusMessage, Variant as BusVariant } from 'dbus-next';
 import type {
@@ -9,18 +11,46 @@ import type {
   NotificationService,
   NotificationSettings,
 } from '../../types';
-import { errorMessage } from '../../common/errorText';
+import { notice } from '../notices';
 import { BusConnection } from './busConnection';
 import { dbus } from './dbusLibrary';
 import { appName, escapeMarkup, notificationServer, soundName, urgencyFor } from './freedesktop';
+import { KeyedSequence } from './keyedSequence';
 import { MomentScheduler } from './momentScheduler';
+import { NoNotificationServer } from './noNotificationServer';
+import type { NotificationsMode } from './notificationsMode';
+import { NotificationPrinter, realOnes, type PrintReason } from './printedNotifications';
 
-/** `appRoot`: where the app's files are, its icon among them (none is sent without it). */
-export function createDesktopNotifications(log: Log, appRoot?: string): NotificationService {
+export interface DesktopNotificationOptions {
+  /** Where the app's files are, its icon among them (none is sent without it). */
+  readonly appRoot?: string;
+  /** `--notifications`; 'desktop' by default. */
+  readonly mode?: NotificationsMode;
+  /** Where a printed notification's line goes; standard error by default. */
+  readonly print?: (line: string) => void;
+}
+
+const printMode: PrintReason = {
+  why: '--notifications print was given',
+  how: "without it they go to the desktop's notification server",
+};
+
+function printReason(unavailable: NoNotificationServer): PrintReason {
+  return { why: unavailable.reason, how: realOnes };
+}
+
+export function createDesktopNotifications(
+  log: Log,
+  options: DesktopNotificationOptions = {},
+): NotificationService {
+  const { appRoot, mode = 'desktop' } = options;
   let connecting: Promise<BusConnection> | undefined;
   let appIcon = '';
   let onSelected: NotificationSettings['onSelected'] = () => undefined;
   const scheduler = new MomentScheduler();
+  // Shows of one id wait for each other, so each knows the server's id of the one it replaces.
+  const sequence = new KeyedSequence<number>();
+  const printer = new NotificationPrinter(options.print ?? notice);
 
   const onSignal = (connection: BusConnection, message: BusMessage): void => {
     if (message.interface !== notificationServer.iface || message.member !== 'ActionInvoked')
@@ -36,24 +66,13 @@ export function createDesktopNotifications(log: Log, appRoot?: string): Notifica
     }
   };
 
-  /** Whether the user has been told that notifications are off. */
-  let toldOff = false;
-
-  /**
-   * One attempt to connect, begun once the caller's own work is under way. A desktop without a
-   * session bus simply has no notifications: the unhandled-error log says so once per process
-   * (not at every restart), the shell goes on as usual, and every show or schedule fails with the
-   * reason.
-   */
+  /** One attempt to connect, begun once the caller's own work is under way. */
   const open = (): Promise<BusConnection> => {
     const attempt = new Promise<void>((resolve) => setImmediate(resolve)).then(() =>
       BusConnection.open(onSignal),
     );
-    attempt.catch((error: unknown) => {
-      if (toldOff) return;
-      toldOff = true;
-      log.unhandled(new Error(`Notifications are off. ${errorMessage(error)}`));
-    });
+    // Said when a notification is printed for want of a bus, not before: most runs show none.
+    attempt.catch(() => undefined);
     return attempt;
   };
 
@@ -65,7 +84,7 @@ export function createDesktopNotifications(log: Log, appRoot?: string): Notifica
     return connection;
   };
 
-  const show = async (content: NotificationContent): Promise<void> => {
+  const post = async (content: NotificationContent): Promise<void> => {
     const connection = await connected();
     const { Message, Variant } = dbus();
     const capabilities = await connection.serverCapabilities();
@@ -104,10 +123,39 @@ export function createDesktopNotifications(log: Log, appRoot?: string): Notifica
     connection.payloads.set(serverId, { sender: reply.sender, payload: content.payload });
   };
 
+  /** Why notifications are printed now, or undefined when a notification server is there. */
+  const unreachable = async (): Promise<PrintReason | undefined> => {
+    if (mode === 'print') return printMode;
+    try {
+      // Asking the server's capabilities finds out whether anything serves the name.
+      await (await connected()).serverCapabilities();
+      return undefined;
+    } catch (error) {
+      if (error instanceof NoNotificationServer) return printReason(error);
+      throw error;
+    }
+  };
+
+  /** Shows `content` on the server, or prints it when there is none; `due`: a timed one's moment. */
+  const show = (content: NotificationContent, due?: Moment): Promise<void> =>
+    sequence.run(content.id, async () => {
+      if (mode === 'print') {
+        printer.shown(content, printMode, due);
+        return;
+      }
+      try {
+        await post(content);
+      } catch (error) {
+        if (!(error instanceof NoNotificationServer)) throw error;
+        printer.shown(content, printReason(error), due);
+      }
+    });
+
   return {
     async initialize(settings: NotificationSettings): Promise<void> {
       onSelected = settings.onSelected;
       appIcon = appRoot !== undefined ? appIconUri(appRoot, settings.defaultIcon) : '';
+      if (mode === 'print') return;
       // The start-up goes on while the bus connects; a show or schedule waits for it. A restart
       // initialises again: it keeps a live connection and tries again after a failed or lost one.
       const current = connecting;
@@ -118,20 +166,22 @@ export function createDesktopNotifications(log: Log, appRoot?: string): Notifica
               (connection) => (connection.broken ? open() : connection),
               () => open(),
             );
-      // Each failed attempt is logged once, by `open`.
       connecting.catch(() => undefined);
     },
 
-    show,
+    show: (content) => show(content),
 
     async schedule(content: NotificationContent, at: Moment): Promise<void> {
       if (!(at.epochMilliseconds > Date.now())) {
         throw new RangeError('A notification can only be scheduled for later than now');
       }
-      // Refused now, not at the moment, when there is no bus to post it on.
-      await connected();
-      scheduler.at(content.id, at.epochMilliseconds, () => {
-        show(content).catch((error: unknown) => log.unhandled(error));
+      // In the same order as the shows of its id, so a show asked for after it comes after it.
+      await sequence.run(content.id, async () => {
+        const reason = await unreachable();
+        if (reason !== undefined) printer.scheduled(content, at, reason);
+        scheduler.at(content.id, at.epochMilliseconds, () =>
+          runDetached(() => show(content, at), log),
+        );
       });
     },
   };
