@@ -15,7 +15,7 @@ try {
   tsc = createRequire(join(here, 'package.json')).resolve('typescript/bin/tsc');
 } catch {
   console.error(
-    'Building @web-shell/client needs TypeScript from the web shell repository: run `bash scripts/setup.sh` there first, or install the packed tarball instead (`npm pack` in web/).',
+    "Building @web-shell/client needs TypeScript, which the web shell repository's set-up installs: run `bash scripts/setup.sh` in the repository first.",
   );
   process.exit(1);
 }
