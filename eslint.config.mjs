@@ -68,7 +68,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.json', './tsconfig.android.json'],
+        project: ['./tsconfig.json', './tsconfig.android.json', './web/tsconfig.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -1,5 +1,6 @@
 // The page-side client against a fake `window.nativeBridge`: what each call sends, what it answers,
-// and that a page outside the shell gets an error at once instead of a call that never settles.
+// and that a page outside the shell, or in a frame the shell does not serve, gets an error at once
+// instead of a call that never settles or answers null.
 import {
   applicationVersion,
   isShell,
@@ -16,7 +17,7 @@ const scope = globalThis as Scope;
 /** Installs a bridge that records every call and answers as the shell would. */
 function installBridge(answer: (name: string) => unknown = () => null) {
   const calls: unknown[][] = [];
-  scope.window = {
+  const page: { nativeBridge: unknown; top?: unknown } = {
     nativeBridge: {
       call: async (...args: unknown[]) => {
         calls.push(args);
@@ -24,6 +25,9 @@ function installBridge(answer: (name: string) => unknown = () => null) {
       },
     },
   };
+  // As in a browser, the top-level page is its own top window.
+  page.top = page;
+  scope.window = page;
   return calls;
 }
 
@@ -44,19 +48,50 @@ describe('outside the shell', () => {
     ['a window without the bridge', {}],
     ['a bridge without call', { nativeBridge: {} }],
     ['a null bridge', { nativeBridge: null }],
+    ['a frame of a plain browser', { top: {} }],
   ])('%s: isShell() is false and every call rejects with NotInShellError', async (_, page) => {
     if (page !== undefined) scope.window = page;
     expect(isShell()).toBe(false);
     for (const [name, run] of everyCall) {
       const failure = run();
       await expect(failure).rejects.toBeInstanceOf(NotInShellError);
-      await expect(failure).rejects.toMatchObject({ name: 'NotInShellError', call: name });
+      await expect(failure).rejects.toMatchObject({
+        name: 'NotInShellError',
+        call: name,
+        reason: 'no-shell',
+        message: `"${name}" needs the web shell, and this page is not running inside it`,
+      });
     }
   });
 
   test('a bridge injected after the client loaded is found', async () => {
     expect(isShell()).toBe(false);
     const calls = installBridge();
+    expect(isShell()).toBe(true);
+    await restartTheApplication();
+    expect(calls).toEqual([['restartTheApplication']]);
+  });
+});
+
+describe('in a frame inside the shell', () => {
+  test('isShell() is false and every call rejects with NotInShellError, sending nothing', async () => {
+    const calls = installBridge(() => ({ version: '1.0.9' }));
+    const top = scope.window;
+    // The desktop shell puts the global into every frame, and answers a frame's calls with null.
+    scope.window = { nativeBridge: (top as { nativeBridge: unknown }).nativeBridge, top };
+    expect(isShell()).toBe(false);
+    for (const [name, run] of everyCall) {
+      const failure = run();
+      await expect(failure).rejects.toBeInstanceOf(NotInShellError);
+      await expect(failure).rejects.toMatchObject({ call: name, reason: 'frame' });
+      await expect(failure).rejects.toThrow(/serves only its main frame/);
+    }
+    expect(calls).toEqual([]);
+  });
+
+  test('a window without top, which no browser has, counts as the top-level page', async () => {
+    const calls = installBridge();
+    delete (scope.window as { top?: unknown }).top;
     expect(isShell()).toBe(true);
     await restartTheApplication();
     expect(calls).toEqual([['restartTheApplication']]);

@@ -1,7 +1,7 @@
 // Typed calls from a front-end's pages into the web shell that presents them. The shell puts one
 // global, `window.nativeBridge`, into every page it serves before the page's own scripts run; this
 // module wraps its calls in one typed function for each handler that does something (not
-// `launchUrl` or `registerDevice`, which do nothing yet), and tells whether a page runs inside the
+// `launchUrl` or `registerDevice`, which do nothing yet), and tells whether a page can call the
 // shell at all. No dependencies and no Node APIs: it runs in any browser.
 
 /** A JSON value as it crosses the bridge. */
@@ -18,21 +18,34 @@ export interface ApplicationVersion {
   readonly version: string;
 }
 
-/** The page is not running inside the shell (a plain browser, or a frame the shell does not serve). */
+/**
+ * Why a call could not be made: `'no-shell'`, the page is not running inside the shell (a plain
+ * browser); `'frame'`, the page is inside the shell but in a frame (an `<iframe>`), and the shell
+ * serves only its main frame.
+ */
+export type NotInShellReason = 'no-shell' | 'frame';
+
+/** The page cannot call the shell: it is not running inside it, or it runs in a frame. */
 export class NotInShellError extends Error {
   override readonly name = 'NotInShellError';
   /** The call that could not be made. */
   readonly call: string;
+  readonly reason: NotInShellReason;
 
-  constructor(call: string) {
-    super(`"${call}" needs the web shell, and this page is not running inside it`);
+  constructor(call: string, reason: NotInShellReason = 'no-shell') {
+    super(
+      reason === 'frame'
+        ? `"${call}" cannot be called from a frame: the web shell serves only its main frame, so call it from the top-level page`
+        : `"${call}" needs the web shell, and this page is not running inside it`,
+    );
     this.call = call;
+    this.reason = reason;
   }
 }
 
 /**
  * The shell answered something other than the call's documented answer. The shell answers null to
- * callers it does not serve (another origin, an embedded frame) and when a handler fails.
+ * callers it does not serve (a page of another origin) and when a handler fails.
  */
 export class UnexpectedAnswerError extends Error {
   override readonly name = 'UnexpectedAnswerError';
@@ -54,25 +67,34 @@ function describe(value: unknown): string {
   }
 }
 
-/** The shell's bridge, looked up at each call: the shell may inject it again after the page loads. */
-function bridge(): NativeBridge | undefined {
-  const page = (globalThis as { window?: { nativeBridge?: unknown } }).window;
+/**
+ * The shell's bridge for this page, or why the page cannot call the shell. Looked up at each call:
+ * the shell may inject the bridge again after the page loads.
+ */
+function lookUp(): NativeBridge | NotInShellReason {
+  const page = (globalThis as { window?: { nativeBridge?: unknown; top?: unknown } }).window;
   const candidate = page?.nativeBridge as { call?: unknown } | null | undefined;
-  return candidate && typeof candidate.call === 'function'
-    ? (candidate as NativeBridge)
-    : undefined;
+  if (!candidate || typeof candidate.call !== 'function') return 'no-shell';
+  // A frame may find the global too (the desktop shell puts it into every frame), but the shell
+  // answers a frame's calls with null, or not at all. A window without `top` is no browser's, and
+  // counts as the top-level page.
+  if (page?.top !== undefined && page.top !== page) return 'frame';
+  return candidate as NativeBridge;
 }
 
-/** Whether this page runs inside the web shell, so that its native calls can be made. */
+/**
+ * Whether this page can call the shell: it runs inside the web shell, as the top-level page. False
+ * in a plain browser, and in a frame (an `<iframe>`) inside the shell, which the shell does not serve.
+ */
 export function isShell(): boolean {
-  return bridge() !== undefined;
+  return typeof lookUp() !== 'string';
 }
 
 async function call(name: string, args: JsonValue[]): Promise<unknown> {
-  const shell = bridge();
-  // Rejecting at once, rather than waiting for a bridge that never comes, lets a page opened in a
-  // plain browser fall back to something else.
-  if (!shell) throw new NotInShellError(name);
+  const shell = lookUp();
+  // Rejecting at once, rather than waiting for an answer that is null or never comes, lets a page
+  // opened in a plain browser or in a frame fall back to something else.
+  if (typeof shell === 'string') throw new NotInShellError(name, shell);
   return shell.call(name, ...args);
 }
 
