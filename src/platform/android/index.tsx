@@ -6,6 +6,7 @@ import { main } from '../../main';
 import { logText } from '../common/logText';
 import { IntlTimeZones } from '../common/timeZones';
 import type { Log, Platform } from '../types';
+import { devServer } from './devServer';
 import { createAndroidHttpClient } from './http';
 import {
   createCookieStore,
@@ -34,6 +35,7 @@ export function createAndroidPlatform(): Platform {
     http: createAndroidHttpClient(),
     resolver: createResolver(),
     webViewRuntime: createWebViewRuntime(),
+    ...(devServer !== undefined ? { settings: devServer } : {}),
   };
 }
 
