@@ -4,6 +4,19 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 // Every bundle compiles app.json in (through src/config.ts): a wrong file stops here, saying why.
 require('./scripts/appSettings').appSettingsOrExit();
 
+// A dev server for development bundles (`npm run android:dev`; babel.config.js compiles it in): a
+// wrong one stops here too. It is part of the transform cache's key, so that a Metro started for
+// another dev server, or for none, never serves code compiled for the last one.
+const { androidDevServerFromEnvironment, DevServerAddressError } = require('./scripts/devServer');
+let devServer;
+try {
+  devServer = androidDevServerFromEnvironment(process.env);
+} catch (error) {
+  if (!(error instanceof DevServerAddressError)) throw error;
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+}
+
 // Paths of this project only (never inside node_modules) that the Android bundle must not reach:
 // the desktop host, its tests, tools and the demo.
 const blocked = ['src/platform/desktop', 'bench', 'demo', 'tests', 'scripts', 'android'].map(
@@ -16,4 +29,8 @@ function escape(text) {
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), {
   resolver: { blockList: blocked },
+  cacheVersion: JSON.stringify({
+    devServer: devServer ?? null,
+    babelEnv: process.env.BABEL_ENV ?? null,
+  }),
 });

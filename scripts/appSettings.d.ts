@@ -15,6 +15,23 @@ export interface AppSettings {
   readonly insideOrigins: readonly string[];
 }
 
+/** What the Android build takes from app.json (`node scripts/appSettings.js gradle`). */
+export interface GradleSettings {
+  readonly applicationId: string;
+  readonly versionCode: number;
+  readonly versionName: string;
+  readonly resValues: { readonly string: Readonly<Record<string, string>> };
+  readonly buildConfigFields: Readonly<
+    Record<string, { readonly type: string; readonly value: string }>
+  >;
+  readonly buildTypes: Readonly<Record<string, BuildTypeSettings>>;
+  readonly otherBuildTypes: BuildTypeSettings;
+}
+
+export interface BuildTypeSettings {
+  readonly manifestPlaceholders: Readonly<Record<string, string>>;
+}
+
 export class AppSettingsError extends Error {}
 
 export const settingsPath: string;
@@ -22,4 +39,4 @@ export function validateAppSettings(raw: unknown, source?: string): AppSettings;
 export function readAppSettings(path?: string): AppSettings;
 export function appSettingsOrExit(path?: string): AppSettings;
 export function versionCodeOf(version: string): number;
-export function androidFiles(settings: AppSettings): Record<string, string>;
+export function gradleSettings(settings: AppSettings): GradleSettings;

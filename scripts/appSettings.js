@@ -1,11 +1,13 @@
 // The app's own settings, kept in app.json at the repository root: what a team changes to make
 // the app theirs. They are read and checked when building and testing (the desktop build, Metro,
 // Jest and the Android build all come through here) and compiled in; the app reads no file at run
-// time. Run as `node scripts/appSettings.js android DIR` it writes the files the Android build
-// reads (Gradle runs it before configuring the app).
+// time. `node scripts/appSettings.js gradle` prints, as JSON, everything the Android build takes
+// from them (Gradle reads the command's output, so nothing is written while it configures and
+// nothing is left for `clean` to remove).
 'use strict';
-const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
-const { dirname, join, relative } = require('node:path');
+const { readFileSync } = require('node:fs');
+const { join, relative } = require('node:path');
+const { parse: parseTolerantly, ParseErrorCode } = require('jsonc-parser');
 
 const settingsPath = join(__dirname, '..', 'app.json');
 
@@ -40,7 +42,7 @@ const checks = {
   name: (value) =>
     typeof value === 'string' && /^[A-Za-z][A-Za-z0-9_]*$/.test(value)
       ? undefined
-      : `${JSON.stringify(value)} is not the name React Native registers the app under: a letter followed by letters, digits or "_", the same as MainActivity's getMainComponentName`,
+      : `${JSON.stringify(value)} is not the name React Native registers the app under: a letter followed by letters, digits or "_" (MainActivity registers it, through the build)`,
   displayName: (value) => {
     if (typeof value !== 'string' || value.trim() === '') return "the app's name must be some text";
     if (value !== value.trim()) return `"${value}" starts or ends with a space`;
@@ -126,6 +128,61 @@ function validateAppSettings(raw, source = 'app.json') {
   return raw;
 }
 
+/** What is wrong at a JSON syntax error, by jsonc-parser's code, in a sentence. */
+const syntaxProblems = {
+  [ParseErrorCode.InvalidSymbol]: 'this is not JSON',
+  [ParseErrorCode.InvalidNumberFormat]: 'a malformed number',
+  [ParseErrorCode.PropertyNameExpected]:
+    'a setting\'s name in double quotes is expected (no "," after the last one)',
+  [ParseErrorCode.ValueExpected]: 'a value is expected',
+  [ParseErrorCode.ColonExpected]: '":" is expected',
+  [ParseErrorCode.CommaExpected]: '"," is expected',
+  [ParseErrorCode.CloseBraceExpected]: '"}" is expected',
+  [ParseErrorCode.CloseBracketExpected]: '"]" is expected',
+  [ParseErrorCode.EndOfFileExpected]: 'nothing may follow the object',
+  [ParseErrorCode.InvalidCommentToken]: 'JSON has no comments',
+  [ParseErrorCode.UnexpectedEndOfComment]: 'JSON has no comments',
+  [ParseErrorCode.UnexpectedEndOfString]: 'a text in double quotes is not closed on its line',
+  [ParseErrorCode.UnexpectedEndOfNumber]: 'a number ends too early',
+  [ParseErrorCode.InvalidUnicode]: 'a malformed \\u escape',
+  [ParseErrorCode.InvalidEscapeCharacter]:
+    'an escape JSON does not have (it has \\" \\\\ \\/ \\b \\f \\n \\r \\t and \\uXXXX)',
+  [ParseErrorCode.InvalidCharacter]: 'a control character (a tab or a line break) inside a text',
+};
+
+/** Line and column (both from 1) of `offset` in `text`, as an editor counts them. */
+function lineAndColumn(text, offset) {
+  const lines = text.slice(0, offset).split(/\r\n|\r|\n/);
+  return { line: lines.length, column: (lines.at(-1)?.length ?? 0) + 1 };
+}
+
+/**
+ * The JSON in `text`, or an AppSettingsError that says where it breaks, by line and column.
+ * JSON.parse decides; jsonc-parser, which reports where each error is, finds the place, since
+ * JSON.parse's own messages give a character position at best.
+ */
+function parseSettingsText(text, shown) {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    const errors = [];
+    parseTolerantly(text, errors, {
+      disallowComments: true,
+      allowTrailingComma: false,
+      allowEmptyContent: false,
+    });
+    const [first] = errors;
+    if (first === undefined) {
+      throw new AppSettingsError(`${shown} is not valid JSON: ${error.message}`);
+    }
+    const { line, column } = lineAndColumn(text, first.offset);
+    const problem = syntaxProblems[first.error] ?? 'this is not JSON';
+    throw new AppSettingsError(
+      `${shown} is not valid JSON: line ${line}, column ${column}: ${problem}`,
+    );
+  }
+}
+
 /** The settings file, read and checked. */
 function readAppSettings(path = settingsPath) {
   const fromHere = relative(process.cwd(), path);
@@ -136,52 +193,52 @@ function readAppSettings(path = settingsPath) {
   } catch (error) {
     throw new AppSettingsError(`${shown} cannot be read: ${error.message}`);
   }
-  let raw;
-  try {
-    raw = JSON.parse(text);
-  } catch (error) {
-    throw new AppSettingsError(`${shown} is not valid JSON: ${error.message}`);
-  }
-  return validateAppSettings(raw, shown);
+  // Some editors start a UTF-8 file with a byte-order mark; JSON has none, and it means nothing.
+  if (text.startsWith('\uFEFF')) text = text.slice(1);
+  return validateAppSettings(parseSettingsText(text, shown), shown);
 }
 
-/** Android's escaping of string resource text, inside XML's. */
+/** Android's escaping of string resource text (the Android Gradle plugin adds XML's own). */
 function androidStringText(text) {
-  const xml = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-  const escaped = xml.replace(/[\\'"]/g, (character) => `\\${character}`);
+  const escaped = text.replace(/[\\'"]/g, (character) => `\\${character}`);
   return /^[@?]/.test(escaped) ? `\\${escaped}` : escaped;
 }
 
 /**
- * The files the Android build reads, by path below its folder: the properties Gradle gives the app
- * (application id, version name and code), and the app's name as a string resource.
+ * Build types that are debuggable. They load their JavaScript from Metro, so their network
+ * security config allows plain http to the loopback addresses Metro and `adb reverse` use (and
+ * only those). Every other build type, release and any added later, allows none.
  */
-function androidFiles(settings) {
-  return {
-    'app.properties': [
-      '# Made from app.json by scripts/appSettings.js; change app.json instead.',
-      `applicationId=${settings.androidApplicationId}`,
-      `versionName=${settings.version}`,
-      `versionCode=${versionCodeOf(settings.version)}`,
-      '',
-    ].join('\n'),
-    'res/values/app_settings.xml': [
-      '<?xml version="1.0" encoding="utf-8"?>',
-      '<!-- Made from app.json by scripts/appSettings.js; change app.json instead. -->',
-      '<resources>',
-      `    <string name="app_name">${androidStringText(settings.displayName)}</string>`,
-      '</resources>',
-      '',
-    ].join('\n'),
-  };
-}
+const debuggableBuildTypes = ['debug', 'debugOptimized'];
 
-function writeAndroidFiles(folder, settings) {
-  for (const [name, text] of Object.entries(androidFiles(settings))) {
-    const path = join(folder, name);
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, text);
-  }
+/**
+ * Everything the Android build takes from `settings`, as the JSON Gradle reads: the default
+ * configuration's application id and version, the resource and BuildConfig values of every
+ * variant, and the manifest placeholders by build type (`otherBuildTypes` for any not listed).
+ */
+function gradleSettings(settings) {
+  const placeholders = (debuggable) => ({
+    // The App Links host is the compiled-in front-end's, in every build.
+    appLinksHost: new URL(settings.baseUrl).hostname,
+    // Ignored where a network security config is present (Android 7+, all this app runs on); set
+    // to false anyway, so that no build type ever says "cleartext everywhere".
+    usesCleartextTraffic: 'false',
+    networkSecurityConfig: debuggable ? '@xml/network_security_debug' : '@xml/network_security',
+  });
+  return {
+    applicationId: settings.androidApplicationId,
+    versionCode: versionCodeOf(settings.version),
+    versionName: settings.version,
+    resValues: { string: { app_name: androidStringText(settings.displayName) } },
+    // Java literals, as Gradle writes them into BuildConfig.java.
+    buildConfigFields: {
+      MAIN_COMPONENT_NAME: { type: 'String', value: JSON.stringify(settings.name) },
+    },
+    buildTypes: Object.fromEntries(
+      debuggableBuildTypes.map((name) => [name, { manifestPlaceholders: placeholders(true) }]),
+    ),
+    otherBuildTypes: { manifestPlaceholders: placeholders(false) },
+  };
 }
 
 /** Reads the settings or ends the process with the file's problems: for the build scripts. */
@@ -202,14 +259,15 @@ module.exports = {
   readAppSettings,
   appSettingsOrExit,
   versionCodeOf,
-  androidFiles,
+  gradleSettings,
 };
 
 if (require.main === module) {
-  const [command, folder, path] = process.argv.slice(2);
-  if (command !== 'android' || folder === undefined) {
-    process.stderr.write('Usage: node scripts/appSettings.js android OUTPUT_DIR [SETTINGS_FILE]\n');
+  const [command, path] = process.argv.slice(2);
+  if (command !== 'gradle') {
+    process.stderr.write('Usage: node scripts/appSettings.js gradle [SETTINGS_FILE]\n');
     process.exit(2);
   }
-  writeAndroidFiles(folder, appSettingsOrExit(path ?? settingsPath));
+  const settings = appSettingsOrExit(path ?? settingsPath);
+  process.stdout.write(`${JSON.stringify(gradleSettings(settings), null, 2)}\n`);
 }

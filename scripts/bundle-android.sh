@@ -29,6 +29,18 @@ if grep -q -e 'playwright-core' -e 'dbus-next' "$out/index.android.bundle"; then
   exit 1
 fi
 
+# A release bundle has the compiled-in front-end, and never a dev server's address (only a
+# development bundle from `npm run android:dev`'s Metro carries one).
+base_url=$(node -p "require('./scripts/appSettings').readAppSettings().baseUrl")
+if ! grep -q -F "\"$base_url\"" "$out/index.android.bundle"; then
+  echo "The Android bundle does not contain app.json's baseUrl ($base_url)" >&2
+  exit 1
+fi
+if [ -n "${WEBSHELL_DEV_BASE_URL:-}" ] && grep -q -F "$WEBSHELL_DEV_BASE_URL" "$out/index.android.bundle"; then
+  echo "The Android release bundle contains the dev server $WEBSHELL_DEV_BASE_URL" >&2
+  exit 1
+fi
+
 size() { wc -c <"$1" | tr -d ' '; }
 echo "bundle:   $out/index.android.bundle $(size "$out/index.android.bundle") bytes"
 echo "bytecode: $out/index.android.hbc $(size "$out/index.android.hbc") bytes"

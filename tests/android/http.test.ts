@@ -301,9 +301,28 @@ describe('failures before the head', () => {
     );
   });
 
-  test('an address that is not https is refused before anything is sent', async () => {
-    const error = await failureOf(client().post({ ...request, url: 'http://front.test/insert' }));
+  test.each([
+    ['a debug build, another machine', true, 'http://front.test/insert'],
+    ['a debug build, a name that starts like localhost', true, 'http://localhost.front.test/x'],
+    ['a debug build, a user name before localhost', true, 'http://localhost@front.test/x'],
+    ['a release build, this device', false, 'http://localhost:5173/insert'],
+  ])('plain http is refused before anything is sent: %s', async (_case, debugBuild, url) => {
+    const error = await failureOf(
+      createAndroidHttpClient(() => fake, debugBuild).post({ ...request, url }),
+    );
     expect(error.message).toContain('Only https addresses');
     expect(fake.post).not.toHaveBeenCalled();
   });
+
+  test.each(['http://localhost:5173/api/v1/user/device/insert', 'http://127.0.0.1:5173/x'])(
+    "a debug build posts over plain http to this device's dev server: %s",
+    async (url) => {
+      const posting = createAndroidHttpClient(() => fake, true).post({ ...request, url });
+      await tick();
+      expect(fake.sent.map((sent) => sent.url)).toEqual([url]);
+      fake.head(200);
+      fake.end();
+      expect((await posting).status).toBe(200);
+    },
+  );
 });

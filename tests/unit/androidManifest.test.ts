@@ -1,5 +1,7 @@
 // The Android manifest holds decisions no other test reaches: the orientation, cleartext traffic
-// for debug builds only, the permissions the app asks for, and which receivers other apps reach.
+// by build type, the links that open the app, the permissions the app asks for, and which
+// receivers other apps reach. (What each build type puts into the placeholders is
+// tests/unit/appSettings.test.ts's.)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -36,10 +38,32 @@ test('the main activity is held in portrait (sensorPortrait), and launched as on
   );
 });
 
-test("cleartext traffic is the React Native Gradle plugin's placeholder: debug builds only", () => {
-  expect(elements('application')[0]?.['android:usesCleartextTraffic']).toBe(
-    '${usesCleartextTraffic}',
-  );
+test('plain http is decided by the network security config of each build type', () => {
+  expect(elements('application')[0]).toMatchObject({
+    'android:networkSecurityConfig': '${networkSecurityConfig}',
+    'android:usesCleartextTraffic': '${usesCleartextTraffic}',
+  });
+});
+
+test("the front-end's https links open the main activity, verified as App Links", () => {
+  const activity = /<activity\b[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+  const filters = [...activity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+  const links = filters.filter(([, , body]) => body?.includes('android.intent.action.VIEW'));
+  expect(links).toHaveLength(1);
+  const [, attributes, body] = links[0] ?? [];
+  expect(attributes).toContain('android:autoVerify="true"');
+  const names = (tag: string) =>
+    [...(body ?? '').matchAll(new RegExp(`<${tag}\\s+android:name="([^"]*)"`, 'g'))].map(
+      (match) => match[1],
+    );
+  expect(names('action')).toEqual(['android.intent.action.VIEW']);
+  expect(names('category').sort()).toEqual([
+    'android.intent.category.BROWSABLE',
+    'android.intent.category.DEFAULT',
+  ]);
+  // https only, the one host; no path, port or other scheme widens or narrows it.
+  const data = [...(body ?? '').matchAll(/<data\b([^>]*)\/>/g)].map((match) => match[1]?.trim());
+  expect(data).toEqual(['android:scheme="https"', 'android:host="${appLinksHost}"']);
 });
 
 test('the permissions are exactly those the app uses; storage only where downloads need it', () => {
@@ -68,6 +92,7 @@ test('only the boot receiver is exported, and only for the boot broadcast', () =
   const boot = /<receiver\s+android:name="\.BootReceiver"[\s\S]*?<\/receiver>/.exec(manifest)?.[0];
   expect(elements('action').map((action) => action['android:name'])).toEqual([
     'android.intent.action.MAIN',
+    'android.intent.action.VIEW',
     'android.intent.action.BOOT_COMPLETED',
   ]);
   expect(boot).toContain('android.intent.action.BOOT_COMPLETED');

@@ -1,12 +1,12 @@
 // app.json, the one file a team edits to make the app theirs: how a wrong value is reported, what
-// the Android build is given, and that the shell compiles in what the file says.
+// the Android build is given (by build type), and that the shell compiles in what the file says.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as config from '../../src/config';
 import {
-  androidFiles,
+  gradleSettings,
   readAppSettings,
   validateAppSettings,
   versionCodeOf,
@@ -140,69 +140,175 @@ test.each([
   expect(problemsWith({ version })).toBe('(no problem found)');
 });
 
-describe('the files the Android build reads', () => {
-  const mine: AppSettings = {
-    ...shipped,
-    androidApplicationId: 'org.example.notes',
-    version: '2.10.3',
-    displayName: 'Bob\'s "Notes" & <more> \\ ok',
-  };
+describe('reading the file', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'app-settings-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-  test('application id, version name and version code, as Gradle properties', () => {
-    expect(androidFiles(mine)['app.properties']).toBe(
-      '# Made from app.json by scripts/appSettings.js; change app.json instead.\n' +
-        'applicationId=org.example.notes\n' +
-        'versionName=2.10.3\n' +
-        'versionCode=21003\n',
-    );
+  function read(text: string): string {
+    const file = join(folder, 'app.json');
+    writeFileSync(file, text);
+    try {
+      readAppSettings(file);
+    } catch (error) {
+      return (error as Error).message.replace(file, 'app.json');
+    }
+    return '(read)';
+  }
+
+  const good = JSON.stringify(shipped, null, 2);
+
+  test('a byte-order mark at the start is accepted', () => {
+    expect(read(`\uFEFF${good}`)).toBe('(read)');
   });
 
   test.each([
-    ['Bob\'s "Notes" & <more> \\ ok', 'Bob\\\'s \\"Notes\\" &amp; &lt;more&gt; \\\\ ok'],
+    [
+      'a missing comma',
+      good.replace('"displayName"', '"displayName" "x",\n  "y"'),
+      'line 3, column 17: ":" is expected',
+    ],
+    [
+      'a "," after the last setting',
+      good.replace(/\n}$/, ',\n}'),
+      "line 10, column 1: a setting's name in double quotes is expected",
+    ],
+    ['a comment', `// mine\n${good}`, 'line 1, column 1: JSON has no comments'],
+    ['a line break inside a text', good.replace('Web Shell', 'Web\nShell'), 'line 3, column 18'],
+    ['the file cut short', good.slice(0, 40), 'line 3, column'],
+    ['an empty file', '', 'line 1, column 1: a value is expected'],
+    ['two byte-order marks', `\uFEFF\uFEFF${good}`, 'line 1, column 1: this is not JSON'],
+  ])('%s is reported by line and column', (_case, text, where) => {
+    const message = read(text);
+    expect(message).toContain(`app.json is not valid JSON: ${where}`);
+    expect(message).not.toMatch(/position \d/);
+  });
+});
+
+describe('what the Android build is given', () => {
+  const mine: AppSettings = {
+    ...shipped,
+    name: 'NotesApp',
+    androidApplicationId: 'org.example.notes',
+    version: '2.10.3',
+    displayName: 'Bob\'s "Notes" & <more> \\ ok',
+    baseUrl: 'https://notes.example.org:8443',
+  };
+
+  test('application id, version, the name MainActivity registers, the launcher label', () => {
+    expect(gradleSettings(mine)).toMatchObject({
+      applicationId: 'org.example.notes',
+      versionName: '2.10.3',
+      versionCode: 21003,
+      buildConfigFields: { MAIN_COMPONENT_NAME: { type: 'String', value: '"NotesApp"' } },
+      // Android's escaping only: the Android Gradle plugin writes the text as XML itself.
+      resValues: { string: { app_name: 'Bob\\\'s \\"Notes\\" & <more> \\\\ ok' } },
+    });
+  });
+
+  test.each([
     ['@home', '\\@home'],
     ['?why', '\\?why'],
     ['Web Shell', 'Web Shell'],
-  ])('the app name %j as a string resource', (displayName, text) => {
-    expect(androidFiles({ ...mine, displayName })['res/values/app_settings.xml']).toBe(
-      '<?xml version="1.0" encoding="utf-8"?>\n' +
-        '<!-- Made from app.json by scripts/appSettings.js; change app.json instead. -->\n' +
-        '<resources>\n' +
-        `    <string name="app_name">${text}</string>\n` +
-        '</resources>\n',
-    );
+  ])('the app name %j as resource text', (displayName, text) => {
+    expect(gradleSettings({ ...mine, displayName }).resValues.string.app_name).toBe(text);
   });
 
-  test('the command Gradle runs writes them, or fails with what is wrong', () => {
+  const release = {
+    appLinksHost: 'notes.example.org',
+    usesCleartextTraffic: 'false',
+    networkSecurityConfig: '@xml/network_security',
+  };
+  const debuggable = { ...release, networkSecurityConfig: '@xml/network_security_debug' };
+
+  test('debug and debugOptimized may reach this machine; every other build type is a release', () => {
+    const settings = gradleSettings(mine);
+    expect(settings.buildTypes).toEqual({
+      debug: { manifestPlaceholders: debuggable },
+      debugOptimized: { manifestPlaceholders: debuggable },
+    });
+    // release, and any build type added later (build.gradle falls back to this one).
+    expect(settings.otherBuildTypes).toEqual({ manifestPlaceholders: release });
+  });
+
+  test('a dev server in the environment changes nothing the build gets', () => {
+    const withDevServer = spawnSync(process.execPath, [script, 'gradle'], {
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        WEBSHELL_DEV_BASE_URL: 'http://localhost:5173',
+        WEBSHELL_DEV_PROBE_HOST: 'localhost',
+      },
+    });
+    expect(withDevServer.status).toBe(0);
+    expect(withDevServer.stdout).not.toContain('localhost');
+    expect(JSON.parse(withDevServer.stdout)).toEqual(gradleSettings(shipped));
+  });
+
+  test('every placeholder the manifest uses is given for every build type, and no other', () => {
+    const manifest = readFileSync(
+      join(__dirname, '../../android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    const used = [...new Set([...manifest.matchAll(/\$\{(\w+)\}/g)].map((match) => match[1]))];
+    const settings = gradleSettings(shipped);
+    for (const buildType of [...Object.values(settings.buildTypes), settings.otherBuildTypes]) {
+      expect(Object.keys(buildType.manifestPlaceholders).sort()).toEqual(used.sort());
+    }
+  });
+
+  test('the network security configs the placeholders name: plain http to this machine in debug only', () => {
+    const config = (name: string) =>
+      readFileSync(
+        join(__dirname, `../../android/app/src/main/res/xml/${name}.xml`),
+        'utf8',
+      ).replace(/<!--[\s\S]*?-->/g, '');
+    const domains = (text: string) =>
+      [
+        ...text.matchAll(
+          /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+        ),
+      ]
+        .flatMap((match) => [...(match[1] ?? '').matchAll(/<domain[^>]*>([^<]*)<\/domain>/g)])
+        .map((match) => match[1]);
+    const strict = config('network_security');
+    expect(strict).toContain('<base-config cleartextTrafficPermitted="false">');
+    expect(strict).not.toContain('cleartextTrafficPermitted="true"');
+    const debug = config('network_security_debug');
+    expect(debug).toContain('<base-config cleartextTrafficPermitted="false">');
+    // adb reverse's loopback, and the emulators' names for the machine they run on (Metro there).
+    expect(domains(debug)).toEqual(['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2']);
+    expect(debug).not.toContain('includeSubdomains="true"');
+  });
+
+  test('the command Gradle runs prints them as JSON, or fails with what is wrong', () => {
     const folder = mkdtempSync(join(tmpdir(), 'app-settings-'));
     try {
       const settingsFile = join(folder, 'app.json');
       writeFileSync(settingsFile, JSON.stringify(mine));
-      const out = join(folder, 'out');
-      const made = spawnSync(process.execPath, [script, 'android', out, settingsFile], {
+      const made = spawnSync(process.execPath, [script, 'gradle', settingsFile], {
         encoding: 'utf8',
       });
       expect(made.status).toBe(0);
-      expect(readFileSync(join(out, 'app.properties'), 'utf8')).toBe(
-        androidFiles(mine)['app.properties'],
-      );
-      expect(readFileSync(join(out, 'res/values/app_settings.xml'), 'utf8')).toBe(
-        androidFiles(mine)['res/values/app_settings.xml'],
-      );
+      expect(JSON.parse(made.stdout)).toEqual(gradleSettings(mine));
 
       writeFileSync(settingsFile, JSON.stringify({ ...mine, appId: 'short' }));
-      const refused = spawnSync(process.execPath, [script, 'android', out, settingsFile], {
+      const refused = spawnSync(process.execPath, [script, 'gradle', settingsFile], {
         encoding: 'utf8',
       });
       expect(refused.status).toBe(1);
+      expect(refused.stdout).toBe('');
       expect(refused.stderr).toMatch(/app\.json is not valid:\n {2}- appId: "short" is not/);
       expect(refused.stderr).not.toMatch(/\n\s+at /); // no stack trace
 
       writeFileSync(settingsFile, '{ "appId": ');
-      const broken = spawnSync(process.execPath, [script, 'android', out, settingsFile], {
+      const broken = spawnSync(process.execPath, [script, 'gradle', settingsFile], {
         encoding: 'utf8',
       });
       expect(broken.status).toBe(1);
-      expect(broken.stderr).toContain('app.json is not valid JSON');
+      expect(broken.stderr).toContain('app.json is not valid JSON: line 1, column 12');
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -34,12 +34,26 @@ class AnswerQueue {
   }
 }
 
-export function createAndroidHttpClient(native: () => HttpNativeModule = httpNative): HttpClient {
+/**
+ * Plain http only from a debug build, and only to this phone's loopback, where `adb reverse`
+ * brings `npm run android:dev`'s dev server (the network security config and the HTTP module
+ * allow no other either).
+ */
+function mayPostTo(url: string, debugBuild: boolean): boolean {
+  if (/^https:\/\//i.test(url)) return true;
+  return debugBuild && /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?(\/|$)/i.test(url);
+}
+
+/** `debugBuild`: `__DEV__`, the build whose JavaScript comes from Metro. */
+export function createAndroidHttpClient(
+  native: () => HttpNativeModule = httpNative,
+  debugBuild: boolean = __DEV__,
+): HttpClient {
   let requests = 0;
   return {
     post: (request) => {
       requests += 1;
-      return post(native(), `${Date.now().toString(36)}-${requests}`, request);
+      return post(native(), `${Date.now().toString(36)}-${requests}`, request, debugBuild);
     },
   };
 }
@@ -48,9 +62,10 @@ async function post(
   native: HttpNativeModule,
   requestId: string,
   request: HttpRequest,
+  debugBuild: boolean,
 ): Promise<HttpResponse> {
   const where = originOf(request.url);
-  if (!/^https:\/\//i.test(request.url)) {
+  if (!mayPostTo(request.url, debugBuild)) {
     throw new Error(`Only https addresses are posted to, not ${where}`);
   }
   const secrets = request.headers.map(([, value]) => value);

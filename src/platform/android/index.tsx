@@ -7,6 +7,7 @@ import { main } from '../../main';
 import { logText } from '../common/logText';
 import { IntlTimeZones } from '../common/timeZones';
 import type { Log, Platform } from '../types';
+import { devServer } from './devServer';
 import { createAndroidHttpClient } from './http';
 import {
   createCookieStore,
@@ -38,6 +39,7 @@ export function createAndroidPlatform(): Platform {
     resolver: createResolver(),
     links: createLinks(),
     webViewRuntime: createWebViewRuntime(),
+    ...(devServer !== undefined ? { settings: devServer } : {}),
   };
 }
 

@@ -10,7 +10,7 @@ import { childStarted, runningChildren } from './childStart';
 import { installCodeCache } from './codeCache';
 import { deferred } from '../common/deferred';
 import type { DesktopHostOptions } from './index';
-import { isLoopbackUrl, resolvableHost } from './loopback';
+import { DevServerAddressError, devServerSettings } from '../../../scripts/devServer';
 import { baseUrl as compiledBaseUrl, version } from '../../config';
 import { notice, unhandledText } from './notices';
 import { openLinkProblem } from './openLink';
@@ -95,38 +95,14 @@ function findOnPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
     .find(isExecutable);
 }
 
-/**
- * The front-end's origin from `--base-url`: https, or plain http on a loopback address (a dev
- * server on this machine). Plain http anywhere else is refused: the sign-in cookies would travel
- * in the clear.
- */
-function frontEndOrigin(text: string): string {
-  let url: URL;
+/** The dev server rule's refusal as a mistake on the command line. */
+function fromCommandLine<T>(take: () => T): T {
   try {
-    url = new URL(text);
-  } catch {
-    throw new UsageError(`--base-url: "${text}" is not a URL`);
+    return take();
+  } catch (error) {
+    if (error instanceof DevServerAddressError) throw new UsageError(error.message);
+    throw error;
   }
-  if (url.protocol === 'http:' && !isLoopbackUrl(url.href)) {
-    throw new UsageError(
-      `--base-url: ${url.origin} is plain http to another machine, which would send the sign-in ` +
-        'cookies in the clear. Plain http is for a dev server on this machine: use ' +
-        `http://localhost:${url.port || 'PORT'} (or 127.0.0.1 or [::1]). For another machine, ` +
-        'serve https and pass --ca FILE with the certificate to trust.',
-    );
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new UsageError(
-      `--base-url: "${text}" is not an https address (or http://localhost:PORT for a dev server)`,
-    );
-  }
-  if ((url.pathname !== '/' && url.pathname !== '') || url.search !== '' || url.hash !== '') {
-    throw new UsageError(`--base-url: give the front-end's origin only, such as ${url.origin}`);
-  }
-  if (url.username !== '' || url.password !== '') {
-    throw new UsageError('--base-url: an address with a user name or password is not supported');
-  }
-  return url.origin;
 }
 
 function insideOrigin(text: string): string {
@@ -146,13 +122,6 @@ function insideOrigin(text: string): string {
     throw new UsageError(`--inside-origin: give an http(s) origin only, such as ${url.origin}`);
   }
   return url.origin;
-}
-
-function hostName(text: string): string {
-  if (!/^[A-Za-z0-9.-]+$/.test(text) && !/^\[?[0-9A-Fa-f:.]+\]?$/.test(text)) {
-    throw new UsageError(`--probe-host: "${text}" is not a host name`);
-  }
-  return text;
 }
 
 function port(text: string): number {
@@ -264,21 +233,14 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
     ...(caPem !== undefined ? { caPem } : {}),
     extraArgs: values['browser-arg'] ?? [],
   };
-  const baseUrl = values['base-url'] !== undefined ? frontEndOrigin(values['base-url']) : undefined;
   // A dev server on this machine needs no network: unless told otherwise, the probe asks for the
   // dev server's own host, which always resolves, instead of the compiled-in one.
-  const probeHost =
-    values['probe-host'] !== undefined
-      ? hostName(values['probe-host'])
-      : baseUrl !== undefined && isLoopbackUrl(baseUrl)
-        ? resolvableHost(baseUrl)
-        : undefined;
-  const settings = {
-    ...(baseUrl !== undefined ? { baseUrl } : {}),
-    ...(probeHost !== undefined ? { probeHost } : {}),
-  };
+  const settings = fromCommandLine(() =>
+    devServerSettings({ baseUrl: values['base-url'], probeHost: values['probe-host'] }),
+  );
   const open = values.open;
-  const openProblem = open !== undefined && openLinkProblem(open, baseUrl ?? compiledBaseUrl);
+  const openProblem =
+    open !== undefined && openLinkProblem(open, settings.baseUrl ?? compiledBaseUrl);
   if (openProblem) throw new UsageError(openProblem);
   const openExternal = values['open-external'];
   if (openExternal !== undefined && openExternal.trim() === '') {

@@ -2,17 +2,9 @@
 // network, plain http would hand the sign-in cookies and every page to whoever is on the way.
 import { isIP } from 'node:net';
 
-/** The host names that always mean this machine, as a URL's `hostname` gives them. */
-const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/** Whether `url` (a URL or an origin) is on a loopback address: localhost, 127.0.0.1 or [::1]. */
-export function isLoopbackUrl(url: string): boolean {
-  try {
-    return loopbackNames.has(new URL(url).hostname);
-  } catch {
-    return false;
-  }
-}
+// Which addresses are this machine's is decided once, for the command line and the Android
+// debug build alike.
+export { isLoopbackUrl } from '../../../scripts/devServer';
 
 /** Whether an address that a name resolved to is a loopback address. */
 export function isLoopbackAddress(address: string): boolean {
@@ -20,9 +12,4 @@ export function isLoopbackAddress(address: string): boolean {
   if (family === 4) return address.startsWith('127.');
   if (family === 6) return address === '::1' || /^::ffff:127\./i.test(address);
   return false;
-}
-
-/** The host name for a resolver: [::1] without its brackets. */
-export function resolvableHost(url: string): string {
-  return new URL(url).hostname.replace(/^\[(.*)\]$/, '$1');
 }

@@ -68,7 +68,13 @@ class HttpModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaMo
     val call: Call
     try {
       val address = url.toHttpUrlOrNull()
-      require(address != null && address.isHttps) { "Only https addresses are posted to" }
+      // Plain http only from a debug build to this device's loopback: `npm run android:dev`'s
+      // dev server, through adb reverse (the network security config allows no other).
+      require(
+          address != null &&
+              (address.isHttps || (BuildConfig.DEBUG && address.host in debugLoopbackHosts))) {
+            "Only https addresses are posted to"
+          }
       val bytes = Base64.decode(body, Base64.NO_WRAP)
       val limit = timeoutMs.toLong()
       require(limit > 0) { "The time limit must be positive" }
@@ -168,6 +174,8 @@ class HttpModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaMo
     const val NAME = "ShellHttp"
     const val ANSWER_EVENT = "ShellHttpAnswer"
     private const val PIECE_BYTES = 8192
+    /** Where a debug build may post over plain http: this device, as `adb reverse` serves it. */
+    private val debugLoopbackHosts = setOf("localhost", "127.0.0.1")
 
     /**
      * The headers as given. Values may hold any text (a cookie value as the store holds it);

@@ -1,0 +1,119 @@
+// A debug bundle built for a dev server (`npm run android:dev`): the shell follows the dev
+// server's address as the desktop follows `--base-url`: the start page, the probe's host, the
+// navigation policy, the bridge's caller check and the permissions. (Which bundles carry the
+// address is tests/unit/androidDevServer.test.ts's.)
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { AppRegistry, NativeModules } from 'react-native';
+import app from '../../app.json';
+import type { WebViewPermissionRequest } from 'react-native-webview/lib/WebViewTypes';
+import { startAndroidHost } from '../../src/platform/android';
+import type { ShellNativeModule } from '../../src/platform/android/nativeShell';
+import { webViewMock } from './webViewMock';
+
+jest.mock('react-native-webview', () =>
+  jest.requireActual<typeof import('./webViewMock')>('./webViewMock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../src/platform/android/notifications', () => ({
+  createAndroidNotifications: () => ({
+    initialize: async () => undefined,
+    show: async () => undefined,
+    schedule: async () => undefined,
+  }),
+}));
+jest.mock('../../src/platform/android/http', () => ({
+  createAndroidHttpClient: () => ({
+    post: async () => {
+      throw new Error('no network in tests');
+    },
+  }),
+}));
+// What Babel compiles in for a Metro started with WEBSHELL_DEV_BASE_URL=http://localhost:5173.
+jest.mock('../../src/platform/android/devServer', () => ({
+  devServer: { baseUrl: 'http://localhost:5173', probeHost: 'localhost' },
+}));
+
+const devOrigin = 'http://localhost:5173';
+let native: jest.Mocked<ShellNativeModule>;
+
+beforeEach(() => {
+  webViewMock.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  native = {
+    lookup: jest.fn(async (_host: string) => ['127.0.0.1']),
+    isFeatureSupported: jest.fn(async (_feature: string) => true),
+    installServiceWorkerClient: jest.fn(async () => undefined),
+    setWebContentsDebuggingEnabled: jest.fn(async (_enabled: boolean) => undefined),
+    cookieHeader: jest.fn(async (_url: string) => ''),
+    pushDeviceId: jest.fn(async () => ''),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
+  (NativeModules as Record<string, unknown>).ShellNative = native;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const settle = async () => {
+  for (let i = 0; i < 10; i += 1)
+    await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+};
+
+async function start(): Promise<void> {
+  let root: ReactElement | undefined;
+  jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((name, provider) => {
+    const Root = provider() as () => ReactElement;
+    root = Root();
+    return name;
+  });
+  startAndroidHost();
+  if (!root) throw new Error('the host registered no root');
+  render(root);
+  await settle();
+}
+
+test('the dev server is the start page, its host is probed, and it is the front-end’s origin', async () => {
+  await start();
+  expect(native.lookup).toHaveBeenCalledWith('localhost');
+  expect(webViewMock.props?.source).toEqual({ uri: `${devOrigin}/` });
+  expect(webViewMock.props?.navigationPolicy).toMatchObject({ trustedOrigin: devOrigin });
+});
+
+test('the bridge serves the dev server’s pages, and answers the compiled-in front-end null', async () => {
+  await start();
+  const onMessage = webViewMock.props?.onMessage as (event: { nativeEvent: unknown }) => void;
+  const call = (url: string, id: number) =>
+    act(() =>
+      onMessage({
+        nativeEvent: {
+          data: JSON.stringify({ id, name: 'applicationVersion', args: '[]' }),
+          url,
+          isTopFrame: true,
+        },
+      }),
+    );
+  call('https://app.example.com/', 1);
+  call(`${devOrigin}/page`, 2);
+  await settle();
+  const answers = webViewMock.injected.filter((script) => script.includes('__reply('));
+  // Another origin's call is answered null, as every untrusted caller's is.
+  expect(answers).toEqual([
+    expect.stringContaining('b.__reply(1,"null")'),
+    expect.stringContaining(
+      `location.origin==="${devOrigin}")b.__reply(2,${JSON.stringify(JSON.stringify({ version: app.version }))})`,
+    ),
+  ]);
+});
+
+test('the camera is the dev server’s to ask for', async () => {
+  await start();
+  const ask = webViewMock.props?.onPermissionRequest as (r: WebViewPermissionRequest) => unknown;
+  const resources = ['android.webkit.resource.VIDEO_CAPTURE'];
+  expect(ask({ origin: `${devOrigin}/`, resources })).toEqual({ action: 'grant', resources });
+  expect(ask({ origin: 'https://app.example.com/', resources })).toMatchObject({ action: 'deny' });
+});
