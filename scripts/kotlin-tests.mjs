@@ -10,7 +10,16 @@
 //   --policy  the navigation policy's Kotlin (default: the patched react-native-webview's)
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -43,7 +52,10 @@ function filesUnder(folder, endings) {
     .sort();
 }
 
+let scratchFolder;
+
 function fail(message) {
+  if (scratchFolder) rmSync(scratchFolder, { recursive: true, force: true });
   console.error(message);
   process.exit(2);
 }
@@ -77,7 +89,12 @@ hash.update(readFileSync(join(kotlinHome, 'package.json')));
 hash.update(spawnSync('javac', ['-version'], { encoding: 'utf8' }).stderr ?? '');
 for (const file of inputs) hash.update(`${relative(root, file)}\0`).update(readFileSync(file));
 const key = hash.digest('hex').slice(0, 16);
-const cache = join(root, 'build/kotlin-tests');
+// Sources given on the command line (a copy with a planted fault, say) are built in a folder of
+// their own and removed afterwards: only the project's own build is kept, and runs side by side
+// never remove each other's classes.
+const scratch = options.app !== undefined || options.policy !== undefined;
+if (scratch) scratchFolder = mkdtempSync(join(tmpdir(), 'kotlin-tests-'));
+const cache = scratchFolder ?? join(root, 'build/kotlin-tests');
 const classes = join(cache, key);
 
 function run(command, args) {
@@ -144,4 +161,5 @@ const status = run('java', [
   'com.webshell.testing.RunTestsKt',
   ...testClasses,
 ]);
+if (scratchFolder) rmSync(scratchFolder, { recursive: true, force: true });
 process.exit(status);

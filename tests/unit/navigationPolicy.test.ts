@@ -12,7 +12,7 @@ test.each(
   cases.cases.map((entry): [string, string, Partial<NavigationContext>, string] => [
     entry.name,
     entry.url,
-    'change' in entry ? entry.change : {},
+    ('change' in entry && entry.change) || {},
     entry.expected,
   ]),
 )('%s', (_what, url, change, kind) => {

@@ -5,6 +5,7 @@ import android.app.Notification
 import android.app.NotificationManager
 import android.content.Intent
 import android.os.Build
+import android.util.Log
 import androidx.core.app.NotificationCompat
 import com.facebook.react.ReactNativeApplicationEntryPoint
 import com.facebook.react.bridge.JavaOnlyMap
@@ -242,6 +243,7 @@ class NotificationsTest {
     device.alarmServiceMissing = true
     device.startProcess(MainApplication())
     assertEquals(2, ReactNativeApplicationEntryPoint.loads)
+    assertTrue(Log.lines.toString(), Log.lines.any { it.startsWith("W/ShellNotifications: Could not re-arm") })
   }
 
   @Test
