@@ -195,6 +195,25 @@ class NotificationsTest {
   }
 
   @Test
+  fun `never armed without being kept, and an entry that cannot be read is skipped at a re-arm`() {
+    val device = FakeDevice()
+    val app = App(device)
+    val now = System.currentTimeMillis()
+    app.schedule(fromJavaScript("title" to "Kept"), now + 60_000).resolvedValue()
+    val preferences = device.preferences.values.single()
+    preferences.commitSucceeds = false // a full disk
+    val promise = app.schedule(fromJavaScript("title" to "Not kept"), now + 120_000)
+    assertEquals("E_NOTIFICATIONS" to "Could not keep the timed notification", promise.rejection)
+    assertEquals(now + 60_000, device.alarms.alarms.single().triggerAtMillis)
+
+    preferences.values["pending.1"] = "{\"at\":" // an older app's, or a torn write
+    device.reboot()
+    device.broadcast(RearmReceiver(), Intent.ACTION_BOOT_COMPLETED)
+    assertTrue(device.alarms.alarms.isEmpty())
+    assertTrue(device.notifications.posts.isEmpty())
+  }
+
+  @Test
   fun `a time that is not later than now is refused`() {
     val device = FakeDevice()
     val promise = App(device).schedule(fromJavaScript(), System.currentTimeMillis() - 1)
