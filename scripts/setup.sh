@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Installs what the shell and its tests need on a Debian machine: Chromium, D-Bus, a JDK (for the
-# Kotlin compile check), NSS's certutil (the web view's certificate database for --ca), Xvfb and
-# ImageMagick's import (the window test's screen and its screenshot) from apt when missing, then the
-# npm packages. Safe to run again.
+# Kotlin compile check and the Kotlin tests), JUnit 4 and Hamcrest (the Kotlin tests' runner), NSS's
+# certutil (the web view's certificate database for --ca), Xvfb and ImageMagick's import (the window
+# test's screen and its screenshot) from apt when missing, then the npm packages. Safe to run again.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -10,6 +10,8 @@ missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
 command -v dbus-daemon >/dev/null 2>&1 || missing+=(dbus)
 { command -v java && command -v javac; } >/dev/null 2>&1 || missing+=(openjdk-17-jdk-headless)
+[ -f /usr/share/java/junit4.jar ] || missing+=(junit4)
+[ -f /usr/share/java/hamcrest.jar ] || missing+=(libhamcrest-java)
 command -v certutil >/dev/null 2>&1 || missing+=(libnss3-tools)
 command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
 [ -x /usr/bin/import ] || missing+=(imagemagick)

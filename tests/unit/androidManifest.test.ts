@@ -84,16 +84,25 @@ test('the permissions are exactly those the app uses; storage only where downloa
   expect(manifest).not.toMatch(/WAKE_LOCK|FOREGROUND_SERVICE|<service\b/);
 });
 
-test('only the boot receiver is exported, and only for the boot broadcast', () => {
+test('only the re-arming receiver is exported, and only for the system broadcasts it serves', () => {
   expect(elements('receiver')).toEqual([
     { 'android:name': '.NotificationAlarmReceiver', 'android:exported': 'false' },
-    { 'android:name': '.BootReceiver', 'android:exported': 'true' },
+    { 'android:name': '.RearmReceiver', 'android:exported': 'true' },
   ]);
-  const boot = /<receiver\s+android:name="\.BootReceiver"[\s\S]*?<\/receiver>/.exec(manifest)?.[0];
-  expect(elements('action').map((action) => action['android:name'])).toEqual([
-    'android.intent.action.MAIN',
-    'android.intent.action.VIEW',
+  const receiverActions = (name: string) =>
+    [
+      ...(
+        new RegExp(`<receiver\\s+android:name="\\.${name}"(?:[^>]*/>|[\\s\\S]*?</receiver>)`).exec(
+          manifest,
+        )?.[0] ?? ''
+      ).matchAll(/<action\s+android:name="([^"]*)"/g),
+    ].map((match) => match[1]);
+  // The alarm's own broadcast is explicit: the receiver needs no filter, and others cannot reach it.
+  expect(receiverActions('NotificationAlarmReceiver')).toEqual([]);
+  // Each one of these is protected: only the system can send it.
+  expect(receiverActions('RearmReceiver')).toEqual([
     'android.intent.action.BOOT_COMPLETED',
+    'android.intent.action.MY_PACKAGE_REPLACED',
+    'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED',
   ]);
-  expect(boot).toContain('android.intent.action.BOOT_COMPLETED');
 });

@@ -46,7 +46,7 @@ const cases: ReadonlyArray<{ name: string; plants: Plant[]; errors: RegExp[] }> 
     plants: [
       {
         file: 'ShellNotification.kt',
-        from: 'id = json.getInt("id"),',
+        from: 'id = wholeNumber(json, "id"),',
         to: 'id = json.getString("id"),',
       },
     ],

@@ -1,9 +1,9 @@
 // The patched react-native-webview's Java and Kotlin (patches/, applied at install): the native
 // navigation decision is made before JavaScript is asked, opens intent: links only as browsers do,
-// gives popups no web view, and shares the TypeScript policy's schemes and interval.
+// gives popups no web view. (The Kotlin policy itself runs on the JVM against the TypeScript
+// policy's case table: android/jvm-tests.)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { decideNavigation, ExternalOpenLimiter } from '../../src/platform/common/navigationPolicy';
 
 describe('the native navigation decision', () => {
   const sources = join(
@@ -11,7 +11,6 @@ describe('the native navigation decision', () => {
     '../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
   );
   const read = (file: string) => readFileSync(join(sources, file), 'utf8');
-  const kotlinPolicy = read('RNCNavigationPolicy.kt');
   const client = read('RNCWebViewClient.java');
 
   /** The body of the first method whose declaration contains `signature`. */
@@ -56,33 +55,6 @@ describe('the native navigation decision', () => {
       'catch (ActivityNotFoundException e)',
     ])
       expect(open).toContain(step);
-  });
-
-  test('has the TypeScript policy’s link schemes and interval', () => {
-    const schemes = /SYSTEM_SCHEMES: Set<String> = setOf\(([^)]*)\)/.exec(kotlinPolicy)?.[1] ?? '';
-    const listed = [...schemes.matchAll(/"([^"]+)"/g)].map((match) => match[1] ?? '');
-    expect(listed.length).toBeGreaterThan(0);
-    const context = {
-      trustedOrigin: 'https://app.example.com',
-      insideOrigins: [],
-      startedByShell: false,
-      intentLinks: true,
-    };
-    for (const scheme of listed)
-      expect(decideNavigation(`${scheme}x`, context)).toMatchObject({ kind: 'handToSystem' });
-    expect(decideNavigation('intent:#Intent;end', context)).toMatchObject({ kind: 'handToSystem' });
-    expect(listed).toHaveLength(4);
-
-    const interval = Number(
-      /EXTERNAL_OPEN_INTERVAL_MS = ([\d_]+)L/.exec(kotlinPolicy)?.[1]?.replace(/_/g, ''),
-    );
-    let now = 0;
-    const limiter = new ExternalOpenLimiter(undefined, () => now);
-    limiter.tryOpen();
-    now = interval - 1;
-    expect(limiter.tryOpen()).toBe(false);
-    now = interval;
-    expect(limiter.tryOpen()).toBe(true);
   });
 
   test('no popup ever gets a web view of its own while a policy is set', () => {

@@ -26,6 +26,8 @@ public open class OkHttpClient {
 
     public fun callTimeout(timeout: Long, unit: TimeUnit): Builder = TODO("stub")
 
+    public fun retryOnConnectionFailure(retryOnConnectionFailure: Boolean): Builder = TODO("stub")
+
     public fun build(): OkHttpClient = TODO("stub")
   }
 }

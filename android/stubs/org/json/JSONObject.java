@@ -28,6 +28,9 @@ public class JSONObject {
 
     public boolean isNull(@Nullable String name) { throw new RuntimeException("Stub!"); }
 
+    /** Throws when there is no value for name. */
+    public @NonNull Object get(@NonNull String name) throws JSONException { throw new RuntimeException("Stub!"); }
+
     public boolean getBoolean(@NonNull String name) throws JSONException { throw new RuntimeException("Stub!"); }
 
     public int getInt(@NonNull String name) throws JSONException { throw new RuntimeException("Stub!"); }

@@ -32,13 +32,16 @@ class HttpModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaMo
   /**
    * React Native's client shares its cookie jar with the web view: OkHttp would then replace our
    * Cookie header with every cookie for the address. No jar here, and HTTP/1.1, whose header names
-   * go out exactly as written (HTTP/2 lowercases them). TLS stays the platform's, never relaxed.
+   * go out exactly as written (HTTP/2 lowercases them). No retry: OkHttp would send the POST again
+   * after a stale connection fails, and the server would see the registration twice. TLS stays
+   * the platform's, never relaxed.
    */
   private val client: OkHttpClient by lazy {
     OkHttpClientProvider.getOkHttpClient()
         .newBuilder()
         .cookieJar(CookieJar.NO_COOKIES)
         .protocols(listOf(Protocol.HTTP_1_1))
+        .retryOnConnectionFailure(false)
         .build()
   }
 

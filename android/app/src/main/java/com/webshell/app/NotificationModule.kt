@@ -2,7 +2,6 @@ package com.webshell.app
 
 import android.app.Activity
 import android.content.Intent
-import android.util.Log
 import com.facebook.react.bridge.ActivityEventListener
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.Promise
@@ -25,16 +24,6 @@ class NotificationModule(reactContext: ReactApplicationContext) :
   }
 
   override fun getName(): String = NAME
-
-  override fun initialize() {
-    super.initialize()
-    // Alarms are gone after a force stop as after a reboot; arming again replaces a live one.
-    try {
-      Notifier.rearm(reactApplicationContext)
-    } catch (error: Exception) {
-      Log.w(NAME, "Could not re-arm the timed notifications: ${error.message}")
-    }
-  }
 
   override fun invalidate() {
     reactApplicationContext.removeActivityEventListener(this)

@@ -58,15 +58,15 @@ data class ShellNotification(
     /** Reads what [toJson] wrote, or what JavaScript sent; throws on a missing or wrong field. */
     fun fromJson(json: JSONObject): ShellNotification =
         ShellNotification(
-            id = json.getInt("id"),
+            id = wholeNumber(json, "id"),
             title = optText(json, "title"),
             body = optText(json, "body"),
             payload = json.getString("payload"),
             channelId = json.getString("channelId"),
             channelName = json.getString("channelName"),
             channelDescription = optText(json, "channelDescription"),
-            importance = json.getInt("importance"),
-            priority = json.getInt("priority"),
+            importance = wholeNumber(json, "importance"),
+            priority = wholeNumber(json, "priority"),
             sound = json.getBoolean("sound"),
             vibration = json.getBoolean("vibration"),
             badge = json.getBoolean("badge"),
@@ -75,6 +75,24 @@ data class ShellNotification(
             showWhen = json.getBoolean("showWhen"),
             smallIcon = json.getString("smallIcon"),
         )
+
+    /**
+     * A field that must be a whole number. JavaScript's numbers arrive as doubles
+     * (`ReadableMap.toHashMap()`), and `getInt` would cut 1.5 to 1 without a word: anything but a
+     * whole number in Int's range is refused, naming the field.
+     */
+    private fun wholeNumber(json: JSONObject, name: String): Int {
+      val value = json.get(name)
+      val number = (value as? Number)?.toDouble()
+      require(
+          number != null &&
+              (value is Int || value is Long || number == Math.floor(number)) &&
+              number >= Int.MIN_VALUE &&
+              number <= Int.MAX_VALUE) {
+            "The notification's $name must be a whole number, not $value"
+          }
+      return number.toInt()
+    }
 
     private fun optText(json: JSONObject, name: String): String? =
         if (json.isNull(name)) null else json.getString(name)

@@ -1,0 +1,70 @@
+// Fake of https://developer.android.com/reference/android/app/NotificationManager: keeps its channels and the notifications posted, one per id
+package android.app;
+
+import android.os.Build;
+import androidx.annotation.NonNull;
+import java.util.ArrayList;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+
+public class NotificationManager {
+    public static final int IMPORTANCE_UNSPECIFIED = -1000;
+    public static final int IMPORTANCE_NONE = 0;
+    public static final int IMPORTANCE_MIN = 1;
+    public static final int IMPORTANCE_LOW = 2;
+    public static final int IMPORTANCE_DEFAULT = 3;
+    public static final int IMPORTANCE_HIGH = 4;
+    public static final int IMPORTANCE_MAX = 5;
+
+    /** The channels, by id; Android's copies, so the app's later changes to its object do nothing. */
+    public final Map<String, NotificationChannel> channels = new LinkedHashMap<>();
+    /** How often createNotificationChannel was called. */
+    public int channelsCreated = 0;
+    /** The notifications shown, by id; a notify with a shown id replaces it. */
+    public final Map<Integer, Notification> shown = new LinkedHashMap<>();
+    /** Every notify, in order, including the dropped ones. */
+    public final List<Notification> posts = new ArrayList<>();
+    /** The user's switch for the whole app (and, on Android 13+, the POST_NOTIFICATIONS answer). */
+    public boolean enabled = true;
+
+    public NotificationManager() {}
+
+    /** Added in API level 26; null when there is no such channel. */
+    public NotificationChannel getNotificationChannel(String channelId) {
+        Build.requireLevel(Build.VERSION_CODES.O, "getNotificationChannel");
+        NotificationChannel channel = channels.get(channelId);
+        return channel == null ? null : channel.copy();
+    }
+
+    /**
+     * Added in API level 26. Creating a channel that exists changes its name and description only:
+     * its sound, vibration, badge and importance stay as they are (the user's).
+     */
+    public void createNotificationChannel(@NonNull NotificationChannel channel) {
+        Build.requireLevel(Build.VERSION_CODES.O, "createNotificationChannel");
+        channelsCreated += 1;
+        NotificationChannel existing = channels.get(channel.getId());
+        if (existing != null) {
+            existing.setName(channel.getName());
+            existing.setDescription(channel.getDescription());
+            return;
+        }
+        channels.put(channel.getId(), channel.copy());
+    }
+
+    public boolean areNotificationsEnabled() { return enabled; }
+
+    /** Shown unless the app is silenced, or (Android 8+) its channel is missing or switched off. */
+    public void notify(int id, Notification notification) {
+        posts.add(notification);
+        if (!enabled) return;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            NotificationChannel channel = channels.get(notification.getChannelId());
+            if (channel == null || channel.getImportance() == IMPORTANCE_NONE) return;
+        }
+        shown.put(id, notification);
+    }
+
+    public void cancel(int id) { shown.remove(id); }
+}

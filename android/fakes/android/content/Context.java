@@ -1,0 +1,30 @@
+// Fake of https://developer.android.com/reference/android/content/Context (services by class, as the platform finds them)
+package android.content;
+
+import android.content.res.Resources;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+import java.io.File;
+
+public abstract class Context {
+    public static final int MODE_PRIVATE = 0;
+
+    public abstract Context getApplicationContext();
+
+    public abstract Resources getResources();
+
+    public abstract String getPackageName();
+
+    public abstract File getCacheDir();
+
+    public abstract SharedPreferences getSharedPreferences(String name, int mode);
+
+    public abstract @Nullable String getSystemServiceName(@NonNull Class<?> serviceClass);
+
+    public abstract @Nullable Object getSystemService(@NonNull String name);
+
+    public final @Nullable <T> T getSystemService(@NonNull Class<T> serviceClass) {
+        String name = getSystemServiceName(serviceClass);
+        return name == null ? null : serviceClass.cast(getSystemService(name));
+    }
+}

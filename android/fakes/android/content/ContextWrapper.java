@@ -1,0 +1,33 @@
+// Fake of https://developer.android.com/reference/android/content/ContextWrapper: every call goes to the base
+package android.content;
+
+import android.content.res.Resources;
+import java.io.File;
+
+public class ContextWrapper extends Context {
+    private Context base;
+
+    public ContextWrapper(Context base) { this.base = base; }
+
+    /** Public here (protected on Android) so that the fake device can start an Application. */
+    public void attachBaseContext(Context base) {
+        if (this.base != null) throw new IllegalStateException("Base context already set");
+        this.base = base;
+    }
+
+    public Context getBaseContext() { return base; }
+
+    @Override public Context getApplicationContext() { return base.getApplicationContext(); }
+
+    @Override public Resources getResources() { return base.getResources(); }
+
+    @Override public String getPackageName() { return base.getPackageName(); }
+
+    @Override public File getCacheDir() { return base.getCacheDir(); }
+
+    @Override public SharedPreferences getSharedPreferences(String name, int mode) { return base.getSharedPreferences(name, mode); }
+
+    @Override public String getSystemServiceName(Class<?> serviceClass) { return base.getSystemServiceName(serviceClass); }
+
+    @Override public Object getSystemService(String name) { return base.getSystemService(name); }
+}

@@ -1,0 +1,31 @@
+// Fake of https://developer.android.com/reference/android/net/Uri: a parsed text, no more
+package android.net;
+
+import androidx.annotation.NonNull;
+
+public abstract class Uri implements Comparable<Uri> {
+    Uri() {}
+
+    public abstract String getScheme();
+
+    public abstract String getHost();
+
+    public static Uri parse(String uriString) {
+        final java.net.URI parsed = java.net.URI.create(uriString);
+        return new Uri() {
+            @Override public String getScheme() { return parsed.getScheme(); }
+
+            @Override public String getHost() { return parsed.getHost(); }
+
+            @Override public @NonNull String toString() { return uriString; }
+        };
+    }
+
+    @Override public int compareTo(Uri other) { return toString().compareTo(other.toString()); }
+
+    @Override public boolean equals(Object other) { return other instanceof Uri && other.toString().equals(toString()); }
+
+    @Override public int hashCode() { return toString().hashCode(); }
+
+    @Override public abstract @NonNull String toString();
+}
