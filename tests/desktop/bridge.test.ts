@@ -10,9 +10,7 @@ jest.setTimeout(90_000);
 declare global {
   interface Window {
     nativeBridge: { call(name: unknown, ...args: unknown[]): Promise<unknown> };
-    __playwright__binding__controller__?: {
-      callBinding(name: string, ...args: unknown[]): Promise<unknown>;
-    };
+    __webShellAnswer?: (id: number, answer: unknown) => void;
   }
 }
 
@@ -134,16 +132,17 @@ describe('callers that are refused', () => {
         () => typeof (window as unknown as Record<string, unknown>).__webShellHost,
       ),
     ).toBe('undefined');
+    // Answers it makes up itself settle nothing but its own calls, and reach no one else.
     const before = shell.lineCount();
-    const answer = await frame.evaluate(() =>
-      window.__playwright__binding__controller__?.callBinding(
-        '__webShellHost',
-        'applicationVersion',
-        '[]',
-      ),
-    );
-    expect(answer).toBe('null');
+    const answer = await frame.evaluate(() => {
+      const call = window.nativeBridge.call('applicationVersion');
+      for (let id = 0; id < 10; id += 1) window.__webShellAnswer?.(id, JSON.stringify('forged'));
+      window.__webShellAnswer?.(1, 'not json');
+      return call;
+    });
+    expect(answer === null || answer === 'forged').toBe(true);
     await shell.waitForLine(/^Refused a page call from /, { from: before });
+    expect(await call(page, 'applicationVersion')).toEqual({ version });
   });
 });
 

@@ -17,16 +17,7 @@ async function tryEverything(target: Page | Frame): Promise<void> {
       );
       at.dispatchEvent(new MouseEvent('mouseup', { button: 3, bubbles: true }));
     }
-    // Any global that looks like a binding, with the host's old signal and with garbage.
-    const controller = all.__playwright__binding__controller__ as
-      { callBinding(name: string, ...args: unknown[]): Promise<unknown> } | undefined;
-    for (const name of ['__webShellHost', '__webShellInput', '__webShellInputSignal']) {
-      try {
-        controller?.callBinding(name, null, null, { kind: 'back' }).catch(() => undefined);
-      } catch {
-        // Not a binding of this frame.
-      }
-    }
+    // Any global that looks like a binding, with the host's signal and with garbage.
     for (const name of Object.getOwnPropertyNames(globalThis)) {
       if (!/^__/.test(name)) continue;
       const value = all[name];
@@ -83,17 +74,20 @@ describe('back action', () => {
     );
     for (const frame of frames) await tryEverything(frame);
     await tryEverything(page);
-    await new Promise((done) => setTimeout(done, 1_000));
+    // A page call answered after them: the host has heard whatever the page sent before it.
+    expect(
+      await page.evaluate(() =>
+        (
+          window as unknown as { nativeBridge: { call(name: string): Promise<unknown> } }
+        ).nativeBridge.call('applicationVersion'),
+      ),
+    ).not.toBeNull();
     // Still on the second page, and still running: no back action was taken.
     expect(page.url()).toBe(`${site.origin}/two`);
     expect(shell.child.exitCode).toBeNull();
-    // A line per kind of malformed message at most, and no stack traces.
-    expect(shell.stderr.filter((line) => /^\s+at /.test(line))).toEqual([]);
-    // (The forged signals reach the page's binding as bridge calls or as page requests.)
-    expect(shell.stderr.filter((line) => /malformed/.test(line)).sort()).toEqual([
-      'Dropped a malformed page bridge message from a page (further ones are dropped silently).',
-      'Dropped a malformed page request message from a page (further ones are dropped silently).',
-    ]);
+    // No page reaches a binding of the host's, and nothing was printed: no stack traces, no
+    // malformed messages.
+    expect(shell.stderr.filter((line) => /^\s+at |malformed/.test(line))).toEqual([]);
     // The user's own Alt+Left still is the back action.
     await page.keyboard.press('Alt+ArrowLeft');
     await page.waitForURL(`${site.origin}/`);

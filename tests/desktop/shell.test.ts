@@ -193,7 +193,7 @@ describe('online start, restart and the back action', () => {
     const { devtoolsPort } = shell;
     shell.child.kill('SIGTERM');
     expect(await shell.exited).toBe(143);
-    // playwright-core's two bundles (and React's reconciler in a production build).
+    // puppeteer-core's files (and React's reconciler in a production build).
     const [versionDir = ''] = readdirSync(join(shell.cacheHome, 'web-shell', 'code'));
     const entries = readdirSync(join(shell.cacheHome, 'web-shell', 'code', versionDir));
     expect(entries.length).toBeGreaterThanOrEqual(2);

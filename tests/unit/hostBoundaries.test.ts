@@ -97,9 +97,9 @@ const cases: ReadonlyArray<{
     rule: 'no-restricted-imports',
   },
   {
-    what: 'the Android host imports playwright-core',
+    what: 'the Android host imports puppeteer-core',
     path: 'src/platform/android/fixture.ts',
-    text: "export { chromium } from 'playwright-core';",
+    text: "export { launch } from 'puppeteer-core';",
     rule: 'no-restricted-imports',
   },
   {

@@ -1,22 +1,7 @@
-// The shell's Chromium as processes: which one it is, whether it closed the shell's page itself
-// (the user closed the window) or simply ended, and ending every process of it when it does not
-// close by itself.
+// The shell's Chromium as processes: how it ended, and ending every process of it when it does
+// not close by itself.
 import { readdirSync, readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
-
-export interface ChromiumWatch {
-  /** The browser process. */
-  readonly pid: number;
-  /**
-   * Chromium reported the shell's page gone while it was running: the user closed the window.
-   * A Chromium that dies reports nothing, so its page is never "closed" in this sense.
-   */
-  readonly pageClosed: boolean;
-  /** From now on the shell's page is `page` (a fresh one took a crashed one's place). */
-  follow(page: Page): Promise<void>;
-  /** Kills the browser process and every process it started, at once. */
-  killAll(): void;
-}
+import type { Browser } from 'puppeteer-core';
 
 /** Parent of each process on this machine, from /proc. */
 function parents(): Map<number, number> {
@@ -67,42 +52,34 @@ export function killProcessTree(pid: number): void {
   for (const member of tree) kill(member);
 }
 
-/** The CDP target id of `page`. */
-async function targetIdOf(context: BrowserContext, page: Page): Promise<string> {
-  const pageSession = await context.newCDPSession(page);
-  try {
-    return (await pageSession.send('Target.getTargetInfo')).targetInfo.targetId;
-  } finally {
-    // Only its answer was needed; a page already gone has no session to end.
-    pageSession.detach().catch(() => undefined);
+/**
+ * Calls `onEnd` once Chromium's browser process has ended (or its connection, which ends with
+ * it); `byItself` is true when it exited of its own accord with status 0, as Chromium does when
+ * its user closes its last window, and false when it died (a signal, a crash, a failure).
+ */
+export function watchChromiumEnd(browser: Browser, onEnd: (byItself: boolean) => void): void {
+  const child = browser.process();
+  let reported = false;
+  const report = (byItself: boolean): void => {
+    if (reported) return;
+    reported = true;
+    onEnd(byItself);
+  };
+  if (!child) {
+    browser.once('disconnected', () => report(false));
+    return;
   }
+  const ended = (): void => report(child.exitCode === 0 && child.signalCode === null);
+  if (child.exitCode !== null || child.signalCode !== null) ended();
+  else child.once('exit', ended);
+  // The pipe closes with the process; its exit status follows a moment later.
+  browser.once('disconnected', () => {
+    if (child.exitCode !== null || child.signalCode !== null) ended();
+  });
 }
 
-export async function watchChromium(context: BrowserContext, page: Page): Promise<ChromiumWatch> {
-  const browser = context.browser();
-  if (!browser) throw new Error('The Chromium context has no browser');
-  const session = await browser.newBrowserCDPSession();
-  const [{ processInfo }, firstTarget] = await Promise.all([
-    session.send('SystemInfo.getProcessInfo'),
-    targetIdOf(context, page),
-  ]);
-  const pid = processInfo.find((info) => info.type === 'browser')?.id;
-  if (pid === undefined) throw new Error('Chromium did not name its browser process');
-  let watched = firstTarget;
-  let pageClosed = false;
-  session.on('Target.targetDestroyed', ({ targetId }) => {
-    if (targetId === watched) pageClosed = true;
-  });
-  await session.send('Target.setDiscoverTargets', { discover: true });
-  return {
-    pid,
-    get pageClosed() {
-      return pageClosed;
-    },
-    follow: async (next) => {
-      watched = await targetIdOf(context, next);
-      pageClosed = false;
-    },
-    killAll: () => killProcessTree(pid),
-  };
+/** Kills Chromium's browser process and every process it started, at once. */
+export function killChromium(browser: Browser): void {
+  const pid = browser.process()?.pid;
+  if (pid !== undefined) killProcessTree(pid);
 }

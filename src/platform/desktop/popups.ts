@@ -2,7 +2,7 @@
 // no second page or tab may live. Chromium's popup blocker still turns away popups without a user
 // gesture; whatever it lets through is closed at once, and where it was going is decided by the
 // navigation policy, as for a link of the page.
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Protocol } from 'puppeteer-core';
 
 export interface PopupRequest {
   readonly url: string;
@@ -12,15 +12,18 @@ export interface PopupRequest {
 
 /** Reports every window the page asks for; the page's CDP session must have `Page` enabled. */
 export function watchWindowRequests(cdp: CDPSession, onPopup: (popup: PopupRequest) => void): void {
-  cdp.on('Page.windowOpen', (event) => onPopup({ url: event.url, userGesture: event.userGesture }));
+  cdp.on('Page.windowOpen', (event: Protocol.Page.WindowOpenEvent) =>
+    onPopup({ url: event.url, userGesture: event.userGesture }),
+  );
 }
 
 /**
- * Closes every page of the context that is not the shell's own the moment it appears. `isOwn`
- * answers for the pages the host makes itself.
+ * Closes every page that is not the shell's own the moment Chromium reports it to the browser's
+ * session `browser` (which discovers targets). `isOwn` answers for the pages the host makes itself.
  */
-export function closeOtherPages(context: BrowserContext, isOwn: (page: Page) => boolean): void {
-  context.on('page', (page) => {
-    if (!isOwn(page)) page.close().catch(() => undefined); // gone already
+export function closeOtherPages(browser: CDPSession, isOwn: (targetId: string) => boolean): void {
+  browser.on('Target.targetCreated', ({ targetInfo }: Protocol.Target.TargetCreatedEvent) => {
+    if (targetInfo.type !== 'page' || isOwn(targetInfo.targetId)) return;
+    browser.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined); // gone already
   });
 }
