@@ -92,6 +92,46 @@ describe('back action', () => {
     await page.keyboard.press('Alt+ArrowLeft');
     await page.waitForURL(`${site.origin}/`);
   });
+
+  test.each(['#near', '#far'])(
+    "the user's own back keys and mouse button work with focus inside a frame (%s)",
+    async (selector) => {
+      shell = await launchShell({ baseUrl: site.origin, ca: site.caPath });
+      const page = await shell.waitForScreen('web');
+      for (const press of ['key', 'mouse'] as const) {
+        await Promise.all([page.waitForURL(/\/two$/), page.click('#to-two')]);
+        const frameElement = await page.waitForSelector(selector);
+        const frame = await frameElement.contentFrame();
+        if (!frame) throw new Error(`no frame ${selector}`);
+        await frame.waitForSelector('p');
+        // The user clicks into the frame: focus and the input go to its document.
+        const inside = await frameElement.boundingBox();
+        if (!inside) throw new Error('the frame has no box');
+        await page.mouse.click(inside.x + 5, inside.y + 5);
+        expect(await frame.evaluate(() => document.hasFocus())).toBe(true);
+        if (press === 'key') {
+          await page.keyboard.press('Alt+ArrowLeft');
+        } else {
+          const box = await frameElement.boundingBox();
+          if (!box) throw new Error('the frame has no box');
+          await page.mouse.move(box.x + 5, box.y + 5);
+          const cdp = await page.context().newCDPSession(page);
+          for (const type of ['mousePressed', 'mouseReleased'] as const) {
+            await cdp.send('Input.dispatchMouseEvent', {
+              type,
+              x: box.x + 5,
+              y: box.y + 5,
+              button: 'back',
+              buttons: type === 'mousePressed' ? 8 : 0,
+              clickCount: 1,
+            });
+          }
+          await cdp.detach();
+        }
+        await page.waitForURL(`${site.origin}/`);
+      }
+    },
+  );
 });
 
 describe("the message page's button", () => {
