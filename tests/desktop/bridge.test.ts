@@ -87,10 +87,12 @@ describe('callers that are refused', () => {
     expect(await call(target(), 'applicationVersion', secret)).toBeNull();
     const line = await shell.waitForLine(/^Refused a page call from /, { from: before });
     expect(line).toContain(origin);
-    // Exactly one line, and the page's arguments never reach the log.
-    await new Promise((done) => setTimeout(done, 200));
+    // One line a call, and the page's arguments never reach the log: counted once a second call
+    // of the same caller has been answered and logged after it.
+    expect(await call(target(), 'applicationVersion')).toBeNull();
+    await shell.waitForLine(/^Refused a page call from /, { from: before + 1 });
     const logged = shell.stdout.slice(before);
-    expect(logged).toHaveLength(1);
+    expect(logged).toEqual([line, line]);
     expect(logged.join('\n')).not.toContain(secret);
   };
 

@@ -151,14 +151,22 @@ describe("the message page's button", () => {
         const button = document.querySelector<HTMLButtonElement>('#action');
         button?.click();
         button?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-        const controller = (globalThis as unknown as Record<string, unknown>)
-          .__playwright__binding__controller__ as
-          { callBinding(name: string, ...args: unknown[]): Promise<unknown> } | undefined;
-        controller
-          ?.callBinding('__webShellHost', null, null, { kind: 'action', token: value })
-          .catch(() => undefined);
+        const send = (globalThis as unknown as Record<string, unknown>).__webShellInputSignal;
+        if (typeof send === 'function') {
+          (send as (payload: string) => void)(JSON.stringify({ kind: 'action', token: value }));
+        }
       }, token);
-      await new Promise((done) => setTimeout(done, 1_000));
+      // A call the host answers after them (refused: the message page is no caller): the host
+      // has heard whatever the page sent before it.
+      const before = shell.lineCount();
+      expect(
+        await page.evaluate(() =>
+          (
+            window as unknown as { nativeBridge: { call(name: string): Promise<unknown> } }
+          ).nativeBridge.call('applicationVersion'),
+        ),
+      ).toBeNull();
+      await shell.waitForLine(/^Refused a page call from /, { from: before });
       expect(failures()).toBe(1);
       await page.click('#action');
       const end = Date.now() + 15_000;

@@ -401,7 +401,10 @@ describe('a crashed web view', () => {
       await failure.click('#action');
       await until(() => gets() === 4);
       await (await shell.waitForScreen('web')).waitForSelector('h1');
-      expect(shell.exited).toBeDefined();
+      // Still running, and serving the new web view.
+      expect(
+        await (await shell.page()).evaluate(() => window.nativeBridge.call('applicationVersion')),
+      ).toEqual({ version: '1.0.9' });
       expect(shell.child.exitCode).toBeNull();
     } finally {
       await shell.stop();
