@@ -9,7 +9,7 @@
 import { join } from 'node:path';
 import type { BarePage } from '../lib/chromium';
 import { performance } from 'node:perf_hooks';
-import { guardMainFrameDocuments } from '../../src/platform/desktop/navigation';
+import { guardMainFrameDocuments } from '../../src/platform/desktop/edge/documentGuard';
 import { launchBare } from '../lib/chromium';
 import { rangeMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
 import { hermeticHostRules } from '../../devtools/hermetic';
-import { launchBrowser } from '../../src/platform/desktop/browser';
+import { launchBrowser } from '../../src/platform/desktop/chromium/launch';
 import { navigateToCommit } from '../../src/platform/desktop/page/navigate';
 import {
   attachToPage,

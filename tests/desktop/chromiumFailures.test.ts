@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
 import { repoRoot } from '../../devtools/repoRoot';
 import { launchShell, type Shell } from '../../devtools/shell';
-import { processTree } from '../../src/platform/desktop/chromiumProcess';
+import { processTree } from '../../src/platform/desktop/chromium/process';
 
 jest.setTimeout(120_000);
 

@@ -1,8 +1,8 @@
 // The desktop shell's command line: what each option becomes, and clear errors for mistakes.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { chromiumArgs, speedSwitches } from '../../src/platform/desktop/browser';
-import { sandboxFailure, sandboxPlan } from '../../src/platform/desktop/sandbox';
+import { chromiumArgs, speedSwitches } from '../../src/platform/desktop/chromium/launch';
+import { sandboxFailure, sandboxPlan } from '../../src/platform/desktop/chromium/sandbox';
 import { parseCommandLine, UsageError, type Environment } from '../../src/platform/desktop/cli';
 import { version } from '../../src/config';
 import { sharedLocalhostCertificate } from '../../devtools/certificate';

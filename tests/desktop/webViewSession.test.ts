@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import type { Browser, CDPSession } from 'puppeteer-core';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
 import { hermeticHostRules } from '../../devtools/hermetic';
-import { launchBrowser } from '../../src/platform/desktop/browser';
-import type { HostNode } from '../../src/platform/desktop/renderer';
-import { ExternalOpener } from '../../src/platform/desktop/externalOpener';
-import { ChromiumWindow } from '../../src/platform/desktop/window';
+import { launchBrowser } from '../../src/platform/desktop/chromium/launch';
+import type { HostNode } from '../../src/platform/desktop/page/renderer';
+import { ExternalOpener } from '../../src/platform/desktop/edge/externalOpener';
+import { ChromiumWindow } from '../../src/platform/desktop/page/window';
 import type { WebViewController, WebViewProps } from '../../src/platform/types';
 
 jest.setTimeout(90_000);

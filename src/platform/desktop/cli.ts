@@ -5,15 +5,15 @@ import { delimiter, join, resolve } from 'node:path';
 import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import { devtoolsPortOf, launchBrowser, type BrowserOptions } from './browser';
-import { childStarted, runningChildren } from './childStart';
-import { installCodeCache } from './codeCache';
+import { devtoolsPortOf, launchBrowser, type BrowserOptions } from './chromium/launch';
+import { childStarted, runningChildren } from './chromium/childStart';
+import { installCodeCache } from './cli/codeCache';
 import { deferred } from '../common/deferred';
 import type { DesktopHostOptions } from './index';
 import { isLoopbackUrl, resolvableHost } from './loopback';
 import { version } from '../../config';
 import { notice, unhandledText } from './notices';
-import { certificateBlocks } from './trust';
+import { certificateBlocks } from './chromium/trust';
 
 export const usage = `Usage: npm start -- [options]
 

@@ -12,17 +12,17 @@ import { logText } from '../common/logText';
 import { settings } from '../host';
 import { IntlTimeZones } from '../common/timeZones';
 import type { Log, Platform, SettingsOverrides } from '../types';
-import { launchBrowser, type BrowserOptions } from './browser';
-import { defaultOpenCommand, ExternalOpener } from './externalOpener';
+import { launchBrowser, type BrowserOptions } from './chromium/launch';
+import { defaultOpenCommand, ExternalOpener } from './edge/externalOpener';
 import { createDesktopHttpClient } from './http';
-import { insideOriginsWith } from './navigation';
-import { killChromium, watchChromiumEnd } from './chromiumProcess';
+import { insideOriginsWith } from './edge/documentGuard';
+import { killChromium, watchChromiumEnd } from './chromium/process';
 import { createDesktopNotifications } from './notifications/notificationService';
 import { errorLine, launchFailureSentence, notice, unhandledText } from './notices';
 import { announcingResolver } from './startLine';
-import { createRenderer, desktopComponents } from './renderer';
-import { sandboxFailure } from './sandbox';
-import { ChromiumWindow } from './window';
+import { createRenderer, desktopComponents } from './page/renderer';
+import { sandboxFailure } from './chromium/sandbox';
+import { ChromiumWindow } from './page/window';
 
 export interface DesktopHostOptions {
   readonly browser: BrowserOptions;

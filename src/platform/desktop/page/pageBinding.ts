@@ -3,7 +3,7 @@
 // frame from Chromium's own report of it, so a page cannot claim to be another caller. An answer
 // is written into the calling document's context, and into no other.
 import type { CDPSession, Protocol } from 'puppeteer-core';
-import { answerFunction, hostBinding } from '../pageScript';
+import { answerFunction, hostBinding } from './pageScript';
 
 /** Who called through the host binding, as Chromium tells it. */
 export interface BindingCaller {

@@ -3,34 +3,34 @@
 // session and its session cookies, and because a navigation is much cheaper than a new page.
 import { randomUUID } from 'node:crypto';
 import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
-import { runDetached } from '../../detached';
-import { deferred } from '../common/deferred';
-import type { NavigationDecision } from '../common/navigationPolicy';
-import type { Log } from '../types';
+import { runDetached } from '../../../detached';
+import { deferred } from '../../common/deferred';
+import type { NavigationDecision } from '../../common/navigationPolicy';
+import type { Log } from '../../types';
 import { parsePageRequest, servePageCall, type UserEvent } from './bridge';
-import { runFollowUp } from '../common/pageCalls';
-import { originOf } from '../common/origin';
-import { shownUrl, type ExternalOpener } from './externalOpener';
+import { runFollowUp } from '../../common/pageCalls';
+import { originOf } from '../../common/origin';
+import { shownUrl, type ExternalOpener } from '../edge/externalOpener';
 import { AnswerReceipts } from './answerReceipts';
 import { PageHistory } from './history';
-import { loadFailureSentence } from './notices';
+import { loadFailureSentence } from '../notices';
 import {
   decideForPage,
   guardMainFrameDocuments,
   insideOriginsText,
   type DocumentRequest,
-} from './navigation';
+} from '../edge/documentGuard';
 import { listenForHostInput, type HostSignal } from './hostInput';
-import { dropMalformed } from './malformed';
+import { dropMalformed } from '../malformed';
 import { initScript, loadingPageUrl, messagePageUrl } from './pageScript';
-import { denyMediaByDefault, MediaPermissions } from './permissions';
-import { closeOtherPages, watchWindowRequests, type PopupRequest } from './popups';
+import { denyMediaByDefault, MediaPermissions } from '../web/permissions';
+import { closeOtherPages, watchWindowRequests, type PopupRequest } from '../edge/popups';
 import { emulatePhone } from './appWindow';
-import { coverFrames } from './page/frameSessions';
-import { installPageBinding, isContextGone, type BindingCaller } from './page/pageBinding';
-import { navigateToCommit, NavigationFailed, NavigationInterrupted } from './page/navigate';
-import { attachToPage, browserSession, firstPageTarget, newPageTarget } from './page/pageTarget';
-import { watchLoadFailures, type LoadFailure } from './page/loadFailures';
+import { coverFrames } from './frameSessions';
+import { installPageBinding, isContextGone, type BindingCaller } from './pageBinding';
+import { navigateToCommit, NavigationFailed, NavigationInterrupted } from './navigate';
+import { attachToPage, browserSession, firstPageTarget, newPageTarget } from './pageTarget';
+import { watchLoadFailures, type LoadFailure } from '../edge/loadFailures';
 import { webViewProps, type Display, type HostNode, type MessageScreen } from './renderer';
 import { WebViewSession } from './webViewSession';
 

@@ -6,10 +6,10 @@ import {
   refusedCallerLine,
   type Caller,
   type PageAnswer,
-} from '../common/pageCalls';
-import type { Log } from '../types';
-import { originOf } from '../common/origin';
-import type { BindingCaller } from './page/pageBinding';
+} from '../../common/pageCalls';
+import type { Log } from '../../types';
+import { originOf } from '../../common/origin';
+import type { BindingCaller } from './pageBinding';
 import type { WebViewSession } from './webViewSession';
 
 /** Runs what the page asks for as one user event of the renderer's. */

@@ -3,9 +3,9 @@
 // policy. CDP `Fetch` at the request stage, for documents only, keeps the HTTP cache on and
 // leaves frames inside a page to the page.
 import type { CDPSession, Protocol } from 'puppeteer-core';
-import { insideOrigins } from '../../config';
-import { decideNavigation, type NavigationDecision } from '../common/navigationPolicy';
-import type { Log } from '../types';
+import { insideOrigins } from '../../../config';
+import { decideNavigation, type NavigationDecision } from '../../common/navigationPolicy';
+import type { Log } from '../../types';
 
 /**
  * The origins besides the front-end's that stay inside: the compiled-in list, and those the
