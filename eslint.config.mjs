@@ -8,7 +8,7 @@ const reactNativeImports = {
   message: 'Only src/platform/android may use React Native and its libraries.',
 };
 const desktopImports = {
-  group: ['node:*', 'playwright-core', 'dbus-next', 'react-reconciler', 'selfsigned'],
+  group: ['node:*', 'puppeteer-core', 'dbus-next', 'react-reconciler', 'selfsigned'],
   message: 'Only src/platform/desktop may use Node, Chromium and desktop libraries.',
 };
 // The same line drawn by path: a relative import that passes through a host's folder.

@@ -6,7 +6,7 @@
 // input, and ends with it.
 //   node build/bench/restarts.js URL PROFILE_DIR CERT_PEM_FILE [--devtools-port=N]
 import { createInterface } from 'node:readline';
-import { guardMainFrameDocuments } from '../../src/platform/desktop/navigation';
+import { guardMainFrameDocuments } from '../../src/platform/desktop/edge/documentGuard';
 import { launchBare } from '../lib/chromium';
 
 async function main(): Promise<void> {
@@ -15,23 +15,23 @@ async function main(): Promise<void> {
     throw new Error('usage: restarts.js URL PROFILE_DIR CERT_PEM_FILE [--devtools-port=N]');
   }
   const port = flags.find((flag) => flag.startsWith('--devtools-port='))?.split('=')[1];
-  const context = await launchBare(
+  const chromium = await launchBare(
     profileDir,
     certPath,
     port === undefined ? undefined : Number(port),
   );
-  const page = context.pages()[0] ?? (await context.newPage());
+  const { page } = chromium;
   const silent = { line: () => undefined, unhandled: () => undefined };
-  await guardMainFrameDocuments(await context.newCDPSession(page), () => true, silent);
-  await page.goto(url, { waitUntil: 'commit' });
+  await guardMainFrameDocuments(page.cdp, () => true, silent);
+  await page.goto(url);
   // One restart at a time, in the order asked for.
   let last: Promise<void> = Promise.resolve();
   const lines = createInterface({ input: process.stdin });
   lines.on('line', (line) => {
     if (line.trim() !== 'restart') return;
     last = last.then(async () => {
-      await page.goto('about:blank', { waitUntil: 'commit' });
-      await page.goto(url, { waitUntil: 'commit' });
+      await page.goto('about:blank');
+      await page.goto(url);
     });
     last.catch((error: unknown) => {
       console.error(error);
@@ -39,7 +39,7 @@ async function main(): Promise<void> {
     });
   });
   lines.on('close', () => {
-    context.close().then(
+    chromium.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );

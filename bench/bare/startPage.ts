@@ -1,10 +1,11 @@
 // The floor of the desktop figures: what any Node program that shows the front-end in Chromium
-// through playwright-core must do (start, launch a persistent context, open the start page), with
-// none of the shell. Spawned by the benchmark and run the same way as the desktop host (`tsx`).
+// over CDP must do (start Chromium with its profile, open the start page), with none of the
+// shell. Spawned by the benchmark and run the same way as the desktop host (`tsx`).
 //   node build/bench/startPage.js URL PROFILE_DIR CERT_PEM_FILE [--echo] [--devtools-port=N]
-// --echo: the bridge's floor, an exposeBinding that answers what "applicationVersion" answers.
+// --echo: the bridge's floor, a bare Runtime.addBinding that answers what "applicationVersion"
+// answers.
 // --devtools-port: web contents debugging on that port, as the shell's --devtools-port.
-import { launchBare } from '../lib/chromium';
+import { installEcho, launchBare } from '../lib/chromium';
 
 async function main(): Promise<void> {
   const [url, profileDir, certPath, ...flags] = process.argv.slice(2);
@@ -14,22 +15,17 @@ async function main(): Promise<void> {
     );
   }
   const port = flags.find((flag) => flag.startsWith('--devtools-port='))?.split('=')[1];
-  const context = await launchBare(
+  const chromium = await launchBare(
     profileDir,
     certPath,
     port === undefined ? undefined : Number(port),
   );
-  if (flags.includes('--echo')) {
-    await context.exposeBinding('__benchEcho', (_source, _name: string, _args: string) =>
-      JSON.stringify({ version: '1.0.9' }),
-    );
-  }
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(url);
+  if (flags.includes('--echo')) await installEcho(chromium.page);
+  await chromium.page.goto(url);
   // Stays until its standard input ends, like the host does until it is told to leave.
   process.stdin.resume();
   process.stdin.on('end', () => {
-    context.close().then(
+    chromium.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );

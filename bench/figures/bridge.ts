@@ -1,5 +1,5 @@
 // Bridge round trip: "applicationVersion" from the page through the shell and back, against the
-// transport's floor, a bare exposeBinding echo in the same Chromium build with no shell code.
+// transport's floor, a bare Runtime.addBinding echo in the same Chromium build with no shell code.
 import { join } from 'node:path';
 import { version } from '../../src/config';
 import { BareProcess } from '../lib/bare';
@@ -74,7 +74,7 @@ export async function bridgeFigure(ctx: BenchContext): Promise<Figure> {
       met: ratio <= 1.15,
       notes:
         `${shell.n} timed calls each side (${rounds} alternating rounds of ${calls} after ` +
-        `${warmUp} untimed), timed in the page with performance.now() (${isolated ? 'cross-origin isolated: µs resolution' : 'NOT isolated: 0.1 ms resolution'}); floor: exposeBinding echo ` +
+        `${warmUp} untimed), timed in the page with performance.now() (${isolated ? 'cross-origin isolated: µs resolution' : 'NOT isolated: 0.1 ms resolution'}); floor: bare Runtime.addBinding echo ` +
         `in bare Chromium driven by a Node process of its own, compiled as the shell is; p99 ratio ${(shell.p99 / floor.p99).toFixed(2)}`,
       data: { shell, floor, p99Ratio: shell.p99 / floor.p99 },
     };

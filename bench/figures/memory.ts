@@ -2,7 +2,7 @@
 // its Node heap, read after a forced collection, grows by no more than 2 MB from the first
 // restart to the last. Node's and Chromium's resident memory are shown beside it; heap snapshots
 // around some more restarts say which older objects hold what is still made and kept. The floor
-// is bare Chromium through playwright-core, one page, making the same navigations as many times
+// is bare Chromium driven over CDP as the shell drives it, one page, making the same navigations as many times
 // (bench/bare/restarts.ts), read the same way.
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -247,7 +247,7 @@ export async function memoryFigure(ctx: BenchContext): Promise<Figure> {
       `${readingsPerSample} readings 0.5 s apart; Node RSS ×${(last.nodeRss / first.nodeRss).toFixed(3)}, ` +
       `Chromium RSS ×${(last.chromiumRss / first.chromiumRss).toFixed(3)}; the floor's own ` +
       `growth, measured the same way after the shell's run: bench/bare/restarts.ts (bare ` +
-      `Chromium launched as the shell launches it, through playwright-core, one page going to ` +
+      `Chromium launched and driven as the shell does it (puppeteer-core, CDP), one page going to ` +
       `about:blank and then the front-end on each restart, its main frame's documents held and ` +
       `let through by the shell's own Fetch guard), heap ${mb(bare.first.heapUsed)} after 1, ` +
       `${mb(bare.last.heapUsed)} after ${restarts}; the shell's growth is ` +

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { probeTimeoutMs } from '../../src/config';
 import type { ChildProcess } from 'node:child_process';
-import { htmlDataUri } from '../../src/platform/desktop/pageScript';
+import { htmlDataUri } from '../../src/platform/desktop/page/pageScript';
 import { BareProcess } from '../lib/bare';
 import { ms, rangeMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';

@@ -7,9 +7,9 @@
 // benchmark's, as it asks for the first navigation), so neither side pays for getting the
 // command to the page.
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BarePage } from '../lib/chromium';
 import { performance } from 'node:perf_hooks';
-import { guardMainFrameDocuments } from '../../src/platform/desktop/navigation';
+import { guardMainFrameDocuments } from '../../src/platform/desktop/edge/documentGuard';
 import { launchBare } from '../lib/chromium';
 import { rangeMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
@@ -28,11 +28,11 @@ import { sleep, tempDir, within } from '../lib/util';
  * Bare Chromium's restart: `page` to about:blank, then, once that has committed, to the front-end;
  * ms from the first goto to the front-end's GET.
  */
-async function blankThenFrontEnd(page: Page, frontEnd: FrontEnd): Promise<number> {
+async function blankThenFrontEnd(page: BarePage, frontEnd: FrontEnd): Promise<number> {
   const served = frontEnd.servedPages;
   const calledAt = performance.now();
-  await page.goto('about:blank', { waitUntil: 'commit' });
-  const opened = page.goto(`${frontEnd.origin}/`, { waitUntil: 'commit' });
+  await page.goto('about:blank');
+  const opened = page.goto(`${frontEnd.origin}/`);
   const got = await within(10_000, 'the page opened again', frontEnd.nthStartPageGet(served + 1));
   await opened;
   await within(10_000, 'the page opened again', frontEnd.pageReady(served));
@@ -71,11 +71,11 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
   const reloads: number[] = [];
   const timelines: TimelineEvent[][] = [];
   try {
-    const page = bare.pages()[0] ?? (await bare.newPage());
+    const { page } = bare;
     // The work the shell's navigation policy adds to every main-frame document: held, decided in
     // Node, let through.
     const silent = { line: () => undefined, unhandled: () => undefined };
-    await guardMainFrameDocuments(await bare.newCDPSession(page), () => true, silent);
+    await guardMainFrameDocuments(page.cdp, () => true, silent);
     const plain = await bare.newPage();
     await page.goto(`${bareFrontEnd.origin}/`);
     await within(30_000, 'the shell showing the front-end', shellFrontEnd.pageReady(0));

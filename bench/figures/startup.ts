@@ -1,5 +1,5 @@
 // Start-up: from spawning the desktop host to the front-end's first GET, against the same path with
-// no shell (a tsx script that launches Chromium through playwright-core and opens the page), and,
+// no shell (a tsx script that launches Chromium as the shell does and opens the page), and,
 // for reference, against Chromium launched from within this process (no Node start at all).
 import { chmod, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -74,21 +74,20 @@ async function inProcessBareStart(ctx: BenchContext, run: number): Promise<numbe
   const frontEnd = await FrontEnd.start(ctx.certificate);
   const profile = await tempDir(ctx.workDir, `startup-inproc-${run}-`);
   const launchedAt = performance.now();
-  const context = await launchBare(profile, ctx.certificate.certPath);
+  const chromium = await launchBare(profile, ctx.certificate.certPath);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${frontEnd.origin}/`);
+    await chromium.page.goto(`${frontEnd.origin}/`);
     const got = await frontEnd.nthStartPageGet(1);
     return got - launchedAt;
   } finally {
-    await context.close();
+    await chromium.close();
     await frontEnd.close();
   }
 }
 
 /**
  * One start of the shell with the run's shared cache home, so that every later host of the run
- * starts as a user's second start does: with playwright-core's compiled code at hand.
+ * starts as a user's second start does: with puppeteer-core's compiled code at hand.
  */
 export async function warmUpCodeCache(ctx: BenchContext): Promise<void> {
   await shellStart(ctx, 'warm-up');

@@ -5,7 +5,7 @@ import { appendFileSync } from 'node:fs';
 import dns from 'node:dns';
 import { performance } from 'node:perf_hooks';
 import { syncBuiltinESMExports } from 'node:module';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import puppeteer, { CDPSession } from 'puppeteer-core';
 
 const file = process.env.BENCH_TIMELINE_FILE;
 const now = (): number => performance.timeOrigin + performance.now();
@@ -38,16 +38,43 @@ const short = (url: unknown): string => {
   return text.length > 60 ? `${text.slice(0, 60)}…` : text;
 };
 
-function watchPage(page: Page): void {
-  watch(page, 'goto', (args) => `goto ${short(args[0])}`);
-  // When the event loop next gets round to its check phase after a navigation was asked for:
-  // until then Playwright's message to Chromium may not have gone out.
-  const goto = page.goto.bind(page);
-  page.goto = (url, options) => {
-    setImmediate(() => mark(`goto ${short(url)}:loop free`));
-    return goto(url, options);
+/** Marks the host's navigations and each page call as it reaches the host, on every session. */
+function watchSessions(): void {
+  const proto = CDPSession.prototype as unknown as {
+    send: (method: string, params?: { url?: unknown }) => Promise<unknown>;
+    emit: (type: unknown, event: unknown) => boolean;
   };
-  watch(page, 'reload', () => 'reload');
+  const send = proto.send;
+  proto.send = async function (this: unknown, method, params) {
+    if (method !== 'Page.navigate' && method !== 'Page.reload')
+      return send.call(this, method, params);
+    const what = method === 'Page.reload' ? 'reload' : `goto ${short(params?.url)}`;
+    mark(`${what}:call`);
+    // When the event loop next gets round to its check phase: until then the message to
+    // Chromium may not have gone out.
+    setImmediate(() => mark(`${what}:loop free`));
+    try {
+      return await send.call(this, method, params);
+    } finally {
+      mark(`${what}:done`);
+    }
+  };
+  const emit = proto.emit;
+  proto.emit = function (this: unknown, type, event) {
+    if (type === 'Runtime.bindingCalled') {
+      // The host's messages are [id, name, json, request]: the name says which call this is.
+      const { name, payload } = event as { name: string; payload: string };
+      let words = name;
+      try {
+        const message = JSON.parse(payload) as unknown;
+        if (Array.isArray(message) && typeof message[1] === 'string') words = message[1];
+      } catch {
+        // Another binding's message.
+      }
+      mark(`binding ${words}`);
+    }
+    return emit.call(this, type, event);
+  };
 }
 
 if (file) {
@@ -55,28 +82,13 @@ if (file) {
   mark('preloads running');
   watch(dns.promises, 'lookup', (args) => `dns.lookup ${String(args[0])}`);
   syncBuiltinESMExports();
-  const launch = chromium.launchPersistentContext.bind(chromium);
-  chromium.launchPersistentContext = async (...args: Parameters<typeof launch>) => {
+  const launch = puppeteer.launch.bind(puppeteer);
+  puppeteer.launch = async (...args: Parameters<typeof launch>) => {
     mark('chromium launch:call');
-    const context: BrowserContext = await launch(...args);
+    const browser = await launch(...args);
     mark('chromium launch:done');
-    context.pages().forEach(watchPage);
-    context.on('page', watchPage);
-    watch(context, 'cookies', () => 'context.cookies');
-    // Each page call as it reaches the host, before the host's own code runs.
-    const expose = context.exposeBinding.bind(context);
-    context.exposeBinding = (name: string, callback: (...all: never[]) => unknown) =>
-      expose(name, (source, ...args: unknown[]) => {
-        // Whatever the host's argument layout, its plain words (a kind, a handler's name) say
-        // which call this is; JSON arguments are left out.
-        const words = args.filter((a) => typeof a === 'string' && /^[A-Za-z]\w*$/.test(a));
-        mark(`binding ${words.length > 0 ? words.join(' ') : name}`);
-        return (callback as (...all: unknown[]) => unknown)(source, ...args);
-      });
-    watch(context, 'exposeBinding', () => 'exposeBinding');
-    watch(context, 'addInitScript', () => 'addInitScript');
-    watch(context, 'newCDPSession', () => 'newCDPSession');
-    return context;
+    return browser;
   };
+  watchSessions();
   process.on('exit', () => mark('exit'));
 }

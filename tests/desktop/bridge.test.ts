@@ -10,9 +10,7 @@ jest.setTimeout(90_000);
 declare global {
   interface Window {
     nativeBridge: { call(name: unknown, ...args: unknown[]): Promise<unknown> };
-    __playwright__binding__controller__?: {
-      callBinding(name: string, ...args: unknown[]): Promise<unknown>;
-    };
+    __webShellAnswer?: (id: number, answer: unknown) => void;
   }
 }
 
@@ -89,10 +87,12 @@ describe('callers that are refused', () => {
     expect(await call(target(), 'applicationVersion', secret)).toBeNull();
     const line = await shell.waitForLine(/^Refused a page call from /, { from: before });
     expect(line).toContain(origin);
-    // Exactly one line, and the page's arguments never reach the log.
-    await new Promise((done) => setTimeout(done, 200));
+    // One line a call, and the page's arguments never reach the log: counted once a second call
+    // of the same caller has been answered and logged after it.
+    expect(await call(target(), 'applicationVersion')).toBeNull();
+    await shell.waitForLine(/^Refused a page call from /, { from: before + 1 });
     const logged = shell.stdout.slice(before);
-    expect(logged).toHaveLength(1);
+    expect(logged).toEqual([line, line]);
     expect(logged.join('\n')).not.toContain(secret);
   };
 
@@ -134,16 +134,17 @@ describe('callers that are refused', () => {
         () => typeof (window as unknown as Record<string, unknown>).__webShellHost,
       ),
     ).toBe('undefined');
+    // Answers it makes up itself settle nothing but its own calls, and reach no one else.
     const before = shell.lineCount();
-    const answer = await frame.evaluate(() =>
-      window.__playwright__binding__controller__?.callBinding(
-        '__webShellHost',
-        'applicationVersion',
-        '[]',
-      ),
-    );
-    expect(answer).toBe('null');
+    const answer = await frame.evaluate(() => {
+      const call = window.nativeBridge.call('applicationVersion');
+      for (let id = 0; id < 10; id += 1) window.__webShellAnswer?.(id, JSON.stringify('forged'));
+      window.__webShellAnswer?.(1, 'not json');
+      return call;
+    });
+    expect(answer === null || answer === 'forged').toBe(true);
     await shell.waitForLine(/^Refused a page call from /, { from: before });
+    expect(await call(page, 'applicationVersion')).toEqual({ version });
   });
 });
 

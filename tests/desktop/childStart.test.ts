@@ -2,7 +2,7 @@
 // when the child runs, when the launch settles first, or at its limit, and never hang.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { childStarted, runningChildren } from '../../src/platform/desktop/childStart';
+import { childStarted, runningChildren } from '../../src/platform/desktop/chromium/childStart';
 
 const never = new Promise<never>(() => undefined);
 

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
 import { repoRoot } from '../../devtools/repoRoot';
 import { launchShell, type Shell } from '../../devtools/shell';
-import { processTree } from '../../src/platform/desktop/chromiumProcess';
+import { processTree } from '../../src/platform/desktop/chromium/process';
 
 jest.setTimeout(120_000);
 
@@ -63,9 +63,26 @@ const alive = (pid: number) => {
   }
 };
 
-test('Chromium killed: the shell ends with status 1 and one line', async () => {
+test.each([
+  ['on the first web view', false],
+  ['after a restart', true],
+])('Chromium killed %s: the shell ends with status 1 and one line', async (_, restart) => {
   const shell = await started();
   try {
+    if (restart) {
+      const before = site.requests.length;
+      const page = await shell.page();
+      await page.evaluate(() => {
+        void (
+          window as unknown as { nativeBridge: { call(name: string): Promise<unknown> } }
+        ).nativeBridge.call('restartTheApplication');
+      });
+      // The restarted web view has asked for its start page again.
+      await site.waitForRequest(
+        (request) => request.path === '/' && site.requests.indexOf(request) >= before,
+      );
+      await (await shell.waitForScreen('web')).waitForSelector('h1');
+    }
     const pid = await browserPid(shell);
     const before = shell.lineCount('stderr');
     process.kill(pid, 'SIGKILL');

@@ -5,7 +5,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const codeCache = join(__dirname, '../../src/platform/desktop/codeCache.ts');
+const codeCache = join(__dirname, '../../src/platform/desktop/cli/codeCache.ts');
 
 let root: string;
 let cacheFolder: string;

@@ -4,7 +4,7 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ExternalOpenLimiter } from '../../src/platform/common/navigationPolicy';
-import { ExternalOpener } from '../../src/platform/desktop/externalOpener';
+import { ExternalOpener } from '../../src/platform/desktop/edge/externalOpener';
 
 let dir: string;
 beforeAll(async () => {
@@ -57,7 +57,8 @@ test.each([
 test('one open every two seconds: the others are dropped, each with a line', async () => {
   let now = 0;
   const lines: string[] = [];
-  const command = await script('quiet', 'exit 0');
+  const opened = join(dir, 'opened');
+  const command = await script('quiet', `printf '%s\\n' "$1" >> '${opened}'`);
   const opener = new ExternalOpener(
     command,
     (line) => lines.push(line),
@@ -68,7 +69,15 @@ test('one open every two seconds: the others are dropped, each with a line', asy
   opener.open('https://example.net/2#secret');
   now = 2_000;
   opener.open('https://example.net/3');
-  await new Promise((done) => setTimeout(done, 300));
+  // Both opens that went out have run.
+  const ran = async () => (await readFile(opened, 'utf8').catch(() => '')).split('\n').length > 2;
+  await until(ran);
+  expect(
+    (await readFile(opened, 'utf8'))
+      .split('\n')
+      .filter((line) => line !== '')
+      .sort(),
+  ).toEqual(['https://example.net/1', 'https://example.net/3']);
   expect(lines).toEqual([
     'Dropped opening https://example.net/2… outside the app: one open every 2 s at most',
   ]);

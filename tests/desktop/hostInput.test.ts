@@ -17,16 +17,7 @@ async function tryEverything(target: Page | Frame): Promise<void> {
       );
       at.dispatchEvent(new MouseEvent('mouseup', { button: 3, bubbles: true }));
     }
-    // Any global that looks like a binding, with the host's old signal and with garbage.
-    const controller = all.__playwright__binding__controller__ as
-      { callBinding(name: string, ...args: unknown[]): Promise<unknown> } | undefined;
-    for (const name of ['__webShellHost', '__webShellInput', '__webShellInputSignal']) {
-      try {
-        controller?.callBinding(name, null, null, { kind: 'back' }).catch(() => undefined);
-      } catch {
-        // Not a binding of this frame.
-      }
-    }
+    // Any global that looks like a binding, with the host's signal and with garbage.
     for (const name of Object.getOwnPropertyNames(globalThis)) {
       if (!/^__/.test(name)) continue;
       const value = all[name];
@@ -83,21 +74,64 @@ describe('back action', () => {
     );
     for (const frame of frames) await tryEverything(frame);
     await tryEverything(page);
-    await new Promise((done) => setTimeout(done, 1_000));
+    // A page call answered after them: the host has heard whatever the page sent before it.
+    expect(
+      await page.evaluate(() =>
+        (
+          window as unknown as { nativeBridge: { call(name: string): Promise<unknown> } }
+        ).nativeBridge.call('applicationVersion'),
+      ),
+    ).not.toBeNull();
     // Still on the second page, and still running: no back action was taken.
     expect(page.url()).toBe(`${site.origin}/two`);
     expect(shell.child.exitCode).toBeNull();
-    // A line per kind of malformed message at most, and no stack traces.
-    expect(shell.stderr.filter((line) => /^\s+at /.test(line))).toEqual([]);
-    // (The forged signals reach the page's binding as bridge calls or as page requests.)
-    expect(shell.stderr.filter((line) => /malformed/.test(line)).sort()).toEqual([
-      'Dropped a malformed page bridge message from a page (further ones are dropped silently).',
-      'Dropped a malformed page request message from a page (further ones are dropped silently).',
-    ]);
+    // No page reaches a binding of the host's, and nothing was printed: no stack traces, no
+    // malformed messages.
+    expect(shell.stderr.filter((line) => /^\s+at |malformed/.test(line))).toEqual([]);
     // The user's own Alt+Left still is the back action.
     await page.keyboard.press('Alt+ArrowLeft');
     await page.waitForURL(`${site.origin}/`);
   });
+
+  test.each(['#near', '#far'])(
+    "the user's own back keys and mouse button work with focus inside a frame (%s)",
+    async (selector) => {
+      shell = await launchShell({ baseUrl: site.origin, ca: site.caPath });
+      const page = await shell.waitForScreen('web');
+      for (const press of ['key', 'mouse'] as const) {
+        await Promise.all([page.waitForURL(/\/two$/), page.click('#to-two')]);
+        const frameElement = await page.waitForSelector(selector);
+        const frame = await frameElement.contentFrame();
+        if (!frame) throw new Error(`no frame ${selector}`);
+        await frame.waitForSelector('p');
+        // The user clicks into the frame: focus and the input go to its document.
+        const inside = await frameElement.boundingBox();
+        if (!inside) throw new Error('the frame has no box');
+        await page.mouse.click(inside.x + 5, inside.y + 5);
+        expect(await frame.evaluate(() => document.hasFocus())).toBe(true);
+        if (press === 'key') {
+          await page.keyboard.press('Alt+ArrowLeft');
+        } else {
+          const box = await frameElement.boundingBox();
+          if (!box) throw new Error('the frame has no box');
+          await page.mouse.move(box.x + 5, box.y + 5);
+          const cdp = await page.context().newCDPSession(page);
+          for (const type of ['mousePressed', 'mouseReleased'] as const) {
+            await cdp.send('Input.dispatchMouseEvent', {
+              type,
+              x: box.x + 5,
+              y: box.y + 5,
+              button: 'back',
+              buttons: type === 'mousePressed' ? 8 : 0,
+              clickCount: 1,
+            });
+          }
+          await cdp.detach();
+        }
+        await page.waitForURL(`${site.origin}/`);
+      }
+    },
+  );
 });
 
 describe("the message page's button", () => {
@@ -117,14 +151,22 @@ describe("the message page's button", () => {
         const button = document.querySelector<HTMLButtonElement>('#action');
         button?.click();
         button?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-        const controller = (globalThis as unknown as Record<string, unknown>)
-          .__playwright__binding__controller__ as
-          { callBinding(name: string, ...args: unknown[]): Promise<unknown> } | undefined;
-        controller
-          ?.callBinding('__webShellHost', null, null, { kind: 'action', token: value })
-          .catch(() => undefined);
+        const send = (globalThis as unknown as Record<string, unknown>).__webShellInputSignal;
+        if (typeof send === 'function') {
+          (send as (payload: string) => void)(JSON.stringify({ kind: 'action', token: value }));
+        }
       }, token);
-      await new Promise((done) => setTimeout(done, 1_000));
+      // A call the host answers after them (refused: the message page is no caller): the host
+      // has heard whatever the page sent before it.
+      const before = shell.lineCount();
+      expect(
+        await page.evaluate(() =>
+          (
+            window as unknown as { nativeBridge: { call(name: string): Promise<unknown> } }
+          ).nativeBridge.call('applicationVersion'),
+        ),
+      ).toBeNull();
+      await shell.waitForLine(/^Refused a page call from /, { from: before });
       expect(failures()).toBe(1);
       await page.click('#action');
       const end = Date.now() + 15_000;

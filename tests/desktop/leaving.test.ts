@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
 import { launchShell, type LaunchShellOptions, type Shell } from '../../devtools/shell';
-import { startPageTimeoutMs } from '../../src/platform/desktop/window';
+import { startPageTimeoutMs } from '../../src/platform/desktop/page/window';
 
 jest.setTimeout(120_000);
 
@@ -401,7 +401,10 @@ describe('a crashed web view', () => {
       await failure.click('#action');
       await until(() => gets() === 4);
       await (await shell.waitForScreen('web')).waitForSelector('h1');
-      expect(shell.exited).toBeDefined();
+      // Still running, and serving the new web view.
+      expect(
+        await (await shell.page()).evaluate(() => window.nativeBridge.call('applicationVersion')),
+      ).toEqual({ version: '1.0.9' });
       expect(shell.child.exitCode).toBeNull();
     } finally {
       await shell.stop();

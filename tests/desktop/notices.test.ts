@@ -86,21 +86,27 @@ describe('the sentences', () => {
     expect(unhandledText(fault).split('\n').length).toBeGreaterThan(1);
   });
 
+  /** A launch failure as puppeteer-core words it: a head, Chromium's last lines, its advice. */
+  const launchError = (head: string, stderr: string) =>
+    `Failed to launch the browser process: ${head}\n\nstderr:\n${stderr}\n\nTROUBLESHOOTING: https://pptr.dev/troubleshooting\n`;
   test.each([
     [
-      'Browser logs:\n\n╔══╗\n║ <3 Playwright Team ║\n╚══╝\nCall log:\n  - [pid=1][err] [1:1:ERROR:ozone_platform_x11.cc:257] Missing X server or $DISPLAY\n',
+      launchError('Code: 1', '[1:1:ERROR:ozone_platform_x11.cc:257] Missing X server or $DISPLAY'),
       'Chromium cannot open its window: there is no display at DISPLAY=:99. Pass --headless, or start the shell in a desktop session.',
     ],
     [
-      'Failed to create a ProcessSingleton for your profile directory.',
+      launchError(
+        'Code: 21',
+        '[1:1:ERROR:process_singleton_posix.cc] Failed to create a ProcessSingleton for your profile directory.',
+      ),
       'The profile /p is in use by another running shell or Chromium; close it, or pass --profile DIR for another profile.',
     ],
     [
-      'Target page, context or browser has been closed\nCall log:\n  - [pid=1][err] first\n  - [pid=1][err] [1:2:ERROR:x.cc:1] Something broke here\n',
-      'Chromium could not be started: Target page, context or browser has been closed (Something broke here)',
+      launchError('Code: null', 'first\n[1:2:ERROR:x.cc:1] Something broke here\n'),
+      'Chromium could not be started: Failed to launch the browser process: Code: null (Something broke here)',
     ],
   ])('a Chromium that did not start: %#', (message, sentence) => {
-    const error = new Error(`browserType.launchPersistentContext: ${message}`);
+    const error = new Error(message);
     expect(launchFailureSentence(error, { profileDir: '/p', display: ':99' })).toBe(sentence);
   });
 });

@@ -72,8 +72,10 @@ test('after signing in and a restart, the new start reports the device with the 
   const output = [...shell.stdout, ...shell.stderr].join('\n');
   expect(output).not.toContain(userCookie);
   expect(output).not.toContain(tokenCookie);
-  // One request per start: the first start sent none, the second one.
-  await new Promise((done) => setTimeout(done, 500));
+  // One request per start: the first start sent none, the second one (counted once the shell
+  // has ended, when no other can come).
+  shell.sendBack();
+  expect(await shell.exited).toBe(0);
   expect(site.requests.filter(isInsert)).toHaveLength(1);
 });
 

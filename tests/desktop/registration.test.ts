@@ -237,6 +237,26 @@ describe('faults end the run or the reading, with a clear error and no cookie va
     expectNoCookieValue(fake);
   });
 
+  test('an answer slower than the time in all that never pauses that long is read whole', async () => {
+    shortenTimeout(300);
+    // A piece every 100 ms for a second: three times the time limit in all.
+    const server = await serve((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+      let sent = 0;
+      const next = (): void => {
+        sent += 1;
+        if (sent === 10) response.end('9');
+        else response.write(String(sent - 1), () => setTimeout(next, 100));
+      };
+      next();
+    });
+    const fake = await shellFor(server.origin);
+    expect(await register()).toBeUndefined();
+    await until(() => fake.log.lines.join('').length === 10 || fake.log.unhandledErrors.length > 0);
+    expect(fake.log.lines.join('')).toBe('0123456789');
+    expect(fake.log.unhandledErrors).toEqual([]);
+  });
+
   test('malformed UTF-8 in the answer: the good part is logged, then the error', async () => {
     const server = await serve(
       answerInParts('valid text', (response) => response.end(Buffer.from([0x20, 0xc0, 0xaf]))),

@@ -1,8 +1,8 @@
 // The desktop shell's command line: what each option becomes, and clear errors for mistakes.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { chromiumArgs } from '../../src/platform/desktop/browser';
-import { sandboxFailure, sandboxPlan } from '../../src/platform/desktop/sandbox';
+import { chromiumArgs, speedSwitches } from '../../src/platform/desktop/chromium/launch';
+import { sandboxFailure, sandboxPlan } from '../../src/platform/desktop/chromium/sandbox';
 import { parseCommandLine, UsageError, type Environment } from '../../src/platform/desktop/cli';
 import { version } from '../../src/config';
 import { sharedLocalhostCertificate } from '../../devtools/certificate';
@@ -87,19 +87,40 @@ test('every option', async () => {
     notifications: 'print',
   });
   // The certificate is no flag: it goes into Chromium's own certificate database.
-  expect(chromiumArgs(parsed.browser, true)).toEqual([
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-blink-features=AutomationControlled',
-    '--hide-crash-restore-bubble',
-    '--autoplay-policy=no-user-gesture-required',
-    '--host-resolver-rules=MAP * ~NOTFOUND',
-    '--remote-debugging-port=9222',
-    '--use-fake-device-for-media-stream',
-    '--lang=de',
-  ]);
+  const args = chromiumArgs(parsed.browser, true);
+  expect(args).toEqual(
+    expect.arrayContaining([
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-blink-features=AutomationControlled',
+      '--hide-crash-restore-bubble',
+      '--autoplay-policy=no-user-gesture-required',
+      ...speedSwitches,
+      '--headless',
+      '--host-resolver-rules=MAP * ~NOTFOUND',
+      // The host's own connection is a pipe; the port is only there because it was asked for.
+      '--remote-debugging-pipe',
+      '--user-data-dir=/tmp/p',
+      '--remote-debugging-port=9222',
+    ]),
+  );
+  expect(args.filter((arg) => /cert|spki/i.test(arg))).toEqual([]);
+  // No automation bar, the popup blocker on, the sandbox on.
+  expect(args).not.toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^--(enable-automation|disable-popup-blocking|no-sandbox)$/),
+    ]),
+  );
+  // The user's own flags come last, so they win where Chromium keeps the last one.
+  expect(args.slice(-2)).toEqual(['--use-fake-device-for-media-stream', '--lang=de']);
+  expect(chromiumArgs(parsed.browser, false)).toContain('--no-sandbox');
+  expect(
+    chromiumArgs({ ...parsed.browser, devtoolsPort: undefined }, true).filter((arg) =>
+      arg.startsWith('--remote-debugging-'),
+    ),
+  ).toEqual(['--remote-debugging-pipe']);
   // A window renders in software (Xvfb has no GPU).
   expect(chromiumArgs({ ...parsed.browser, headless: false })).toContain('--use-angle=swiftshader');
 });

@@ -8,7 +8,7 @@ import {
   type Display,
   type HostNode,
   type MessageScreen,
-} from '../../src/platform/desktop/renderer';
+} from '../../src/platform/desktop/page/renderer';
 
 class RecordingDisplay implements Display {
   readonly events: string[] = [];

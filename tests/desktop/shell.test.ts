@@ -78,15 +78,16 @@ describe('online start, restart and the back action', () => {
   };
 
   test('the first request is exactly one GET of the base address with "/", bridge already there', async () => {
-    const { page } = await start();
+    const { shell, page } = await start();
     expect(page.url()).toBe(`${site.origin}/`);
     expect(await page.evaluate(() => window.bridgeAtFirstScript)).toBe('object');
-    // Give a stray second load the time to show up.
-    await page.evaluate(() => window.nativeBridge.call('applicationVersion'));
-    await new Promise((done) => setTimeout(done, 500));
+    expect(await page.evaluate(() => navigator.webdriver)).toBe(false);
+    // Once the shell has ended (back on the first page leaves the app), no stray second load can
+    // come any more.
+    shell.sendBack();
+    expect(await shell.exited).toBe(0);
     expect(getsOfRoot(site)).toBe(1);
     expect(site.requests[0]?.path).toBe('/');
-    expect(await page.evaluate(() => navigator.webdriver)).toBe(false);
   });
 
   test('a restart answers the page, then runs the start-up again in a new web view', async () => {
@@ -139,12 +140,16 @@ describe('online start, restart and the back action', () => {
     await until(() => getsOfRoot(site) >= 2);
     const after = await shell.waitForScreen('web');
     await after.waitForSelector('h1');
-    await new Promise((done) => setTimeout(done, 500));
-    expect(await shell.pages()).toHaveLength(1);
-    expect(after.url()).toBe(`${site.origin}/`);
+    // Served: the web view on screen is the one the last restart made.
     expect(await after.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
       version,
     });
+    expect(await shell.pages()).toHaveLength(1);
+    expect(after.url()).toBe(`${site.origin}/`);
+    // Once the shell has ended, no stray web view can load any more: two starts at most.
+    shell.sendBack();
+    expect(await shell.exited).toBe(0);
+    expect(getsOfRoot(site)).toBeLessThanOrEqual(3);
   });
 
   test('back walks the history and leaves the app on the first page with status 0', async () => {
@@ -181,7 +186,10 @@ describe('online start, restart and the back action', () => {
     await page.evaluate(() =>
       window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', altKey: true })),
     );
-    await new Promise((done) => setTimeout(done, 300));
+    // A page call answered after it: the host has heard whatever the page's event led to.
+    expect(await page.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
+      version,
+    });
     expect(shell.child.exitCode).toBeNull();
     // On the first page the app leaves, and its page may close before the key is released.
     await page.keyboard.press('Alt+ArrowLeft').catch(() => undefined);
@@ -193,7 +201,7 @@ describe('online start, restart and the back action', () => {
     const { devtoolsPort } = shell;
     shell.child.kill('SIGTERM');
     expect(await shell.exited).toBe(143);
-    // playwright-core's two bundles (and React's reconciler in a production build).
+    // puppeteer-core's files (and React's reconciler in a production build).
     const [versionDir = ''] = readdirSync(join(shell.cacheHome, 'web-shell', 'code'));
     const entries = readdirSync(join(shell.cacheHome, 'web-shell', 'code', versionDir));
     expect(entries.length).toBeGreaterThanOrEqual(2);

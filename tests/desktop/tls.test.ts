@@ -1,9 +1,10 @@
 // What `--ca` trusts: the certificate as a root, verified like any other (chain, host name, dates),
 // by the web view and by the shell's own HTTPS client alike; nothing once a start goes without it.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  localhostCertificate,
   serverCertificate,
   sharedLocalhostCertificate,
   testAuthority,
@@ -104,6 +105,30 @@ describe('--ca with a certificate authority', () => {
       }
     } finally {
       await site.close();
+    }
+  });
+});
+
+describe('--ca with a file of more than one certificate', () => {
+  test("an unrelated certificate first and the site's second: the site is trusted", async () => {
+    // Another certificate altogether (of another name: with the same name as the site's issuer,
+    // OpenSSL would take it for that issuer).
+    const unrelated = await localhostCertificate();
+    const site = await serve(
+      await serverCertificate({ names: ['localhost', '127.0.0.1'], issuer: authority }),
+    );
+    const dir = await mkdtemp(join(tmpdir(), 'web-shell-ca-pair-'));
+    const caPath = join(dir, 'both.pem');
+    const both = `${unrelated.cert.trim()}\n${authority.cert.trim()}\n`;
+    await writeFile(caPath, both);
+    const shell = await launchShell({ baseUrl: site.origin, ca: caPath });
+    try {
+      await expectLoaded(shell, site);
+      expect(await ownClient(site.origin, both)).toBe('ok');
+    } finally {
+      await shell.stop();
+      await site.close();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

@@ -3,13 +3,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { Browser, CDPSession } from 'puppeteer-core';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
 import { hermeticHostRules } from '../../devtools/hermetic';
-import { launchBrowser } from '../../src/platform/desktop/browser';
-import type { HostNode } from '../../src/platform/desktop/renderer';
-import { ExternalOpener } from '../../src/platform/desktop/externalOpener';
-import { ChromiumWindow } from '../../src/platform/desktop/window';
+import { launchBrowser } from '../../src/platform/desktop/chromium/launch';
+import type { HostNode } from '../../src/platform/desktop/page/renderer';
+import { ExternalOpener } from '../../src/platform/desktop/edge/externalOpener';
+import { ChromiumWindow } from '../../src/platform/desktop/page/window';
 import type { WebViewController, WebViewProps } from '../../src/platform/types';
 
 jest.setTimeout(90_000);
@@ -21,7 +21,7 @@ declare global {
 }
 
 let site: FrontEnd;
-let context: BrowserContext;
+let context: Browser;
 let profileDir: string;
 beforeAll(async () => {
   site = await startFrontEnd({
@@ -42,6 +42,26 @@ afterAll(async () => {
   await site.close();
   await rm(profileDir, { recursive: true, force: true });
 });
+
+/** The value of `expression` in the page's main frame, once that frame has a document for it. */
+async function evaluate(page: CDPSession, expression: string): Promise<unknown> {
+  const { result, exceptionDetails } = await page.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.text);
+  return result.value;
+}
+
+/** Waits until `predicate` (an expression) holds in the page. */
+async function waitFor(page: CDPSession, predicate: string): Promise<void> {
+  for (;;) {
+    const holds = await evaluate(page, predicate).catch(() => false);
+    if (holds === true) return;
+    await new Promise((done) => setTimeout(done, 25));
+  }
+}
 
 function webView(onCreated: (controller: WebViewController) => void): HostNode {
   const props: WebViewProps = {
@@ -71,11 +91,12 @@ test("after a restart the old web view's controller fails and its handlers answe
       readOfflinePage: async () => '<p>offline</p>',
       onClosed: () => undefined,
       insideOrigins: [],
+      headless: true,
     },
   );
   await shellWindow.whenReady();
-  const page = shellWindow.page;
-  if (!page) throw new Error('no page');
+  const page = await shellWindow.pageSession();
+  const home = `location.href === ${JSON.stringify(`${site.origin}/`)} && !!document.querySelector('h1')`;
 
   const calls: string[] = [];
   let first: WebViewController | undefined;
@@ -87,9 +108,9 @@ test("after a restart the old web view's controller fails and its handlers answe
     });
   });
   shellWindow.mountWebView(old);
-  await page.waitForURL(`${site.origin}/`);
-  await page.waitForSelector('h1');
-  await Promise.all([page.waitForURL(/\/two$/), page.click('#to-two')]);
+  await waitFor(page, home);
+  await evaluate(page, "document.querySelector('#to-two').click()");
+  await waitFor(page, "location.pathname === '/two' && !!document.querySelector('h1')");
   if (!first) throw new Error('the creation hook did not run');
   const oldController = first;
   expect(await oldController.canGoBack()).toBe(true);
@@ -104,13 +125,12 @@ test("after a restart the old web view's controller fails and its handlers answe
       }),
     ),
   );
-  await page.waitForURL(`${site.origin}/`);
-  await page.waitForSelector('h1');
+  await waitFor(page, home);
 
   await expect(oldController.canGoBack()).rejects.toThrow('The web view is gone');
   await expect(oldController.goBack()).rejects.toThrow('The web view is gone');
-  expect(await page.evaluate(() => window.nativeBridge.call('who'))).toBe('new');
+  expect(await evaluate(page, "window.nativeBridge.call('who')")).toBe('new');
   expect(calls).toEqual(['new']);
-  expect(page.url()).toBe(`${site.origin}/`);
+  expect(await evaluate(page, 'location.href')).toBe(`${site.origin}/`);
   expect(log.unhandled).not.toHaveBeenCalled();
 });

@@ -68,6 +68,7 @@ test.each<[string, Record<string, unknown>, string]>([
     'appId: "abc123" is not the app\'s id at the server: 16 lower-case letters and digits',
   ],
   ['an upper-case app id', { appId: 'W3BSH3LL0A1B2C3D' }, '16 lower-case letters and digits'],
+  ['a 17-character app id', { appId: 'w3bsh3ll0a1b2c3d4' }, '16 lower-case letters and digits'],
   ['a two-part version', { version: '1.0' }, 'version: "1.0" is not a version MAJOR.MINOR.PATCH'],
   ['a minor number of 100', { version: '1.100.0' }, 'MINOR and PATCH below 100'],
   ['a leading zero', { version: '01.0.9' }, 'is not a version'],

@@ -51,7 +51,7 @@ const cases: ReadonlyArray<{
   {
     what: 'the core imports the desktop host',
     path: 'src/fixture.ts',
-    text: "export { launchBrowser } from './platform/desktop/browser';",
+    text: "export { launchBrowser } from './platform/desktop/chromium/launch';",
     rule: 'no-restricted-imports',
   },
   {
@@ -93,13 +93,13 @@ const cases: ReadonlyArray<{
   {
     what: 'the Android host imports the desktop host',
     path: 'src/platform/android/fixture.ts',
-    text: "export * from '../desktop/window';",
+    text: "export * from '../desktop/page/window';",
     rule: 'no-restricted-imports',
   },
   {
-    what: 'the Android host imports playwright-core',
+    what: 'the Android host imports puppeteer-core',
     path: 'src/platform/android/fixture.ts',
-    text: "export { chromium } from 'playwright-core';",
+    text: "export { launch } from 'puppeteer-core';",
     rule: 'no-restricted-imports',
   },
   {

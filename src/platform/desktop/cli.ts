@@ -5,9 +5,9 @@ import { delimiter, join, resolve } from 'node:path';
 import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import { devtoolsPortOf, launchBrowser, type BrowserOptions } from './browser';
-import { childStarted, runningChildren } from './childStart';
-import { installCodeCache } from './codeCache';
+import { devtoolsPortOf, launchBrowser, type BrowserOptions } from './chromium/launch';
+import { childStarted, runningChildren } from './chromium/childStart';
+import { installCodeCache } from './cli/codeCache';
 import { deferred } from '../common/deferred';
 import type { DesktopHostOptions } from './index';
 import { DevServerAddressError, devServerSettings } from '../../../scripts/devServer';
@@ -15,7 +15,7 @@ import { baseUrl as compiledBaseUrl, version } from '../../config';
 import { notice, unhandledText } from './notices';
 import { openLinkProblem } from './openLink';
 import { notificationsMode } from './notifications/notificationsMode';
-import { certificateBlocks } from './trust';
+import { certificateBlocks } from './chromium/trust';
 
 export const usage = `Usage: npm start -- [options]
 

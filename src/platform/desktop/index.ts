@@ -1,8 +1,8 @@
-// The desktop host: the shell in a phone-sized Chromium, driven through playwright-core.
+// The desktop host: the shell in a phone-sized Chromium, driven over CDP through puppeteer-core.
 import { promises as dns } from 'node:dns';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { Browser } from 'puppeteer-core';
 import { version } from '../../config';
 import { runDetached } from '../../detached';
 import { main } from '../../main';
@@ -12,21 +12,19 @@ import { logText } from '../common/logText';
 import { settings } from '../host';
 import { IntlTimeZones } from '../common/timeZones';
 import type { Log, Platform, SettingsOverrides } from '../types';
-import { fitAppWindow } from './appWindow';
-import { launchBrowser, type BrowserOptions } from './browser';
-import { defaultOpenCommand, ExternalOpener } from './externalOpener';
+import { launchBrowser, type BrowserOptions } from './chromium/launch';
+import { defaultOpenCommand, ExternalOpener } from './edge/externalOpener';
 import { createDesktopHttpClient } from './http';
-import { insideOriginsWith } from './navigation';
-import { watchChromium, type ChromiumWatch } from './chromiumProcess';
-import { dropMalformed, isMalformedBindingCall } from './malformed';
+import { insideOriginsWith } from './edge/documentGuard';
+import { killChromium, watchChromiumEnd } from './chromium/process';
 import { createDesktopNotifications } from './notifications/notificationService';
 import type { NotificationsMode } from './notifications/notificationsMode';
 import { errorLine, launchFailureSentence, notice, unhandledText } from './notices';
 import { announcingResolver } from './startLine';
 import { desktopLinks, openedPageForLog } from './openLink';
-import { createRenderer, desktopComponents } from './renderer';
-import { sandboxFailure } from './sandbox';
-import { ChromiumWindow } from './window';
+import { createRenderer, desktopComponents } from './page/renderer';
+import { sandboxFailure } from './chromium/sandbox';
+import { ChromiumWindow } from './page/window';
 
 export interface DesktopHostOptions {
   readonly browser: BrowserOptions;
@@ -50,7 +48,7 @@ export interface DesktopHostOptions {
    * Chromium, when the caller has started it already (the command line does, before it loads
    * the shell, so the two start side by side); else the host starts it with `browser`.
    */
-  readonly launched?: Promise<BrowserContext>;
+  readonly launched?: Promise<Browser>;
 }
 
 export interface DesktopHost {
@@ -59,8 +57,8 @@ export interface DesktopHost {
   back(): Promise<void>;
   /** Closes Chromium cleanly, then ends the process with `code`. */
   exit(code: number): Promise<void>;
-  /** Resolves with the Chromium context once it is up. */
-  readonly browser: Promise<BrowserContext>;
+  /** Resolves with Chromium once it is up. */
+  readonly browser: Promise<Browser>;
 }
 
 /**
@@ -92,31 +90,28 @@ const closeDeadlineMs = 5_000;
 export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   const log = desktopLog;
   // A promise nobody waited for that fails is reported, and the shell goes on.
-  process.on('unhandledRejection', (reason) => {
-    if (isMalformedBindingCall(reason)) dropMalformed('page bridge');
-    else log.unhandled(reason);
-  });
+  process.on('unhandledRejection', (reason) => log.unhandled(reason));
   // Chromium starts at once, alongside the shell's own start-up: it is the slow part.
   const browser = options.launched ?? launchBrowser(options.browser);
   let exiting = false;
-  // Set once Chromium and its page are up.
-  let chromium: ChromiumWatch | undefined;
+  /** The shell's page went while Chromium ran on: the user closed the window. */
+  let pageClosed = false;
 
   const exit = async (code: number): Promise<void> => {
     if (exiting) return;
     exiting = true;
-    let context: BrowserContext | undefined;
+    let chromium: Browser | undefined;
     try {
-      context = await withDeadline(browser, 2_000, 'Chromium did not start in time', {
+      chromium = await withDeadline(browser, 2_000, 'Chromium did not start in time', {
         unref: true,
       });
     } catch {
-      // Never started, or too slow to: playwright-core kills what it started as the process ends.
+      // Never started, or too slow to: puppeteer-core kills what it started as the process ends.
     }
-    if (context) {
+    if (chromium?.connected) {
       try {
         // Closing flushes the profile (cookies) to disk and marks it closed cleanly.
-        await withDeadline(context.close(), closeDeadlineMs, 'Chromium did not close in time', {
+        await withDeadline(chromium.close(), closeDeadlineMs, 'Chromium did not close in time', {
           unref: true,
         });
       } catch {
@@ -124,28 +119,31 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
         process.stderr.write(
           `Chromium did not close within ${closeDeadlineMs / 1000} s; its processes were killed.\n`,
         );
-        chromium?.killAll();
+        killChromium(chromium);
       }
     }
     process.exit(code);
   };
 
-  /** Chromium's context or the shell's page closed without the shell asking. */
-  const ended = (): void => {
+  /**
+   * Chromium ended, or the shell's page closed, without the shell asking. `byItself`: Chromium
+   * exited of its own accord, as it does when its user closes its last window.
+   */
+  const ended = (chromium: Browser, byItself: boolean): void => {
     if (exiting) return;
-    if (chromium?.pageClosed) {
+    if (pageClosed && byItself) {
       // The user closed the window: the app has ended.
       runDetached(() => exit(0), log);
       return;
     }
     exiting = true;
     process.stderr.write('Chromium ended unexpectedly; the shell ends with it.\n');
-    chromium?.killAll();
+    killChromium(chromium);
     process.exit(1);
   };
 
   browser.then(
-    (context) => context.on('close', ended),
+    (chromium) => watchChromiumEnd(chromium, (byItself) => ended(chromium, byItself)),
     (error: unknown) => {
       const known =
         error instanceof Error && ['ProfileError', 'TrustError'].includes(error.name)
@@ -183,17 +181,8 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
 
   const appRoot = options.appRoot ?? defaultAppRoot;
   const notice = (line: string): void => void process.stderr.write(`${line}\n`);
-  // A window is fitted to the screen before the first screen shows in it.
-  const fitted = options.browser.headless
-    ? browser
-    : browser.then(async (context) => {
-        const page = context.pages()[0] ?? (await context.newPage());
-        // A window that could not be fitted still shows the app, only not sized to the screen.
-        await fitAppWindow(context, page).catch((error: unknown) => log.unhandled(error));
-        return context;
-      });
   const window = new ChromiumWindow(
-    fitted,
+    browser,
     log,
     () => runDetached(back, log),
     (run) => (renderer ? renderer.userEvent(run) : run()),
@@ -201,26 +190,20 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       opener: new ExternalOpener(options.openExternal ?? defaultOpenCommand, notice),
       notice,
       readOfflinePage: async () => readFileSync(join(appRoot, 'assets/index.html'), 'utf8'),
-      // On a Chromium that dies the page closes too, just before its context: the context's end
-      // decides then. A page closed while Chromium goes on is the user's doing (see `ended`).
-      onClosed: () => setTimeout(ended, 1_000).unref(),
-      // A fresh page in a crashed one's place is the one whose closing means the user's.
-      onPage: (page) => {
-        if (chromium) runDetached(() => chromium?.follow(page) ?? Promise.resolve(), log);
+      // The user closed the window. Chromium then ends by itself, or goes on without a window,
+      // which the shell ends a moment later.
+      onClosed: () => {
+        pageClosed = true;
+        setTimeout(() => {
+          if (!exiting) runDetached(() => exit(0), log);
+        }, 1_000).unref();
       },
       insideOrigins: insideOriginsWith(options.insideOrigins),
+      headless: options.browser.headless,
     },
   );
   window.whenReady().then(
-    async () => {
-      const page = window.page;
-      if (!page) return;
-      try {
-        chromium = await watchChromium(await browser, page);
-      } catch (error) {
-        if (!exiting) log.unhandled(error);
-      }
-    },
+    () => undefined,
     (error: unknown) => {
       if (exiting) return; // Chromium did not start: reported above
       notice(`The Chromium page could not be set up: ${errorLine(error)}`);
@@ -253,8 +236,9 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     push: { deviceId: async () => '' },
     cookies: {
       cookiesFor: async (url) => {
-        const context = await browser;
-        return (await context.cookies(url)).map(({ name, value }) => ({ name, value }));
+        const page = await window.pageSession();
+        const { cookies } = await page.send('Network.getCookies', { urls: [url] });
+        return cookies.map(({ name, value }) => ({ name, value }));
       },
     },
     http: createDesktopHttpClient(

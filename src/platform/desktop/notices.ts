@@ -29,8 +29,8 @@ function isProgrammingError(error: Error): boolean {
 }
 
 /**
- * A library's message as one line: without its call log or browser log (playwright-core adds
- * both, with colours), without the API name it starts with ("page.goto: "), lines joined.
+ * A library's message as one line: without a call log or browser log (some libraries add both,
+ * with colours), without the API name it starts with ("page.goto: "), lines joined.
  */
 export function messageLine(message: string): string {
   const plain = withoutTerminalCodes(message);
@@ -91,7 +91,7 @@ export function loadFailureSentence(text: string): string | undefined {
   return `${url} could not be loaded (${code}).`;
 }
 
-/** The sentence for a Chromium that did not start, from playwright-core's error. */
+/** The sentence for a Chromium that did not start, from the launch's error. */
 export function launchFailureSentence(
   error: unknown,
   context: { readonly profileDir: string; readonly display: string | undefined },
@@ -110,8 +110,17 @@ export function launchFailureSentence(
       'Pass --headless, or start the shell in a desktop session.'
     );
   }
-  // Chromium's own last complaint says more than "browser has been closed".
-  const complaints = [...raw.matchAll(/\[err\] (?:\[[^\]]*\] ?)?(.+)/g)].map(([, line]) => line);
+  // Chromium's own last complaint says more than "browser has been closed", and the launch's
+  // advice for its own users is not the shell's.
+  const launchLog = /^([\s\S]*?)\n\s*stderr:\n([\s\S]*?)(?:\n\s*TROUBLESHOOTING:[\s\S]*)?$/.exec(
+    raw,
+  );
+  const head = launchLog ? (launchLog[1] ?? '') : raw;
+  const logged = launchLog ? (launchLog[2] ?? '').split('\n') : [];
+  const complaints = [
+    ...logged.map((line) => line.replace(/^\[[^\]]*\] ?/, '').trim()).filter((line) => line !== ''),
+    ...[...raw.matchAll(/\[err\] (?:\[[^\]]*\] ?)?(.+)/g)].map(([, line]) => (line ?? '').trim()),
+  ];
   const last = complaints[complaints.length - 1];
-  return `Chromium could not be started: ${messageLine(raw)}${last ? ` (${last.trim()})` : ''}`;
+  return `Chromium could not be started: ${messageLine(head)}${last ? ` (${last})` : ''}`;
 }

@@ -1,7 +1,7 @@
 // One mounted web view on the desktop: its controller, its handlers and what it loads first.
-import { deferred } from '../common/deferred';
-import { PageHandlers } from '../common/pageCalls';
-import type { WebViewController, WebViewProps, WebViewStart } from '../types';
+import { deferred } from '../../common/deferred';
+import { PageHandlers } from '../../common/pageCalls';
+import type { WebViewController, WebViewProps, WebViewStart } from '../../types';
 import type { PageHistory } from './history';
 import { htmlDataUri } from './pageScript';
 import { DesktopWebViewController } from './webViewController';

@@ -2,37 +2,51 @@
 // the moment; one page for the whole program, because closing the last page would end Chromium's
 // session and its session cookies, and because a navigation is much cheaper than a new page.
 import { randomUUID } from 'node:crypto';
-import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
-import { runDetached } from '../../detached';
-import { deferred } from '../common/deferred';
-import type { NavigationDecision } from '../common/navigationPolicy';
-import type { Log } from '../types';
-import { parsePageRequest, servePageCall, type BindingSource, type UserEvent } from './bridge';
-import { runFollowUp } from '../common/pageCalls';
-import { originOf } from '../common/origin';
-import { shownUrl, type ExternalOpener } from './externalOpener';
+import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
+import { runDetached } from '../../../detached';
+import { deferred } from '../../common/deferred';
+import type { NavigationDecision } from '../../common/navigationPolicy';
+import type { Log } from '../../types';
+import { parsePageRequest, servePageCall, type UserEvent } from './bridge';
+import { runFollowUp } from '../../common/pageCalls';
+import { originOf } from '../../common/origin';
+import { shownUrl, type ExternalOpener } from '../edge/externalOpener';
 import { AnswerReceipts } from './answerReceipts';
 import { PageHistory } from './history';
-import { loadFailureSentence } from './notices';
+import { loadFailureSentence } from '../notices';
 import {
   decideForPage,
   guardMainFrameDocuments,
   insideOriginsText,
   type DocumentRequest,
-} from './navigation';
+} from '../edge/documentGuard';
 import { listenForHostInput, type HostSignal } from './hostInput';
-import { dropMalformed } from './malformed';
-import { hostBinding, initScript, loadingPageUrl, messagePageUrl } from './pageScript';
-import { denyMediaByDefault, MediaPermissions } from './permissions';
-import { closeOtherPages, watchWindowRequests, type PopupRequest } from './popups';
+import { dropMalformed } from '../malformed';
+import { initScript, loadingPageUrl, messagePageUrl } from './pageScript';
+import { denyMediaByDefault, MediaPermissions } from '../web/permissions';
+import { closeOtherPages, watchWindowRequests, type PopupRequest } from '../edge/popups';
+import { emulatePhone } from './appWindow';
+import { coverFrames } from './frameSessions';
+import { installPageBinding, isContextGone, type BindingCaller } from './pageBinding';
+import { navigateToCommit, NavigationFailed, NavigationInterrupted } from './navigate';
+import { attachToPage, browserSession, firstPageTarget, newPageTarget } from './pageTarget';
+import { watchLoadFailures, type LoadFailure } from '../edge/loadFailures';
 import { webViewProps, type Display, type HostNode, type MessageScreen } from './renderer';
 import { WebViewSession } from './webViewSession';
 
+/** Chromium once it is up: the browser, and its own CDP session. */
+interface Chromium {
+  readonly browser: Browser;
+  readonly session: CDPSession;
+}
+
 /** The page, once Chromium is up, and what it is driven through. */
 interface Parts {
-  readonly context: BrowserContext;
-  readonly page: Page;
+  readonly chromium: Chromium;
+  readonly targetId: string;
+  /** The host's session of the page. */
   readonly cdp: CDPSession;
+  readonly mainFrameId: string;
   readonly history: PageHistory;
 }
 
@@ -51,21 +65,14 @@ export const startPageTimeoutMs = 20_000;
 /** A fresh object each time: screens are told apart by identity. */
 const loading = (): Screen => ({ kind: 'loading' });
 
-/** Playwright's word for a navigation that another one overtook. */
+/** A navigation that another one overtook, or that went with its page. */
 function isInterruption(error: unknown): boolean {
-  return /interrupted by another navigation/.test(String(error));
-}
-
-/** An evaluation cut short because its document was left, or its page or renderer went. */
-function isDocumentGone(error: unknown): boolean {
-  return /Execution context was destroyed|has been closed|Frame was detached|crash/i.test(
-    String(error),
-  );
+  return error instanceof NavigationInterrupted || isContextGone(error);
 }
 
 /** A navigation that failed in the network (reported where the page's requests fail). */
 function isNetworkFailure(error: unknown): boolean {
-  return /net::ERR_/.test(String(error));
+  return error instanceof NavigationFailed;
 }
 
 /** What the window needs of the host beyond its log, for the web view's ways out of the app. */
@@ -78,10 +85,12 @@ export interface WindowEdge {
   readonly readOfflinePage: () => Promise<string>;
   /** The shell's page closed without the host closing it (the window, or Chromium, went). */
   readonly onClosed: () => void;
-  /** The shell's page is now `page`: the first one, or a fresh one in a crashed one's place. */
-  readonly onPage?: (page: Page) => void;
+  /** The shell's page is now `targetId`: the first one, or a fresh one in a crashed one's place. */
+  readonly onPage?: (targetId: string) => void;
   /** The origins besides the front-end's that stay inside the web view. */
   readonly insideOrigins: readonly string[];
+  /** No window: the page emulates the phone at its own size. */
+  readonly headless: boolean;
 }
 
 export class ChromiumWindow implements Display {
@@ -111,7 +120,7 @@ export class ChromiumWindow implements Display {
     (await this.currentParts()).history;
 
   constructor(
-    context: Promise<BrowserContext>,
+    browser: Promise<Browser>,
     private readonly log: Log,
     private readonly onBackAction: () => void,
     /** Runs what the page asks for as one user event of the renderer's. */
@@ -119,7 +128,7 @@ export class ChromiumWindow implements Display {
     private readonly edge: WindowEdge,
   ) {
     this.permissions = new MediaPermissions(log);
-    this.ready = context.then((opened) => this.attach(opened));
+    this.ready = browser.then((opened) => this.attach(opened));
     // A failed launch is reported where the launch is started; here it only stops the screens.
     this.ready.catch(() => undefined);
   }
@@ -129,69 +138,102 @@ export class ChromiumWindow implements Display {
     return this.ready.then(() => undefined);
   }
 
-  get page(): Page | undefined {
-    return this.parts?.page;
+  /** The CDP target id of the shell's page, once there is one. */
+  get targetId(): string | undefined {
+    return this.parts?.targetId;
   }
 
-  private async attach(context: BrowserContext): Promise<Parts> {
-    // One page, always: any other page of the context is a popup, and closed at once.
-    closeOtherPages(context, (page) => this.makingPage || page === this.parts?.page);
-    const page = context.pages()[0] ?? (await this.newPage(context));
-    const bindings = context.exposeBinding(
-      hostBinding,
-      (source: BindingSource, name: unknown, json: unknown, request: unknown) =>
-        request === undefined
-          ? this.pageCall(source, name, json)
-          : this.pageRequest(source, request),
-    );
-    const [parts] = await Promise.all([
-      this.attachPage(context, page),
-      // After the bindings, so the script finds them in every new document.
-      bindings.then(() => context.addInitScript({ content: initScript })),
-    ]);
-    return parts;
+  /** The host's session of the shell's page (cookies are read through it). */
+  async pageSession(): Promise<CDPSession> {
+    return (await this.currentParts()).cdp;
   }
 
-  private async newPage(context: BrowserContext): Promise<Page> {
+  private async attach(browser: Browser): Promise<Parts> {
+    const chromium: Chromium = { browser, session: await browserSession(browser) };
+    // One page, always: any other page is a popup, and closed at once.
+    closeOtherPages(chromium.session, (targetId) => this.makingPage || this.isOwnTarget(targetId));
+    chromium.session.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
+      const parts = this.parts;
+      if (parts?.targetId === targetId && this.replacing === undefined) this.edge.onClosed();
+    });
+    return this.attachPage(chromium, await firstPageTarget(chromium.session));
+  }
+
+  /** `targetId` is the shell's page, or the one taking a crashed page's place. */
+  private isOwnTarget(targetId: string): boolean {
+    return targetId === this.parts?.targetId || targetId === this.replacement;
+  }
+
+  /** The page being made in a crashed one's place. */
+  private replacement: string | undefined;
+
+  private async newPage(chromium: Chromium): Promise<string> {
     this.makingPage = true;
     try {
-      return await context.newPage();
+      const targetId = await newPageTarget(chromium.session);
+      this.replacement = targetId;
+      return targetId;
     } finally {
       this.makingPage = false;
     }
   }
 
-  /** Makes `page` the shell's page, and hears what it does. */
-  private async attachPage(context: BrowserContext, page: Page): Promise<Parts> {
-    const cdp = await context.newCDPSession(page);
-    const parts: Parts = { context, page, cdp, history: new PageHistory(cdp) };
+  /** Makes page `targetId` the shell's page, and hears what it does. */
+  private async attachPage(chromium: Chromium, targetId: string): Promise<Parts> {
+    const { session: cdp, mainFrameId } = await attachToPage(chromium.session, targetId);
+    const parts: Parts = { chromium, targetId, cdp, mainFrameId, history: new PageHistory(cdp) };
+    const malformedCall = (): void => dropMalformed('page bridge');
+    const malformedInput = (): void => dropMalformed('window input');
     await Promise.all([
       ...denyMediaByDefault(cdp),
-      cdp.send('Page.enable'),
-      listenForHostInput(
-        cdp,
-        (signal) => this.signal(signal),
-        () => dropMalformed('window input'),
-      ),
+      emulatePhone(cdp, this.edge.headless).catch((error: unknown) => this.log.unhandled(error)),
       guardMainFrameDocuments(cdp, (request) => this.documentRequest(parts, request), this.log),
+      watchLoadFailures(cdp, mainFrameId, (failure) => this.loadFailed(parts, failure)),
+      cdp.send('Inspector.enable'),
+      // Every document of the page, and of each frame Chromium runs apart from it, gets the
+      // host binding, the page script and the host's input world before any script of its own.
+      coverFrames(
+        cdp,
+        async (session, isPage) => {
+          await installPageBinding(
+            session,
+            isPage ? mainFrameId : undefined,
+            (caller, name, json, request) =>
+              request === null || request === undefined
+                ? this.pageCall(parts, caller, name, json)
+                : this.pageRequest(parts, caller, request),
+            malformedCall,
+            (error) => this.log.unhandled(error),
+          );
+          await session.send('Page.addScriptToEvaluateOnNewDocument', { source: initScript });
+          await listenForHostInput(
+            session,
+            isPage ? mainFrameId : undefined,
+            (signal) => this.signal(signal),
+            malformedInput,
+          );
+        },
+        (error) => this.log.unhandled(error),
+      ),
     ]);
     watchWindowRequests(cdp, (popup) => this.popup(parts, popup));
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame() && this.parts === parts) this.committed(frame.url());
+    cdp.on('Page.frameNavigated', ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
+      if (frame.id === mainFrameId && this.parts === parts) {
+        this.committed(frame.url + (frame.urlFragment ?? ''));
+      }
     });
-    // A page's beforeunload prompt must not stop a restart; other dialogs are dismissed, as
-    // Chromium does for an automated page without a handler.
-    page.on('dialog', (dialog) => {
-      const answer = dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss();
-      answer.catch(() => undefined);
-    });
-    page.on('requestfailed', (request) => this.requestFailed(parts, request));
-    page.on('crash', () => this.crashed(parts));
-    page.on('close', () => {
-      if (this.parts === parts && this.replacing === undefined) this.edge.onClosed();
-    });
+    // A page's beforeunload prompt must not stop a restart; other dialogs are dismissed.
+    cdp.on(
+      'Page.javascriptDialogOpening',
+      ({ type }: Protocol.Page.JavascriptDialogOpeningEvent) => {
+        cdp
+          .send('Page.handleJavaScriptDialog', { accept: type === 'beforeunload' })
+          .catch(() => undefined); // closed meanwhile
+      },
+    );
+    cdp.on('Inspector.targetCrashed', () => this.crashed(parts));
     this.parts = parts;
-    this.edge.onPage?.(page);
+    this.edge.onPage?.(targetId);
     return parts;
   }
 
@@ -291,7 +333,7 @@ export class ChromiumWindow implements Display {
   private async present(parts: Parts, screen: Screen): Promise<void> {
     switch (screen.kind) {
       case 'loading':
-        await parts.page.goto(loadingPageUrl, { waitUntil: 'commit', timeout: 0 });
+        await navigateToCommit(parts.cdp, parts.mainFrameId, loadingPageUrl);
         return;
       case 'message':
         this.messageUrl = messagePageUrl(
@@ -299,7 +341,7 @@ export class ChromiumWindow implements Display {
           screen.screen.actionLabel,
           screen.token,
         );
-        await parts.page.goto(this.messageUrl, { waitUntil: 'commit', timeout: 0 });
+        await navigateToCommit(parts.cdp, parts.mainFrameId, this.messageUrl);
         return;
       case 'web':
         await this.open(parts, screen.session);
@@ -313,19 +355,18 @@ export class ChromiumWindow implements Display {
     // settings go out ahead of the navigation on the same connection).
     if (session.start.kind === 'url') this.applyPermissions(session, originOf(session.startUrl));
     session.opening = true;
-    // The commit is what counts, not goto's promise: a host page still committing when this
-    // navigation starts makes goto report "interrupted" although Chromium goes on with it.
-    parts.page
-      .goto(session.startUrl, { waitUntil: 'commit', timeout: 0 })
-      .catch((error: unknown) => {
-        if (isInterruption(error)) return;
-        // A failure in the network (refused, certificate, ...) is reported where the page's
-        // requests fail, and the offline page takes its place.
-        if (!session.disposed && this.live === session && !isNetworkFailure(error)) {
-          this.log.unhandled(error);
-        }
-        session.firstDocument.resolve();
-      });
+    // The commit of the web view's own document is what counts, not this navigation's promise:
+    // a host page still committing when it starts may report it overtaken although Chromium
+    // goes on with it.
+    navigateToCommit(parts.cdp, parts.mainFrameId, session.startUrl).catch((error: unknown) => {
+      if (isInterruption(error)) return;
+      // A failure in the network (refused, certificate, ...) is reported where the page's
+      // requests fail, and the offline page takes its place.
+      if (!session.disposed && this.live === session && !isNetworkFailure(error)) {
+        this.log.unhandled(error);
+      }
+      session.firstDocument.resolve();
+    });
     if (session.start.kind === 'url') this.limitStartPage(session);
     await session.firstDocument.promise;
     // Also after a failed load (Chromium's error page is the web view's first entry then).
@@ -416,7 +457,7 @@ export class ChromiumWindow implements Display {
       return;
     }
     // The front-end's own address opens in the one web view.
-    parts.page.goto(popup.url, { waitUntil: 'commit', timeout: 0 }).catch((error: unknown) => {
+    navigateToCommit(parts.cdp, parts.mainFrameId, popup.url).catch((error: unknown) => {
       if (!isInterruption(error) && !isNetworkFailure(error) && !session.disposed) {
         this.log.unhandled(error);
       }
@@ -428,21 +469,14 @@ export class ChromiumWindow implements Display {
    * error status is the front-end's own page): the offline page takes the engine's error page's
    * place.
    */
-  private requestFailed(parts: Parts, request: Request): void {
-    let mainFrameDocument = false;
-    try {
-      mainFrameDocument =
-        request.isNavigationRequest() && request.frame() === parts.page.mainFrame();
-    } catch {
-      // A service worker's request has no frame.
-    }
-    if (!mainFrameDocument || this.parts !== parts || !/^https?:/i.test(request.url())) return;
-    const reason = request.failure()?.errorText ?? 'failed';
+  private loadFailed(parts: Parts, failure: LoadFailure): void {
+    if (this.parts !== parts || !/^https?:/i.test(failure.url)) return;
     // Cancelled: by the host's own decision, by a newer navigation, or a download.
-    if (/ERR_ABORTED/.test(reason)) return;
+    if (/ERR_ABORTED/.test(failure.errorText)) return;
     const session = this.live;
     if (!session || session.disposed || session.offlineShown) return;
-    const url = shownUrl(request.url());
+    const url = shownUrl(failure.url);
+    const reason = failure.errorText;
     const sentence =
       loadFailureSentence(`${reason} at ${url}`) ?? `${url} could not be loaded (${reason}).`;
     this.edge.notice(`${sentence} The offline page is shown instead.`);
@@ -459,7 +493,7 @@ export class ChromiumWindow implements Display {
       const url = session.replaceWithOfflinePage(html);
       const parts = await this.currentParts();
       try {
-        await parts.page.goto(url, { waitUntil: 'commit', timeout: 0 });
+        await navigateToCommit(parts.cdp, parts.mainFrameId, url);
       } catch (error) {
         if (!isInterruption(error)) throw error;
       }
@@ -473,21 +507,24 @@ export class ChromiumWindow implements Display {
   // ---- a crashed page ----
 
   /**
-   * The page's renderer is gone, and Playwright drives a crashed page no more: a fresh page takes
-   * its place (before the dead one closes, so Chromium's session and its cookies live on), and
-   * the shell replaces the web view that was on it.
+   * The page's renderer is gone: a fresh page takes its place (before the dead one closes, so
+   * Chromium's session and its cookies live on, and with a session and guard of its own from its
+   * first document), and the shell replaces the web view that was on it.
    */
   private crashed(parts: Parts): void {
     if (this.parts !== parts || this.replacing !== undefined) return;
     const session = this.live;
     this.replacing = (async () => {
       try {
-        const page = await this.newPage(parts.context);
-        await this.attachPage(parts.context, page);
+        const targetId = await this.newPage(parts.chromium);
+        await this.attachPage(parts.chromium, targetId);
       } finally {
         this.replacing = undefined;
+        this.replacement = undefined;
       }
-      parts.page.close().catch(() => undefined);
+      parts.chromium.session
+        .send('Target.closeTarget', { targetId: parts.targetId })
+        .catch(() => undefined); // gone already
     })();
     this.replacing.then(
       () => {
@@ -530,22 +567,6 @@ export class ChromiumWindow implements Display {
     // Opaque origins (data:, about:) cannot hold settings; they keep the default: denied.
     if (!/^https?:\/\//.test(origin)) return;
     this.applyPermissions(session, origin);
-    if (origin === session.props.trustedOrigin && this.parts) this.preparePageCalls(this.parts);
-  }
-
-  /**
-   * Playwright hands a binding's answer to a document through a helper script it sets up in that
-   * document on first use (some milliseconds); set up now, while the page loads, the document's
-   * first call is answered as fast as the rest (a restart's answer among them).
-   */
-  private preparePageCalls(parts: Parts): void {
-    parts.page
-      .mainFrame()
-      .evaluate('0')
-      .catch((error: unknown) => {
-        // The document was left or its renderer went meanwhile: the next one gets its own.
-        if (parts === this.parts && !isDocumentGone(error)) this.log.unhandled(error);
-      });
   }
 
   private applyPermissions(session: WebViewSession, origin: string): void {
@@ -555,12 +576,13 @@ export class ChromiumWindow implements Display {
   // ---- what pages send ----
 
   private async pageCall(
-    source: BindingSource,
+    parts: Parts,
+    caller: BindingCaller,
     name: unknown,
     json: unknown,
   ): Promise<string | [string, string]> {
-    const answer = await servePageCall(source, name, json, {
-      page: this.parts?.page,
+    const answer = await servePageCall(caller, name, json, {
+      current: this.parts === parts,
       session: this.live,
       log: this.log,
       userEvent: this.userEvent,
@@ -574,17 +596,14 @@ export class ChromiumWindow implements Display {
    * by the page script), or to open a window. Neither is trusted input: the navigation policy
    * decides both, as it would for the page's own navigation.
    */
-  private pageRequest(source: BindingSource, request: unknown): string {
-    const parts = this.parts;
-    if (!parts || source.page !== parts.page || source.frame !== source.page.mainFrame()) {
-      return 'null';
-    }
+  private pageRequest(parts: Parts, caller: BindingCaller, request: unknown): undefined {
+    if (this.parts !== parts || !caller.mainFrame) return undefined;
     const asked = parsePageRequest(request);
     if (!asked) dropMalformed('page request');
     else if (asked.kind === 'answered') this.receipts.confirmed(asked.token);
     else if (asked.kind === 'navigate') this.pageNavigation(asked.url);
     else this.popup(parts, { url: asked.url, userGesture: asked.userGesture });
-    return 'null';
+    return undefined;
   }
 
   /** What the user did in the window (see hostInput.ts). */

@@ -1,5 +1,5 @@
 // The page's session history, read and moved through Chromium's DevTools protocol.
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession } from 'puppeteer-core';
 
 export interface NavigationHistory {
   readonly currentIndex: number;

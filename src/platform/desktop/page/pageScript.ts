@@ -2,16 +2,23 @@
 // in that page: the loading page (about:blank) and the message page (a data: document).
 
 /**
- * The one binding between the page and the host (one is cheaper to install than two): a page
- * call is (name, JSON text of the argument list) → JSON text, or [JSON text, token] when the host
- * waits to hear that the page has its answer (null, null, { kind: 'answered', token }); a
- * navigation of the main frame to an address other than http(s), held back here, is (null, null,
- * { kind: 'navigate', url }), and a window the main frame opens is (null, null, { kind: 'popup',
- * url, userGesture }). None of these is trusted: the navigation policy decides where the page
- * goes, as it decides the page's own navigations. The window's own input takes another way, which
- * pages cannot reach (hostInput.ts).
+ * The one binding between the page and the host (one is cheaper to install than two). A message
+ * is the JSON text of `[id, name, json, request]`: a page call is (id, name, JSON text of the
+ * argument list, null), answered by the host with `answerFunction(id, answer)` in the calling
+ * document, where the answer is JSON text, or [JSON text, token] when the host waits to hear that
+ * the page has its answer (0, null, null, { kind: 'answered', token }); a navigation of the main
+ * frame to an address other than http(s), held back here, is (0, null, null, { kind: 'navigate',
+ * url }), and a window the main frame opens is (0, null, null, { kind: 'popup', url, userGesture
+ * }); id 0 wants no answer. None of these is trusted: the navigation policy decides where the
+ * page goes, as it decides the page's own navigations. The window's own input takes another way,
+ * which pages cannot reach (hostInput.ts).
  */
 export const hostBinding = '__webShellHost';
+/**
+ * The function of every document through which the host answers its calls. A page script may
+ * call it, which settles none but that document's own calls; it cannot be replaced.
+ */
+export const answerFunction = '__webShellAnswer';
 /** Marks the message page's button; its value is the token of that one message screen. */
 export const actionAttribute = 'data-web-shell-action';
 
@@ -24,14 +31,31 @@ export const maxArgumentChars = 64 * 1024 * 1024;
  * check does not rely on that: the host learns the calling frame from Chromium itself).
  */
 export const initScript = `(() => {
-  const host = globalThis[${JSON.stringify(hostBinding)}];
+  const binding = globalThis[${JSON.stringify(hostBinding)}];
   delete globalThis[${JSON.stringify(hostBinding)}];
-  if (typeof host !== 'function') return;
+  if (typeof binding !== 'function') return;
   const stringify = JSON.stringify;
   const parse = JSON.parse;
   const isArray = Array.isArray;
-  const ignore = () => undefined;
   const decode = (answer) => (typeof answer === 'string' ? parse(answer) : null);
+  // Read by the host's answers only; no prototype a page script could change.
+  const pending = Object.create(null);
+  let lastId = 0;
+  const host = (name, json) =>
+    new Promise((resolve) => {
+      lastId += 1;
+      pending[lastId] = resolve;
+      binding(stringify([lastId, name, json, null]));
+    });
+  const tell = (request) => binding(stringify([0, null, null, request]));
+  Object.defineProperty(globalThis, ${JSON.stringify(answerFunction)}, {
+    value: (id, answer) => {
+      const resolve = pending[id];
+      if (resolve === undefined) return;
+      delete pending[id];
+      resolve(answer);
+    },
+  });
   const bridge = Object.freeze({
     call(name, ...args) {
       let json;
@@ -49,7 +73,7 @@ export const initScript = `(() => {
         if (!isArray(answer)) return decode(answer);
         // The host goes on (a restart tears this document down) once it hears back; this call's
         // promise settles first, in this same task.
-        host(null, null, { kind: 'answered', token: answer[1] }).catch(ignore);
+        tell({ kind: 'answered', token: answer[1] });
         return decode(answer[0]);
       });
     },
@@ -61,7 +85,7 @@ export const initScript = `(() => {
   // host decides. The host hears only the scheme of what it refuses anyway.
   const schemeOnly = new Set(['javascript:', 'data:', 'file:', 'blob:']);
   const leave = (url, protocol) =>
-    host(null, null, { kind: 'navigate', url: schemeOnly.has(protocol) ? protocol : String(url) }).catch(ignore);
+    tell({ kind: 'navigate', url: schemeOnly.has(protocol) ? protocol : String(url) });
   const web = /^https?:/i;
   if (globalThis.navigation) {
     navigation.addEventListener('navigate', (event) => {
@@ -80,7 +104,7 @@ export const initScript = `(() => {
     : undefined;
   const popup = (url) => {
     const userGesture = isActive ? isActive.call(activation) === true : false;
-    host(null, null, { kind: 'popup', url, userGesture }).catch(ignore);
+    tell({ kind: 'popup', url, userGesture });
   };
   const resolve = (url) => {
     try {

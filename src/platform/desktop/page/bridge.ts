@@ -1,30 +1,24 @@
 // The desktop end of the page bridge: who is calling through the host binding, and serving the
 // calls of those who may.
-import type { Frame, Page } from 'playwright-core';
 import {
   mayCallBridge,
   parseArgumentList,
   refusedCallerLine,
   type Caller,
   type PageAnswer,
-} from '../common/pageCalls';
-import type { Log } from '../types';
-import { originOf } from '../common/origin';
+} from '../../common/pageCalls';
+import type { Log } from '../../types';
+import { originOf } from '../../common/origin';
+import type { BindingCaller } from './pageBinding';
 import type { WebViewSession } from './webViewSession';
-
-/** Where a call through the host binding comes from. */
-export interface BindingSource {
-  readonly page: Page;
-  readonly frame: Frame;
-}
 
 /** Runs what the page asks for as one user event of the renderer's. */
 export type UserEvent = <T>(run: () => T) => T;
 
 /** What a page call is served against. */
 export interface PageCallTarget {
-  /** The shell's one page; calls from any other are not the web view's. */
-  readonly page: Page | undefined;
+  /** The call came from the shell's page of the moment (not one a crash left behind). */
+  readonly current: boolean;
   /** The web view on screen, if any. */
   readonly session: WebViewSession | undefined;
   readonly log: Log;
@@ -36,12 +30,11 @@ function withoutFragment(url: string): string {
   return hash < 0 ? url : url.slice(0, hash);
 }
 
-function callerOf(source: BindingSource, target: PageCallTarget): Caller {
-  const url = source.frame.url();
-  const ours = source.page === target.page;
+function callerOf(source: BindingCaller, target: PageCallTarget): Caller {
+  const url = source.url;
   const offlineUrl = target.session?.offlineUrl;
   return {
-    mainFrame: ours && source.frame.parentFrame() === null,
+    mainFrame: target.current && source.mainFrame,
     origin: originOf(url),
     isOfflinePage: offlineUrl !== undefined && withoutFragment(url) === offlineUrl,
   };
@@ -54,7 +47,7 @@ const refused: PageAnswer = { json: 'null' };
  * and calls that are not well formed, are answered null without running anything.
  */
 export async function servePageCall(
-  source: BindingSource,
+  source: BindingCaller,
   name: unknown,
   json: unknown,
   target: PageCallTarget,

@@ -1,9 +1,9 @@
-// Starting the desktop host's Chromium: one persistent context (cookies and storage outlive a
-// restart and the process) with a portrait phone viewport.
+// Starting the desktop host's Chromium over a pipe (no DevTools port unless asked for), with a
+// persistent profile: cookies and storage outlive a restart and the process.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { BrowserContext, BrowserType } from 'playwright-core';
+import type { Browser } from 'puppeteer-core';
 import { makeProfileDir, ProfileError, recoverProfileLock } from './profile';
 import { sandboxPlan } from './sandbox';
 import { prepareBrowserHome, TrustError } from './trust';
@@ -23,6 +23,49 @@ export interface BrowserOptions {
   /** More Chromium flags, after ours (so they win where Chromium keeps the last one). */
   readonly extraArgs?: readonly string[];
 }
+
+/**
+ * Switches that keep Chromium from doing what an app does not need: other apps' and the browser's
+ * own background work, prompts and bars meant for a browser's user.
+ */
+const quietSwitches = [
+  '--disable-field-trial-config',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-default-apps',
+  '--disable-extensions',
+  '--no-default-browser-check',
+  '--disable-search-engine-choice-screen',
+  '--disable-infobars',
+  '--disable-prompt-on-repost',
+  '--no-service-autorun',
+  '--metrics-recording-only',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--disable-dev-shm-usage',
+];
+
+/**
+ * Switches that keep the one page fast through restarts: no back-forward cache to fill with the
+ * documents a restart leaves, no paint held back after each commit, no timer or renderer
+ * throttling of a page the host drives, input let through before the first paint. Without them a
+ * restart takes about 1.6 times as long.
+ */
+export const speedSwitches = [
+  '--disable-back-forward-cache',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  '--disable-ipc-flooding-protection',
+  '--disable-hang-monitor',
+  '--allow-pre-commit-input',
+  // PaintHolding: see above. The rest: no requests on start-up to the default search engine or
+  // Google's services; third-party storage as it was; Fetch interception of a preflighted
+  // cross-origin redirect that Chromium would otherwise abort.
+  '--disable-features=PaintHolding,MediaRouter,OptimizationHints,NetworkTimeServiceQuerying,' +
+    'AimEnabled,PreconnectToSearch,LensOverlay,ThirdPartyStoragePartitioning,' +
+    'AvoidCorsURLLoaderRestartOnRedirect',
+];
 
 /** The portrait phone the shell is laid out for. */
 export const phoneViewport = {
@@ -50,6 +93,8 @@ export function chromiumArgs(
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
+    ...quietSwitches,
+    ...speedSwitches,
     // The shell is an app, not an automated browser: pages must not see navigator.webdriver.
     '--disable-blink-features=AutomationControlled',
     // The shell closes Chromium cleanly whenever it can; after a crash of the whole machine
@@ -64,15 +109,28 @@ export function chromiumArgs(
   if (!options.headless) {
     args.push(
       '--use-angle=swiftshader',
+      // WebGL in software, which Chromium otherwise offers only behind this flag.
+      '--enable-unsafe-swiftshader',
       // An app window: no tabs, no address bar, no new-tab button; appWindow.ts sizes it.
       '--app=data:text/html,',
       `--window-size=${phoneViewport.viewport.width},${phoneViewport.viewport.height}`,
+    );
+  } else {
+    args.push(
+      '--headless',
+      '--hide-scrollbars',
+      '--mute-audio',
+      // A phone has a touch screen and no mouse: CSS's hover and pointer queries say so.
+      '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+      'about:blank',
     );
   }
   if (options.hostRules !== undefined) args.push(`--host-resolver-rules=${options.hostRules}`);
   // Without a sandbox (as root) Chromium warns of its own flag in a bar over the app; the shell
   // says so itself, once, on standard error.
-  if (!sandbox) args.push('--test-type');
+  if (!sandbox) args.push('--no-sandbox', '--test-type');
+  // The host's own connection is a pipe: no page or program on the machine can reach it.
+  args.push('--remote-debugging-pipe', `--user-data-dir=${options.profileDir}`);
   if (options.devtoolsPort !== undefined) {
     // Chromium binds the port to 127.0.0.1 only.
     args.push(`--remote-debugging-port=${options.devtoolsPort}`);
@@ -82,22 +140,26 @@ export function chromiumArgs(
 }
 
 /**
- * playwright-core is loaded by the first launch, not with this module, so that the command line
+ * puppeteer-core is loaded by the first launch, not with this module, so that the command line
  * can set up the code cache before it (see codeCache.ts).
  */
-function chromium(): BrowserType {
+function puppeteer(): typeof import('puppeteer-core') {
   const load = createRequire(__filename);
-  return (load('playwright-core') as typeof import('playwright-core')).chromium;
+  return load('puppeteer-core') as typeof import('puppeteer-core');
 }
 
 /**
- * Starts Chromium with a persistent context in `options.profileDir`. `launching` is called just
- * before playwright-core is asked for it, once the profile and its trust are ready.
+ * Starts Chromium with its profile in `options.profileDir`. `launching` is called just before
+ * Chromium is asked for, once the profile and its trust are ready.
+ *
+ * The library's own defaults stay out: its switches (automation, a disabled popup blocker), its
+ * viewport, and every target it would attach to itself; the shell's page is driven through CDP
+ * sessions of the shell's own (page/).
  */
 export async function launchBrowser(
   options: BrowserOptions,
   launching?: () => void,
-): Promise<BrowserContext> {
+): Promise<Browser> {
   makeProfileDir(options.profileDir);
   recoverProfileLock(options.profileDir);
   const home = await prepareBrowserHome(
@@ -111,23 +173,29 @@ export async function launchBrowser(
   });
   const sandbox = sandboxPlan();
   if (sandbox.notice !== undefined) process.stderr.write(`${sandbox.notice}\n`);
-  const browserType = chromium();
+  const library = puppeteer();
   launching?.();
-  return browserType.launchPersistentContext(options.profileDir, {
+  return library.launch({
     executablePath: options.executablePath,
     headless: options.headless,
+    pipe: true,
+    ignoreDefaultArgs: true,
     args: chromiumArgs(options, sandbox.enabled),
     env: home.env,
-    chromiumSandbox: sandbox.enabled,
-    // No "controlled by automated software" bar in the window, and Chromium's popup blocker on.
-    ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
-    // Headless, Playwright emulates the phone; a window is fitted to the screen by appWindow.ts.
-    ...(options.headless ? phoneViewport : { viewport: null }),
+    // The shell sizes and emulates the phone itself (appWindow.ts, page/).
+    defaultViewport: null,
+    // The library makes no page objects, and keeps no targets of its own but the browser's.
+    targetFilter: (target) => String(target.type()) === 'browser',
+    waitForInitialPage: false,
+    networkEnabled: false,
+    issuesEnabled: false,
     // The host closes Chromium itself on signals, after its own clean-up.
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
     timeout: 60_000,
+    // A navigation to a server that accepts and never answers is the host's to time out.
+    protocolTimeout: 0,
   });
 }
 

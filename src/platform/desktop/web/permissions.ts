@@ -1,7 +1,7 @@
 // Camera and microphone for the web view's documents: Chromium settles them per origin, and the
 // web view's permission hook decides what each origin gets.
-import type { CDPSession } from 'playwright-core';
-import type { Log, PermissionResponse, WebViewProps } from '../types';
+import type { CDPSession } from 'puppeteer-core';
+import type { Log, PermissionResponse, WebViewProps } from '../../types';
 
 /** The devices a page can ask for; Chromium settles them per origin. */
 export const mediaResources = ['camera', 'microphone'] as const;

@@ -1,11 +1,19 @@
 // The controller the shell gets for a desktop web view: its page handlers and its history.
-import type { PageHandler, WebViewController } from '../types';
+import type { PageHandlers } from '../../common/pageCalls';
+import type { PageHandler, WebViewController } from '../../types';
 import type { PageHistory } from './history';
-import type { WebViewSession } from './webViewSession';
+
+/** What the controller reads of its web view (webViewSession.ts holds it). */
+export interface ControlledWebView {
+  readonly handlers: PageHandlers;
+  /** The history has been cut to the web view's own first document. */
+  readonly historyIsOwn: boolean;
+  readonly disposed: boolean;
+}
 
 export class DesktopWebViewController implements WebViewController {
   constructor(
-    private readonly session: WebViewSession,
+    private readonly session: ControlledWebView,
     private readonly pageHistory: () => Promise<PageHistory>,
   ) {}
 

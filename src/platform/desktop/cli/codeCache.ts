@@ -1,4 +1,4 @@
-// Most of the desktop host's start goes into compiling playwright-core (two bundles, 7 MB of
+// Much of the desktop host's start goes into compiling puppeteer-core (some 200 files, 1.4 MB of
 // JavaScript) before Chromium can even be asked for. V8 can hand back what it compiled, and
 // Node 20 has no module compile cache of its own, so the host keeps V8's code for its largest
 // library files in the user's cache folder and gives it back to V8 at the next start.
@@ -34,11 +34,11 @@ export interface CodeCache {
 /**
  * The library files whose compilation the start waits for. An `import()` in code that V8 gets
  * back from a cache finds no module loader in Node 20, so a file is listed only when the shell
- * never reaches one in it: these hold none but Playwright's optional Kerberos proxy sign-in and a
- * fallback for a Node without Web Crypto.
+ * never reaches one in it: puppeteer-core's CommonJS build and its WebSocket library hold none.
  */
 const cachedLibraries = [
-  /[\\/]node_modules[\\/]playwright-core[\\/]lib[\\/](coreBundle|utilsBundle)\.js$/,
+  /[\\/]node_modules[\\/]puppeteer-core[\\/]lib[\\/]cjs[\\/].*\.js$/,
+  /[\\/]node_modules[\\/]ws[\\/].*\.js$/,
   /[\\/]node_modules[\\/]react-reconciler[\\/]cjs[\\/]react-reconciler\.production\.js$/,
 ];
 

@@ -4,7 +4,7 @@
 import { createContext, createElement, type ReactElement, type ReactNode } from 'react';
 import Reconciler from 'react-reconciler';
 import { ConcurrentRoot, DefaultEventPriority, NoEventPriority } from 'react-reconciler/constants';
-import type { Log, UiComponents, WebViewProps } from '../types';
+import type { Log, UiComponents, WebViewProps } from '../../types';
 
 export type HostType =
   | 'shell-app-frame'

@@ -1,7 +1,7 @@
 // The shell's window on a desktop: an app window of Chromium's (no tabs, no address bar) showing
 // the portrait phone, 412 x 915 CSS pixels, zoomed out as far as needed to fit the screen.
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { phoneViewport } from './browser';
+import type { CDPSession } from 'puppeteer-core';
+import { phoneViewport } from '../chromium/launch';
 
 interface Measures {
   readonly availWidth: number;
@@ -27,12 +27,38 @@ async function measure(cdp: CDPSession): Promise<Measures> {
 }
 
 /**
- * Sizes the window to the phone at the zoom that fits the screen, and has the page see the phone:
- * its viewport, scale and touch. The session it uses stays open, since Chromium keeps such
- * settings per session.
+ * Has the page behind `cdp` see the phone: its viewport, scale and touch; in a window, also sizes
+ * the window to the phone at the zoom that fits the screen. Chromium keeps these settings for as
+ * long as the session lives: the host's page session, which lives as long as the page.
  */
-export async function fitAppWindow(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+export async function emulatePhone(cdp: CDPSession, headless: boolean): Promise<void> {
+  if (headless) {
+    await Promise.all([metrics(cdp, 1), touch(cdp)]);
+    return;
+  }
+  await fitAppWindow(cdp);
+}
+
+function metrics(cdp: CDPSession, zoom: number): Promise<unknown> {
+  const { viewport, deviceScaleFactor } = phoneViewport;
+  return cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: viewport.width,
+    height: viewport.height,
+    deviceScaleFactor,
+    mobile: true,
+    scale: zoom,
+    screenWidth: viewport.width,
+    screenHeight: viewport.height,
+    screenOrientation: { type: 'portraitPrimary', angle: 0 },
+  });
+}
+
+function touch(cdp: CDPSession): Promise<unknown> {
+  return cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+}
+
+/** Sizes the window to the phone at the zoom that fits the screen. */
+async function fitAppWindow(cdp: CDPSession): Promise<void> {
   const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
   if (bounds.windowState !== 'normal') {
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
@@ -48,18 +74,9 @@ export async function fitAppWindow(context: BrowserContext, page: Page): Promise
     width: now.availWidth - frame.width,
     height: now.availHeight - frame.height,
   });
-  const { viewport, deviceScaleFactor } = phoneViewport;
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: viewport.width,
-    height: viewport.height,
-    deviceScaleFactor,
-    mobile: true,
-    scale: zoom,
-    screenWidth: viewport.width,
-    screenHeight: viewport.height,
-    screenOrientation: { type: 'portraitPrimary', angle: 0 },
-  });
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  await metrics(cdp, zoom);
+  await touch(cdp);
+  const { viewport } = phoneViewport;
   const width = Math.round(viewport.width * zoom) + frame.width;
   const height = Math.round(viewport.height * zoom) + frame.height;
   await cdp.send('Browser.setWindowBounds', {

@@ -2,7 +2,7 @@
 // It is heard in an isolated world of the page's main frame, with a binding only that world has:
 // no page or frame script can reach either, and only events the browser itself made (isTrusted)
 // are passed on, since DOM events reach every world, a page's synthetic ones too.
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Protocol } from 'puppeteer-core';
 import { actionAttribute } from './pageScript';
 
 /** What the user did. */
@@ -53,33 +53,46 @@ export function parseSignal(payload: string): HostSignal | undefined {
 }
 
 /**
- * Listens for the user's signals on the page behind `cdp`; `onSignal` gets each one from the
- * main frame's isolated world, `onMalformed` anything else that world sent.
+ * Listens for the user's signals on the documents behind `cdp` (the page's session, or an
+ * out-of-process frame's); `onSignal` gets each one from the host's isolated world, `onMalformed`
+ * anything else that world sent. The back action counts from any frame, where the user's focus
+ * may be; the message page's button only from the main frame, `mainFrame` (undefined for a
+ * frame's own session).
  */
 export async function listenForHostInput(
   cdp: CDPSession,
+  mainFrame: string | undefined,
   onSignal: (signal: HostSignal) => void,
   onMalformed: () => void,
 ): Promise<void> {
-  const { frameTree } = await cdp.send('Page.getFrameTree');
-  // The main frame keeps its id across navigations, also to another renderer.
-  const mainFrame = frameTree.frame.id;
-  /** The execution contexts of the main frame's isolated world (one per document). */
-  const contexts = new Set<number>();
-  cdp.on('Runtime.executionContextCreated', ({ context }) => {
-    const aux = context.auxData as { frameId?: unknown } | undefined;
-    if (context.name === inputWorld && aux?.frameId === mainFrame) contexts.add(context.id);
-  });
-  cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-    contexts.delete(executionContextId);
-  });
+  /** The execution contexts of the isolated world (one per document): is it the main frame's. */
+  const contexts = new Map<number, boolean>();
+  cdp.on(
+    'Runtime.executionContextCreated',
+    ({ context }: Protocol.Runtime.ExecutionContextCreatedEvent) => {
+      const aux = context.auxData as { frameId?: unknown } | undefined;
+      if (context.name !== inputWorld || typeof aux?.frameId !== 'string') return;
+      contexts.set(context.id, mainFrame !== undefined && aux.frameId === mainFrame);
+    },
+  );
+  cdp.on(
+    'Runtime.executionContextDestroyed',
+    ({ executionContextId }: Protocol.Runtime.ExecutionContextDestroyedEvent) => {
+      contexts.delete(executionContextId);
+    },
+  );
   cdp.on('Runtime.executionContextsCleared', () => contexts.clear());
-  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-    if (name !== inputBinding || !contexts.has(executionContextId)) return;
-    const signal = parseSignal(payload);
-    if (signal) onSignal(signal);
-    else onMalformed();
-  });
+  cdp.on(
+    'Runtime.bindingCalled',
+    ({ name, payload, executionContextId }: Protocol.Runtime.BindingCalledEvent) => {
+      if (name !== inputBinding) return;
+      const isMain = contexts.get(executionContextId);
+      if (isMain === undefined) return;
+      const signal = parseSignal(payload);
+      if (!signal) onMalformed();
+      else if (signal.kind === 'back' || isMain) onSignal(signal);
+    },
+  );
   // Chromium runs a world's scripts only for a session with the Page domain on.
   await cdp.send('Page.enable');
   await cdp.send('Runtime.addBinding', { name: inputBinding, executionContextName: inputWorld });

@@ -2,7 +2,7 @@
 // handler for mail, phone, messages and maps. The command runs with the URL as its one argument and
 // never through a shell, so nothing in a URL a page chose can change what runs.
 import { spawn } from 'node:child_process';
-import { ExternalOpenLimiter } from '../common/navigationPolicy';
+import { ExternalOpenLimiter } from '../../common/navigationPolicy';
 
 /** The desktop's own opener; `--open-external CMD` replaces it. */
 export const defaultOpenCommand = 'xdg-open';

@@ -1,12 +1,11 @@
 // Where the web view's main frame may go, decided in Chromium's network layer: every document
 // request of the main frame (each hop of a redirect included) waits for the shared navigation
-// policy. CDP `Fetch` at the request stage, for documents only, keeps the HTTP cache on (routing
-// requests through Playwright would turn it off for the page) and leaves frames inside a page to
-// the page.
-import type { CDPSession } from 'playwright-core';
-import { insideOrigins } from '../../config';
-import { decideNavigation, type NavigationDecision } from '../common/navigationPolicy';
-import type { Log } from '../types';
+// policy. CDP `Fetch` at the request stage, for documents only, keeps the HTTP cache on and
+// leaves frames inside a page to the page.
+import type { CDPSession, Protocol } from 'puppeteer-core';
+import { insideOrigins } from '../../../config';
+import { decideNavigation, type NavigationDecision } from '../../common/navigationPolicy';
+import type { Log } from '../../types';
 
 /**
  * The origins besides the front-end's that stay inside: the compiled-in list, and those the
@@ -57,7 +56,7 @@ export async function guardMainFrameDocuments(
   const { frameTree } = await cdp.send('Page.getFrameTree');
   // The main frame keeps its id for the page's life, across documents and renderers.
   const mainFrameId = frameTree.frame.id;
-  cdp.on('Fetch.requestPaused', (event) => {
+  cdp.on('Fetch.requestPaused', (event: Protocol.Fetch.RequestPausedEvent) => {
     let goOn = true;
     if (event.frameId === mainFrameId) {
       try {

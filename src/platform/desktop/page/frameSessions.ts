@@ -1,0 +1,48 @@
+// The sessions that reach every document of the shell's page: the page's own, and one for each
+// frame inside it that Chromium runs in another process (a cross-origin iframe), attached before
+// that frame's first document runs, so the host's bindings and scripts are there first.
+import type { CDPSession, Protocol } from 'puppeteer-core';
+
+/** Makes `session` ready (bindings, scripts); `isPage` is false for a frame's own session. */
+export type PrepareSession = (session: CDPSession, isPage: boolean) => Promise<unknown>;
+
+/**
+ * Prepares `session`, then each frame session Chromium attaches below it (also nested ones),
+ * and only then lets that frame go on. Targets of other kinds (workers) are let go at once.
+ */
+export async function coverFrames(
+  session: CDPSession,
+  prepare: PrepareSession,
+  onError: (error: unknown) => void,
+): Promise<void> {
+  await prepare(session, true);
+  await autoAttach(session, prepare, onError);
+}
+
+async function autoAttach(
+  session: CDPSession,
+  prepare: PrepareSession,
+  onError: (error: unknown) => void,
+): Promise<void> {
+  session.on('Target.attachedToTarget', (event: Protocol.Target.AttachedToTargetEvent) => {
+    const child = session.connection()?.session(event.sessionId);
+    if (!child) return;
+    const ready =
+      event.targetInfo.type === 'iframe'
+        ? prepare(child, false).then(() => autoAttach(child, prepare, onError))
+        : Promise.resolve();
+    const resume = (): void => {
+      // A frame that went away meanwhile needs no answer.
+      child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    };
+    ready.then(resume, (error: unknown) => {
+      if (!child.detached) onError(error);
+      resume();
+    });
+  });
+  await session.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: true,
+  });
+}
