@@ -32,6 +32,7 @@ const patchedJava = [
   'RNCWebView.java',
   'RNCWebViewClient.java',
   'RNCWebViewModule.java',
+  'RNCOutsideOpener.java',
 ];
 const libraryJava = [
   'RNCBasicAuthCredential.java',
