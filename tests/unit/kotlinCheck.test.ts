@@ -96,7 +96,7 @@ test('the Kotlin check fails on each planted fault, naming it', async () => {
   const copies = cases.map(({ plants }) => brokenCopy(plants));
   try {
     // Side by side: each compile is a JVM start plus a few seconds.
-    const results = await Promise.all(copies.map(check));
+    const results = await Promise.all(copies.map((copy) => check(copy)));
     results.forEach(({ status, output }, index) => {
       const { name, errors } = cases[index]!;
       expect({ name, failed: status !== 0 }).toEqual({ name, failed: true });
