@@ -159,6 +159,10 @@ describe('the native permission answers', () => {
       'denyWaitingPermissionRequests();',
       'denyWaitingPermissionRequests();',
     ]);
+    const ask = chrome.slice(chrome.indexOf('private synchronized boolean requestPermissions('));
+    const noActivity = ask.indexOf('if (activity == null) {');
+    expect(noActivity).toBeGreaterThan(0);
+    expect(ask.slice(noActivity, ask.indexOf('}', noActivity))).toContain('return false;');
     const deny = chrome.slice(chrome.indexOf('private void denyWaitingPermissionRequests() {'));
     expect(deny).toContain('permissionRequest.deny();');
     expect(deny).toContain(
