@@ -62,6 +62,7 @@ describe('the native navigation decision', () => {
       'return intent.getComponent() != null || intent.getSelector() != null;',
       'return intent.getScheme();',
       'intent.getStringExtra("browser_fallback_url")',
+      'intent.removeExtra("browser_fallback_url");',
       'intent.setComponent(null);',
       'intent.setSelector(null);',
       'Intent.FLAG_GRANT_READ_URI_PERMISSION',
