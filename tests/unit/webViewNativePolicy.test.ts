@@ -148,6 +148,17 @@ describe('the native permission answers', () => {
     );
     // Before anything can answer the new one at once (all granted) and forget the old one.
     expect(replaced).toBeLessThan(apply.indexOf('grantedPermissions = new ArrayList<>();'));
+    // The earlier one's dialog result is not the new one's answer: it waits for its own.
+    expect(apply).toContain(
+      'this.awaitedPermissions = new ArrayList<>(requestedAndroidPermissions);',
+    );
+    const listener = chrome.slice(
+      chrome.indexOf('private PermissionListener webviewPermissionsListener'),
+    );
+    expect(listener.match(/&& awaitedPermissions\.remove\(permission\)\) \{/g)).toHaveLength(3);
+    expect(listener).toMatch(
+      /if \(shouldAnswerToPermissionRequest\s*&& awaitedPermissions\.isEmpty\(\)\s*&& permissionRequest != null/,
+    );
   });
 
   test('with no activity to ask in, what waits is denied instead of throwing', () => {
