@@ -1,5 +1,5 @@
 // The page bridge over react-native-webview: what pages post, who may call, and the exact replies.
-import { PageHandlers } from '../../src/platform/common/pageCalls';
+import { AnswerThen, PageHandlers } from '../../src/platform/common/pageCalls';
 import type { Log, WebViewStart } from '../../src/platform/types';
 import { pageScript, replyScript } from '../../src/platform/android/pageScript';
 import {
@@ -152,6 +152,54 @@ describe('a call from the front-end', () => {
     transport.onMessage(event);
     await flush();
     expect(runs).toBe(2);
+  });
+
+  test('what follows an answer (the restart) runs only once the reply is injected, and not at all once the web view is gone', async () => {
+    const { transport, handlers, injected, lines } = setUp();
+    const seenByFollowUp: string[][] = [];
+    let release!: () => void;
+    handlers.register(
+      'restart',
+      () => new AnswerThen('bye', () => seenByFollowUp.push([...injected])),
+    );
+    handlers.register(
+      'slowRestart',
+      () =>
+        new Promise<AnswerThen>(
+          (resolve) =>
+            (release = () => resolve(new AnswerThen(null, () => seenByFollowUp.push(['late'])))),
+        ),
+    );
+    handlers.register(
+      'failingRestart',
+      () =>
+        new AnswerThen(1, () => {
+          throw new Error('no restart');
+        }),
+    );
+    const call = (id: number, name: string) =>
+      transport.onMessage({
+        data: message(id, name, '[]'),
+        url: `${trustedOrigin}/`,
+        isTopFrame: true,
+      });
+
+    call(1, 'restart');
+    await flush();
+    expect(seenByFollowUp).toEqual([[replyScript(trustedOrigin, 1, '"bye"')]]);
+
+    call(2, 'failingRestart');
+    await flush();
+    expect(injected.at(-1)).toBe(replyScript(trustedOrigin, 2, '1'));
+    expect(lines).toContain('unhandled Error: no restart');
+
+    call(3, 'slowRestart');
+    await flush();
+    transport.dispose();
+    release();
+    await flush();
+    expect(seenByFollowUp).toHaveLength(1);
+    expect(injected).toHaveLength(2);
   });
 
   test('replies for a disposed web view are dropped', async () => {

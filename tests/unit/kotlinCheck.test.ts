@@ -1,6 +1,7 @@
-// `npm run check:kotlin` must catch what a Gradle build would: copies of the app's Kotlin with one
-// planted fault each are compiled against the API stubs, and each copy must fail with the fault
-// named. (The unbroken code is compiled by `npm run check:kotlin` itself, in CI.)
+// `npm run check:android` must catch what a Gradle build would: copies of the app's Kotlin, and of
+// the patched react-native-webview's Java, with planted faults are compiled against the API stubs,
+// and each copy must fail with the faults named. (The unbroken code is compiled by
+// `npm run check:android` itself, in CI.)
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,9 +30,12 @@ function brokenCopy(plants: readonly Plant[]): string {
   return copy;
 }
 
-function check(sources: string): Promise<{ status: number | null; output: string }> {
+function check(
+  sources: string,
+  script = 'scripts/check-kotlin.mjs',
+): Promise<{ status: number | null; output: string }> {
   return new Promise((done, fail) => {
-    const run = spawn(process.execPath, [join(root, 'scripts/check-kotlin.mjs'), sources]);
+    const run = spawn(process.execPath, [join(root, script), sources]);
     let output = '';
     run.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     run.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -92,7 +96,7 @@ test('the Kotlin check fails on each planted fault, naming it', async () => {
   const copies = cases.map(({ plants }) => brokenCopy(plants));
   try {
     // Side by side: each compile is a JVM start plus a few seconds.
-    const results = await Promise.all(copies.map(check));
+    const results = await Promise.all(copies.map((copy) => check(copy)));
     results.forEach(({ status, output }, index) => {
       const { name, errors } = cases[index]!;
       expect({ name, failed: status !== 0 }).toEqual({ name, failed: true });
@@ -100,5 +104,51 @@ test('the Kotlin check fails on each planted fault, naming it', async () => {
     });
   } finally {
     for (const copy of copies) rmSync(copy, { recursive: true, force: true });
+  }
+}, 180_000);
+
+test('the web view Java check fails on planted faults in the patched Java, naming each', async () => {
+  const library = join(root, 'node_modules/react-native-webview/android/src/main/java');
+  const folder = 'com/reactnativecommunity/webview';
+  const plants: ReadonlyArray<Plant & { error: RegExp }> = [
+    {
+      // A type error in the patch's own code.
+      file: 'RNCWebViewClient.java',
+      from: 'event.putBoolean("isRedirect", request.isRedirect());',
+      to: 'event.putString("isRedirect", request.isRedirect());',
+      error:
+        /RNCWebViewClient\.java:\d+: error: incompatible types: boolean cannot be converted to String/,
+    },
+    {
+      // A wrong argument to an androidx.webkit call.
+      file: 'RNCWebView.java',
+      from: 'this, "(function() {\\n" + script + ";\\n})();", Set.of("*"));',
+      to: 'this, "(function() {\\n" + script + ";\\n})();", "*");',
+      error:
+        /RNCWebView\.java:\d+: error: incompatible types: String cannot be converted to Set<String>/,
+    },
+    {
+      // A native method that no longer matches the TypeScript spec codegen makes the base class from.
+      file: 'RNCWebViewModule.java',
+      from: 'public void answerPermissionRequest(double requestId, boolean grant, ReadableArray resources) {',
+      to: 'public void answerPermissionRequest(double requestId, boolean grant, List<String> resources) {',
+      error:
+        /RNCWebViewModule\.java:\d+: error: method does not override or implement a method from a supertype/,
+    },
+  ];
+  const copy = mkdtempSync(join(tmpdir(), 'webview-java-broken-'));
+  try {
+    cpSync(library, copy, { recursive: true });
+    for (const { file, from, to } of plants) {
+      const path = join(copy, folder, file);
+      const text = readFileSync(path, 'utf8');
+      expect(text.split(from)).toHaveLength(2);
+      writeFileSync(path, text.replace(from, to));
+    }
+    const { status, output } = await check(copy, 'scripts/check-webview-java.mjs');
+    expect(status).not.toBe(0);
+    for (const { error } of plants) expect(output).toMatch(error);
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
   }
 }, 180_000);

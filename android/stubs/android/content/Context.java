@@ -1,6 +1,7 @@
 // From https://developer.android.com/reference/android/content/Context
 package android.content;
 
+import android.content.pm.PackageManager;
 import android.content.res.Resources;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
@@ -8,6 +9,7 @@ import java.io.File;
 
 public abstract class Context {
     public static final int MODE_PRIVATE = 0;
+    public static final String DOWNLOAD_SERVICE = "download";
 
     public abstract Context getApplicationContext();
 
@@ -16,6 +18,14 @@ public abstract class Context {
     public abstract String getPackageName();
 
     public abstract File getCacheDir();
+
+    public abstract @Nullable File getExternalFilesDir(@Nullable String type);
+
+    public abstract PackageManager getPackageManager();
+
+    public abstract void startActivity(Intent intent);
+
+    public abstract @Nullable Object getSystemService(@NonNull String name);
 
     public abstract SharedPreferences getSharedPreferences(String name, int mode);
 

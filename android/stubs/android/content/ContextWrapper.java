@@ -1,6 +1,7 @@
 // From https://developer.android.com/reference/android/content/ContextWrapper
 package android.content;
 
+import android.content.pm.PackageManager;
 import android.content.res.Resources;
 import java.io.File;
 
@@ -14,6 +15,14 @@ public class ContextWrapper extends Context {
     @Override public String getPackageName() { throw new RuntimeException("Stub!"); }
 
     @Override public File getCacheDir() { throw new RuntimeException("Stub!"); }
+
+    @Override public File getExternalFilesDir(String type) { throw new RuntimeException("Stub!"); }
+
+    @Override public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
+
+    @Override public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
+
+    @Override public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
 
     @Override public SharedPreferences getSharedPreferences(String name, int mode) { throw new RuntimeException("Stub!"); }
 }

@@ -6,4 +6,6 @@ public abstract class CookieManager {
 
     /** The Cookie header for url; null when there are no cookies. */
     public abstract String getCookie(String url);
+
+    public abstract void flush();
 }

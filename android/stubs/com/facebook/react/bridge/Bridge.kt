@@ -1,4 +1,4 @@
-// From node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/bridge/: ActivityEventListener.kt, Arguments.kt, LifecycleEventListener.kt, Promise.kt, ReactApplicationContext.kt, ReactContextBaseJavaModule.kt, ReactMethod.kt, ReadableArray.kt, ReadableMap.kt, UiThreadUtil.kt, WritableArray.kt, WritableMap.kt (the parts the app uses)
+// From node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/bridge/: ActivityEventListener.kt, Arguments.kt, CatalystInstance.kt, JavaScriptContextHolder.kt, JavaScriptModule.kt, LifecycleEventListener.kt, Promise.kt, ReactApplicationContext.kt, ReactContextBaseJavaModule.kt, ReactMethod.kt, ReadableArray.kt, ReadableMap.kt, UiThreadUtil.kt, WritableArray.kt, WritableMap.kt, WritableNativeArray.kt, WritableNativeMap.kt (the parts the app and react-native-webview use)
 package com.facebook.react.bridge
 
 import android.app.Activity
@@ -131,9 +131,94 @@ public interface WritableMap : ReadableMap {
 }
 
 public object UiThreadUtil {
-  public fun isOnUiThread(): Boolean = TODO("stub")
+  @JvmStatic public fun isOnUiThread(): Boolean = TODO("stub")
 
-  public fun runOnUiThread(runnable: Runnable): Boolean = TODO("stub")
+  @JvmStatic public fun runOnUiThread(runnable: Runnable): Boolean = TODO("stub")
 
-  public fun runOnUiThread(runnable: Runnable, delayInMs: Long): Boolean = TODO("stub")
+  @JvmStatic public fun runOnUiThread(runnable: Runnable, delayInMs: Long): Boolean = TODO("stub")
+}
+
+public interface JavaScriptModule
+
+/** Declared only (the bridge's instance; react-native-webview imports it). */
+public interface CatalystInstance
+
+public class JavaScriptContextHolder(private val context: Long) {
+  public fun get(): Long = context
+}
+
+public class WritableNativeMap : WritableMap {
+  override fun getArray(name: String): ReadableArray? = TODO("stub")
+
+  override fun getBoolean(name: String): Boolean = TODO("stub")
+
+  override fun getDouble(name: String): Double = TODO("stub")
+
+  override fun getInt(name: String): Int = TODO("stub")
+
+  override fun getLong(name: String): Long = TODO("stub")
+
+  override fun getMap(name: String): ReadableMap? = TODO("stub")
+
+  override fun getString(name: String): String? = TODO("stub")
+
+  override fun hasKey(name: String): Boolean = TODO("stub")
+
+  override fun isNull(name: String): Boolean = TODO("stub")
+
+  override fun toHashMap(): HashMap<String, Any?> = TODO("stub")
+
+  override fun putArray(key: String, value: ReadableArray?): Unit = TODO("stub")
+
+  override fun putBoolean(key: String, value: Boolean): Unit = TODO("stub")
+
+  override fun putDouble(key: String, value: Double): Unit = TODO("stub")
+
+  override fun putInt(key: String, value: Int): Unit = TODO("stub")
+
+  override fun putLong(key: String, value: Long): Unit = TODO("stub")
+
+  override fun putMap(key: String, value: ReadableMap?): Unit = TODO("stub")
+
+  override fun putNull(key: String): Unit = TODO("stub")
+
+  override fun putString(key: String, value: String?): Unit = TODO("stub")
+}
+
+public class WritableNativeArray : WritableArray {
+  override fun getArray(index: Int): ReadableArray? = TODO("stub")
+
+  override fun getBoolean(index: Int): Boolean = TODO("stub")
+
+  override fun getDouble(index: Int): Double = TODO("stub")
+
+  override fun getInt(index: Int): Int = TODO("stub")
+
+  override fun getLong(index: Int): Long = TODO("stub")
+
+  override fun getMap(index: Int): ReadableMap? = TODO("stub")
+
+  override fun getString(index: Int): String? = TODO("stub")
+
+  override fun isNull(index: Int): Boolean = TODO("stub")
+
+  override fun size(): Int = TODO("stub")
+
+  override fun toArrayList(): ArrayList<Any?> = TODO("stub")
+
+  override fun pushArray(array: ReadableArray?): Unit = TODO("stub")
+
+  override fun pushBoolean(value: Boolean): Unit = TODO("stub")
+
+  override fun pushDouble(value: Double): Unit = TODO("stub")
+
+  override fun pushInt(value: Int): Unit = TODO("stub")
+
+  override fun pushLong(value: Long): Unit = TODO("stub")
+
+  override fun pushMap(map: ReadableMap?): Unit = TODO("stub")
+
+  override fun pushNull(): Unit = TODO("stub")
+
+  override fun pushString(value: String?): Unit = TODO("stub")
 }

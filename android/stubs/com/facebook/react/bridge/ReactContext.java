@@ -24,4 +24,10 @@ public abstract class ReactContext extends ContextWrapper {
     public void removeActivityEventListener(ActivityEventListener listener) { throw new RuntimeException("Stub!"); }
 
     public @Nullable Activity getCurrentActivity() { throw new RuntimeException("Stub!"); }
+
+    public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { throw new RuntimeException("Stub!"); }
+
+    public @Nullable <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) { throw new RuntimeException("Stub!"); }
+
+    public @Nullable JavaScriptContextHolder getJavaScriptContextHolder() { throw new RuntimeException("Stub!"); }
 }

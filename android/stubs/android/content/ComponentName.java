@@ -1,0 +1,12 @@
+// From https://developer.android.com/reference/android/content/ComponentName (the parts react-native-webview uses)
+package android.content;
+
+import androidx.annotation.NonNull;
+
+public final class ComponentName {
+    public ComponentName(@NonNull String pkg, @NonNull String cls) { throw new RuntimeException("Stub!"); }
+
+    public @NonNull String getPackageName() { throw new RuntimeException("Stub!"); }
+
+    public @NonNull String getClassName() { throw new RuntimeException("Stub!"); }
+}

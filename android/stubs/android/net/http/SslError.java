@@ -1,0 +1,19 @@
+// From https://developer.android.com/reference/android/net/http/SslError (the parts react-native-webview uses)
+package android.net.http;
+
+import androidx.annotation.NonNull;
+
+public class SslError {
+    public static final int SSL_NOTYETVALID = 0;
+    public static final int SSL_EXPIRED = 1;
+    public static final int SSL_IDMISMATCH = 2;
+    public static final int SSL_UNTRUSTED = 3;
+    public static final int SSL_DATE_INVALID = 4;
+    public static final int SSL_INVALID = 5;
+
+    SslError() { throw new RuntimeException("Stub!"); }
+
+    public int getPrimaryError() { throw new RuntimeException("Stub!"); }
+
+    public @NonNull String getUrl() { throw new RuntimeException("Stub!"); }
+}
