@@ -16,4 +16,8 @@ public class ContextWrapper extends Context {
     @Override public File getCacheDir() { throw new RuntimeException("Stub!"); }
 
     @Override public SharedPreferences getSharedPreferences(String name, int mode) { throw new RuntimeException("Stub!"); }
+
+    @Override public ContentResolver getContentResolver() { throw new RuntimeException("Stub!"); }
+
+    @Override public int checkSelfPermission(String permission) { throw new RuntimeException("Stub!"); }
 }
