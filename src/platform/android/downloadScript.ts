@@ -30,6 +30,8 @@ export function isDownloadMessage(data: unknown): data is string {
 /** Part of the page script; idempotent like the rest of it. */
 export const downloadScript = `(function () {
   if (window.__webShellDownloads) return;
+  // Nothing to watch without a document (the bridge before it works regardless).
+  if (typeof window.addEventListener !== 'function' || typeof HTMLElement === 'undefined') return;
   // Taken before any page script runs: a page that replaces these later changes nothing here.
   var fetchNow = window.fetch ? window.fetch.bind(window) : null;
   var Reader = window.FileReader;

@@ -127,10 +127,11 @@ export class PageDownloads {
   /** The web view is gone: files still arriving are deleted, and the user is told. */
   dispose(): void {
     if (this.disposed) return;
+    // Disposed first: nothing more is injected into the web view that is gone.
+    this.disposed = true;
     for (const download of [...this.downloads.values()]) {
       this.fail(download, 'the web view is gone');
     }
-    this.disposed = true;
   }
 
   private start(message: Message, origin: string): void {

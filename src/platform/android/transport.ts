@@ -143,13 +143,14 @@ export class PageTransport {
   /** A file the page hands over: only from the callers the bridge serves. */
   private receiveDownload(caller: Caller, isTopFrame: unknown, data: string): void {
     if (data.length > maxMessageLength) return;
-    if (
-      typeof isTopFrame !== 'boolean' ||
-      !mayCallBridge(caller, this.start, this.options.trustedOrigin)
-    ) {
-      this.options.log.line(
-        `Refused a download from ${caller.origin}${caller.mainFrame ? '' : ' (frame)'}`,
-      );
+    const { log } = this.options;
+    // As for the bridge: without the WebView's message listener no frame can be told apart.
+    if (typeof isTopFrame !== 'boolean') {
+      log.line(`Refused a download from ${caller.origin}: this WebView cannot tell frames apart`);
+      return;
+    }
+    if (!mayCallBridge(caller, this.start, this.options.trustedOrigin)) {
+      log.line(`Refused a download from ${caller.origin}${caller.mainFrame ? '' : ' (frame)'}`);
       return;
     }
     this.options.downloads?.receive(data, caller.origin);
