@@ -211,6 +211,19 @@ describe('a file the page makes is saved', () => {
   });
 });
 
+test('a click the page stops on its way (stopPropagation) is saved all the same', async () => {
+  const { page, native } = shell;
+  await page.evaluate(`(() => {
+    const a = document.getElementById('link');
+    a.download = 'stopped.txt';
+    a.href = URL.createObjectURL(new Blob(['kept']));
+    a.addEventListener('click', (event) => event.stopPropagation());
+  })()`);
+  await page.click('#link');
+  await native.toastCount(1);
+  expect(native.toasts).toEqual(['Saved stopped.txt to Downloads']);
+});
+
 describe('what is not saved', () => {
   test('a click the page cancels itself saves nothing; the next download is saved', async () => {
     const { page, native } = shell;

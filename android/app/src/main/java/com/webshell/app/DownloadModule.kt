@@ -196,7 +196,7 @@ class DownloadModule(reactContext: ReactApplicationContext) :
           try {
             resolver.openOutputStream(uri) ?: throw IOException("MediaStore gave no stream")
           } catch (error: Exception) {
-            resolver.delete(uri, null, null)
+            quietly { resolver.delete(uri, null, null) }
             throw error
           }
     }
@@ -205,7 +205,8 @@ class DownloadModule(reactContext: ReactApplicationContext) :
       output.close()
       val done = ContentValues()
       done.put(MediaStore.MediaColumns.IS_PENDING, 0)
-      resolver.update(uri, done, null, null)
+      // Still pending, the file would stay hidden from the user: that is a failure.
+      if (resolver.update(uri, done, null, null) != 1) throw IOException("MediaStore kept it pending")
       return resolver
           .query(uri, arrayOf(MediaStore.MediaColumns.DISPLAY_NAME), null, null, null)
           ?.use { cursor -> if (cursor.moveToFirst()) cursor.getString(0) else null } ?: name
@@ -234,7 +235,13 @@ class DownloadModule(reactContext: ReactApplicationContext) :
     init {
       if (!folder.isDirectory && !folder.mkdirs()) throw IOException("No Downloads folder")
       partial = File.createTempFile(".download-", ".part", folder)
-      output = FileOutputStream(partial)
+      output =
+          try {
+            FileOutputStream(partial)
+          } catch (error: Exception) {
+            partial.delete()
+            throw error
+          }
     }
 
     override fun publish(): String {
