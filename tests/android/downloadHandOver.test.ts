@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { hermeticHostRules } from '../../devtools/hermetic';
 import { runDetached } from '../../src/detached';
 import { PageDownloads } from '../../src/platform/android/downloads';
-import { pieceBytes } from '../../src/platform/android/downloadScript';
+import { pieceBytes, piecesInFlight } from '../../src/platform/android/downloadScript';
 import { pageScript } from '../../src/platform/android/pageScript';
 import { PageTransport } from '../../src/platform/android/transport';
 import { PageHandlers } from '../../src/platform/common/pageCalls';
@@ -45,6 +45,8 @@ interface Shell {
   readonly page: Page;
   readonly native: FakeDownloadsModule;
   readonly lines: string[];
+  /** Resolves once the page has posted `count` pieces. */
+  piecesPosted(count: number): Promise<void>;
 }
 
 /** A page of the front-end with the shell's page script, as the WebView injects it. */
@@ -76,20 +78,34 @@ async function openShell(): Promise<Shell> {
       permission: () => ({ apiLevel: 34, request: () => Promise.resolve('granted') }),
     }),
   });
+  let posted = 0;
+  let waiter: { count: number; resolve: () => void } | undefined;
   await page.exposeBinding('__shellPost', (source, data: unknown) => {
+    if (typeof data === 'string' && data.includes('"webShellDownload":"piece"')) posted += 1;
+    if (waiter && posted >= waiter.count) waiter.resolve();
     transport.onMessage({
       data,
       url: source.frame.url(),
       isTopFrame: source.frame === page.mainFrame(),
     });
   });
+  // Counts the pieces the page reads, to see how far ahead of the shell it runs.
   await page.addInitScript(
-    `window.ReactNativeWebView = { postMessage: function (m) { window.__shellPost(m); } };\n${pageScript}`,
+    `window.ReactNativeWebView = { postMessage: function (m) { window.__shellPost(m); } };
+     window.piecesRead = 0;
+     const readAsDataURL = FileReader.prototype.readAsDataURL;
+     FileReader.prototype.readAsDataURL = function (blob) {
+       window.piecesRead += 1;
+       return readAsDataURL.call(this, blob);
+     };
+     ${pageScript}`,
   );
   await page.goto(`${origin}/`);
   // The WebView injects the script again once the page has loaded: it must change nothing.
   await page.evaluate(pageScript);
-  return { page, native, lines };
+  const piecesPosted = (count: number): Promise<void> =>
+    posted >= count ? Promise.resolve() : new Promise((resolve) => (waiter = { count, resolve }));
+  return { page, native, lines, piecesPosted };
 }
 
 let shell: Shell;
@@ -209,6 +225,31 @@ describe('a file the page makes is saved', () => {
     expect(native.saved).toEqual([{ name: 'download', mimeType: '', bytes: new Uint8Array(0) }]);
     expect([...native.pieces.values()]).toEqual([[]]);
   });
+});
+
+test('the page runs at most four pieces ahead of what the shell has written', async () => {
+  const { page, native, piecesPosted } = shell;
+  const write = native.append.getMockImplementation();
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  // The first piece is not written (so none is acknowledged) until the test says so.
+  native.append.mockImplementationOnce(async (id, data) => {
+    await released;
+    return write?.(id, data);
+  });
+  await page.evaluate(`(() => {
+    const a = document.createElement('a');
+    a.download = 'ten.bin';
+    a.href = URL.createObjectURL(new Blob([new Uint8Array(${pieceBytes * 10})]));
+    a.click();
+  })()`);
+  await piecesPosted(piecesInFlight);
+  // A fifth piece would have been read in the same task that posted the fourth.
+  expect(await page.evaluate('window.piecesRead')).toBe(piecesInFlight);
+  release();
+  await native.toastCount(1);
+  expect(native.toasts).toEqual(['Saved ten.bin to Downloads']);
+  expect([...native.pieces.values()][0]).toHaveLength(10);
 });
 
 test('a click the page stops on its way (stopPropagation) is saved all the same', async () => {
