@@ -142,8 +142,11 @@ export class PageTransport {
 
   /** A file the page hands over: only from the callers the bridge serves. */
   private receiveDownload(caller: Caller, isTopFrame: unknown, data: string): void {
-    if (data.length > maxMessageLength) return;
     const { log } = this.options;
+    if (data.length > maxMessageLength) {
+      log.line(`Dropped a malformed page message from ${caller.origin}`);
+      return;
+    }
     // As for the bridge: without the WebView's message listener no frame can be told apart.
     if (typeof isTopFrame !== 'boolean') {
       log.line(`Refused a download from ${caller.origin}: this WebView cannot tell frames apart`);
