@@ -2,12 +2,13 @@
 // native module, the web view and the other hosts' services mocked.
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AppRegistry, DeviceEventEmitter, NativeModules } from 'react-native';
+import { AppRegistry, DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 import app from '../../app.json';
 import offlinePage from '../../assets/index.html';
 import { startAndroidHost } from '../../src/platform/android';
 import type { ShellNativeModule } from '../../src/platform/android/nativeShell';
 import { offlineBaseUrl } from '../../src/platform/android/transport';
+import { FakeDownloadsModule } from './fakeDownloads';
 import { webViewMock } from './webViewMock';
 
 jest.mock('react-native-webview', () =>
@@ -238,4 +239,28 @@ describe('leaving the front-end, end to end', () => {
       insideOrigins: [],
     });
   });
+});
+
+test("a file the page hands over reaches the app's download module", async () => {
+  // Android 14: MediaStore, no storage permission to ask for.
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  const downloads = new FakeDownloadsModule();
+  (NativeModules as Record<string, unknown>).ShellDownloads = downloads;
+  await start();
+  const onMessage = webViewMock.props?.onMessage as (event: { nativeEvent: unknown }) => void;
+  const post = (fields: Record<string, unknown>) =>
+    act(() =>
+      onMessage({
+        nativeEvent: { data: JSON.stringify(fields), url: `${app.baseUrl}/`, isTopFrame: true },
+      }),
+    );
+  post({ webShellDownload: 'start', id: 'a', name: 'notes.txt', type: 'text/plain', size: 2 });
+  await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+  post({ webShellDownload: 'piece', id: 'a', index: 0, data: 'aGk=' });
+  post({ webShellDownload: 'end', id: 'a', pieces: 1 });
+  await act(async () => downloads.toastCount(1));
+  expect(downloads.toasts).toEqual(['Saved notes.txt to Downloads']);
+  expect(webViewMock.injected).toContain(
+    `(function(){var d=window.__webShellDownloads;if(d&&location.origin===${JSON.stringify(app.baseUrl)})d.answer("a","go");})();true;`,
+  );
 });

@@ -72,6 +72,12 @@ test.each([
       ['ANSWER_EVENT', 'httpAnswerEvent'],
     ],
   },
+  {
+    kotlin: 'DownloadModule.kt',
+    typescript: 'nativeDownloads.ts',
+    type: 'DownloadsNativeModule',
+    names: [['NAME', 'downloadsModuleName']],
+  },
 ])('$kotlin answers what $typescript calls', ({ kotlin, typescript, type, names }) => {
   const kotlinSource = read(`android/app/src/main/java/com/webshell/app/${kotlin}`);
   const typescriptSource = read(`src/platform/android/${typescript}`);
@@ -86,7 +92,7 @@ test.each([
 
 test('every module JavaScript uses is registered by the package', () => {
   const registered = read('android/app/src/main/java/com/webshell/app/ShellPackage.kt');
-  for (const module of ['ShellModule', 'NotificationModule', 'HttpModule']) {
+  for (const module of ['ShellModule', 'NotificationModule', 'HttpModule', 'DownloadModule']) {
     expect(registered).toContain(`${module}.NAME -> ${module}(reactContext)`);
     expect(registered).toContain(`info(${module}.NAME, ${module}::class.java.name)`);
   }

@@ -1,4 +1,4 @@
-// From https://developer.android.com/reference/android/Manifest (the parts react-native-webview uses)
+// From https://developer.android.com/reference/android/Manifest (the parts the app and react-native-webview use)
 package android;
 
 public final class Manifest {

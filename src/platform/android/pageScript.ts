@@ -1,6 +1,8 @@
 // The page side of the bridge over react-native-webview: `window.nativeBridge.call(name, ...args)`
 // posts one JSON message through `window.ReactNativeWebView.postMessage`, and the shell answers by
-// injecting `replyScript(...)`, which settles the call with the JSON-decoded answer.
+// injecting `replyScript(...)`, which settles the call with the JSON-decoded answer. The same
+// script carries the page side of saving `blob:` and `data:` downloads (downloadScript.ts).
+import { downloadScript } from './downloadScript';
 
 /** The longest message a page may post; longer ones are refused on both sides. */
 export const maxMessageLength = 1_000_000;
@@ -44,7 +46,7 @@ export const pageScript = `(function () {
   Object.defineProperty(bridge, '__reply', { value: settle });
   Object.defineProperty(window, 'nativeBridge', { value: Object.freeze(bridge), enumerable: true });
 })();
-true;`;
+${downloadScript}true;`;
 
 /** A JavaScript string literal for any text: JSON, with the two line separators JSON leaves raw. */
 export function jsString(text: string): string {

@@ -11,6 +11,8 @@ import {
 } from '../common/pageCalls';
 import type { Log, WebViewStart } from '../types';
 import { originOf } from '../common/origin';
+import { isDownloadMessage } from './downloadScript';
+import type { PageDownloads } from './downloads';
 import { maxMessageLength, replyScript } from './pageScript';
 
 /**
@@ -38,6 +40,8 @@ export interface TransportOptions {
   readonly log: Log;
   /** `injectJavaScript` on the web view's ref. */
   readonly inject: (script: string) => void;
+  /** Where the page's file downloads go (their own messages, never the handlers); none: dropped. */
+  readonly downloads?: PageDownloads;
 }
 
 type CallId = string | number;
@@ -64,6 +68,7 @@ export class PageTransport {
   dispose(): void {
     this.disposed = true;
     this.options.handlers.dispose();
+    this.options.downloads?.dispose();
   }
 
   onMessage(event: MessageEvent): void {
@@ -78,6 +83,10 @@ export class PageTransport {
     if (this.disposed) return;
     const { log } = this.options;
     const caller = this.callerOf(event);
+    if (isDownloadMessage(event.data)) {
+      this.receiveDownload(caller, event.isTopFrame, event.data);
+      return;
+    }
     const message = decode(event.data);
     if (!message) {
       log.line(`Dropped a malformed page message from ${caller.origin}`);
@@ -129,6 +138,25 @@ export class PageTransport {
         this.reply(caller, message.id, 'null');
       },
     );
+  }
+
+  /** A file the page hands over: only from the callers the bridge serves. */
+  private receiveDownload(caller: Caller, isTopFrame: unknown, data: string): void {
+    const { log } = this.options;
+    if (data.length > maxMessageLength) {
+      log.line(`Dropped a malformed page message from ${caller.origin}`);
+      return;
+    }
+    // As for the bridge: without the WebView's message listener no frame can be told apart.
+    if (typeof isTopFrame !== 'boolean') {
+      log.line(`Refused a download from ${caller.origin}: this WebView cannot tell frames apart`);
+      return;
+    }
+    if (!mayCallBridge(caller, this.start, this.options.trustedOrigin)) {
+      log.line(`Refused a download from ${caller.origin}${caller.mainFrame ? '' : ' (frame)'}`);
+      return;
+    }
+    this.options.downloads?.receive(data, caller.origin);
   }
 
   private callerOf(event: MessageEvent): Caller {

@@ -18,6 +18,7 @@ import { PageHandlers } from '../common/pageCalls';
 import type { Log, WebViewController, WebViewProps } from '../types';
 import { originOf } from '../common/origin';
 import { pageScript } from './pageScript';
+import { PageDownloads } from './downloads';
 import { offlineBaseUrl, PageTransport } from './transport';
 
 /** One web view's bridge, history and controller; it lives exactly as long as the web view. */
@@ -33,12 +34,14 @@ class WebViewSession {
   private disposed = false;
 
   constructor(props: WebViewProps, ref: RefObject<WebView | null>, log: Log) {
+    const inject = (script: string): void => ref.current?.injectJavaScript(script);
     this.transport = new PageTransport({
       start: props.start,
       trustedOrigin: props.trustedOrigin,
       handlers: this.handlers,
       log,
-      inject: (script) => ref.current?.injectJavaScript(script),
+      inject,
+      downloads: new PageDownloads({ log, inject }),
     });
     const gone = (): Error => new Error('The web view is gone');
     this.controller = {

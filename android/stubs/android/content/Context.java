@@ -29,5 +29,9 @@ public abstract class Context {
 
     public abstract SharedPreferences getSharedPreferences(String name, int mode);
 
+    public abstract ContentResolver getContentResolver();
+
+    public abstract int checkSelfPermission(@NonNull String permission);
+
     public final @Nullable <T> T getSystemService(@NonNull Class<T> serviceClass) { throw new RuntimeException("Stub!"); }
 }

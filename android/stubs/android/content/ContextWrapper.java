@@ -25,4 +25,8 @@ public class ContextWrapper extends Context {
     @Override public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
 
     @Override public SharedPreferences getSharedPreferences(String name, int mode) { throw new RuntimeException("Stub!"); }
+
+    @Override public ContentResolver getContentResolver() { throw new RuntimeException("Stub!"); }
+
+    @Override public int checkSelfPermission(String permission) { throw new RuntimeException("Stub!"); }
 }

@@ -1,5 +1,7 @@
-// From https://developer.android.com/reference/android/provider/MediaStore (the parts react-native-webview uses)
+// From https://developer.android.com/reference/android/provider/MediaStore, MediaStore.MediaColumns and MediaStore.Downloads (the parts the app and react-native-webview use)
 package android.provider;
+
+import android.net.Uri;
 
 public final class MediaStore {
     public static final String ACTION_IMAGE_CAPTURE = "android.media.action.IMAGE_CAPTURE";
@@ -7,4 +9,20 @@ public final class MediaStore {
     public static final String EXTRA_OUTPUT = "output";
 
     public MediaStore() { throw new RuntimeException("Stub!"); }
+
+    public interface MediaColumns {
+        String DISPLAY_NAME = "_display_name";
+        String MIME_TYPE = "mime_type";
+        /** Added in API level 29. */
+        String RELATIVE_PATH = "relative_path";
+        /** Added in API level 29. */
+        String IS_PENDING = "is_pending";
+    }
+
+    public interface DownloadColumns extends MediaColumns {}
+
+    /** Added in API level 29. */
+    public static final class Downloads implements DownloadColumns {
+        public static final Uri EXTERNAL_CONTENT_URI = null;
+    }
 }

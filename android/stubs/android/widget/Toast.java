@@ -1,4 +1,4 @@
-// From https://developer.android.com/reference/android/widget/Toast (the parts react-native-webview uses)
+// From https://developer.android.com/reference/android/widget/Toast (the parts the app and react-native-webview use)
 package android.widget;
 
 import android.content.Context;

@@ -1,4 +1,4 @@
-// From https://developer.android.com/reference/android/content/pm/PackageManager (the parts react-native-webview uses)
+// From https://developer.android.com/reference/android/content/pm/PackageManager (the parts the app and react-native-webview use)
 package android.content.pm;
 
 import android.util.AndroidException;

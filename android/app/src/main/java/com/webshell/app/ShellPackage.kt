@@ -14,6 +14,7 @@ class ShellPackage : BaseReactPackage() {
         ShellModule.NAME -> ShellModule(reactContext)
         NotificationModule.NAME -> NotificationModule(reactContext)
         HttpModule.NAME -> HttpModule(reactContext)
+        DownloadModule.NAME -> DownloadModule(reactContext)
         else -> null
       }
 
@@ -22,6 +23,7 @@ class ShellPackage : BaseReactPackage() {
         info(ShellModule.NAME, ShellModule::class.java.name),
         info(NotificationModule.NAME, NotificationModule::class.java.name),
         info(HttpModule.NAME, HttpModule::class.java.name),
+        info(DownloadModule.NAME, DownloadModule::class.java.name),
     )
   }
 

@@ -1,0 +1,12 @@
+// From https://developer.android.com/reference/android/database/Cursor (the parts the app uses)
+package android.database;
+
+import java.io.Closeable;
+
+public interface Cursor extends Closeable {
+    boolean moveToFirst();
+
+    String getString(int columnIndex);
+
+    @Override void close();
+}
