@@ -23,6 +23,11 @@ public abstract class Context {
 
     public abstract @Nullable Object getSystemService(@NonNull String name);
 
+    public abstract ContentResolver getContentResolver();
+
+    /** PackageManager.PERMISSION_GRANTED (0) or PERMISSION_DENIED (-1). */
+    public abstract int checkSelfPermission(@NonNull String permission);
+
     public final @Nullable <T> T getSystemService(@NonNull Class<T> serviceClass) {
         String name = getSystemServiceName(serviceClass);
         return name == null ? null : serviceClass.cast(getSystemService(name));

@@ -30,4 +30,8 @@ public class ContextWrapper extends Context {
     @Override public String getSystemServiceName(Class<?> serviceClass) { return base.getSystemServiceName(serviceClass); }
 
     @Override public Object getSystemService(String name) { return base.getSystemService(name); }
+
+    @Override public ContentResolver getContentResolver() { return base.getContentResolver(); }
+
+    @Override public int checkSelfPermission(String permission) { return base.checkSelfPermission(permission); }
 }

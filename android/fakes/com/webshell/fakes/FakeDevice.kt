@@ -5,6 +5,7 @@ import android.app.AlarmManager
 import android.app.Application
 import android.app.NotificationManager
 import android.content.BroadcastReceiver
+import android.content.ContentResolver
 import android.content.Context
 import android.content.Intent
 import android.content.SharedPreferences
@@ -64,7 +65,16 @@ class FakeDevice(sdk: Int = Build.VERSION_CODES.BAKLAVA) {
               "alarm" -> if (alarmServiceMissing) null else alarms
               else -> null
             }
+
+        override fun getContentResolver(): ContentResolver =
+            throw UnsupportedOperationException("The fake device has no content resolver")
+
+        override fun checkSelfPermission(permission: String): Int =
+            if (permission in grantedPermissions) 0 else -1
       }
+
+  /** Permissions the user has granted the app. */
+  val grantedPermissions: MutableSet<String> = mutableSetOf()
 
   /** A new process of the app: Android makes its Application, attaches it, and calls onCreate. */
   fun <T : Application> startProcess(application: T): T {
