@@ -97,7 +97,8 @@ export function launchFailureSentence(
   context: { readonly profileDir: string; readonly display: string | undefined },
 ): string {
   const raw = withoutTerminalCodes(error instanceof Error ? error.message : String(error));
-  if (/ProcessSingleton/.test(raw)) {
+  // Chromium's own lock, or puppeteer's look at it before launching.
+  if (/ProcessSingleton|The browser is already running for/.test(raw)) {
     return (
       `The profile ${context.profileDir} is in use by another running shell or Chromium; ` +
       'close it, or pass --profile DIR for another profile.'
