@@ -102,9 +102,7 @@ describe('the sentences', () => {
       'The profile /p is in use by another running shell or Chromium; close it, or pass --profile DIR for another profile.',
     ],
     [
-      new Error(
-        'The browser is already running for /p. Use a different `userDataDir` or stop the running browser first.',
-      ),
+      'The browser is already running for /p. Use a different `userDataDir` or stop the running browser first.',
       'The profile /p is in use by another running shell or Chromium; close it, or pass --profile DIR for another profile.',
     ],
     [
