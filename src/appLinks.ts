@@ -23,7 +23,8 @@ export type LinkOpener = (page: string) => boolean;
 /**
  * The links of one run of the app, kept by the restart holder. A link waits here until a web view
  * of the front-end starts at it; it is then used up, so a restart starts at `baseUrl + "/"` again.
- * An offline start leaves it waiting, and the offline page's "Try again" opens it.
+ * An offline start leaves it waiting, and the offline page's "Try again" opens it; so does a
+ * start at the link whose page could not be loaded (the host then shows the offline page).
  */
 export class AppLinks {
   /** The front-end page of the latest link not yet opened. */
@@ -74,11 +75,19 @@ export class AppLinks {
     if (this.opener === opener) this.opener = undefined;
   }
 
-  /** Where a web view of the front-end starts: the waiting link's page (now used up), else "/". */
-  takeStartAddress(): string {
-    const page = this.waiting ?? `${settings().baseUrl}/`;
+  /** The page a web view of the front-end starts at, if a link names one; it is used up. */
+  takeStartLink(): string | undefined {
+    const page = this.waiting;
     this.waiting = undefined;
     return page;
+  }
+
+  /**
+   * The web view that started at `page` could not show it: the offline page stands in its place,
+   * and the link waits again for its "Try again". A link that arrived since is newer and wins.
+   */
+  keepAfterFailedStart(page: string): void {
+    this.waiting ??= page;
   }
 
   private arrived(url: string): void {

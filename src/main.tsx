@@ -4,6 +4,7 @@ import { AppLinks, type LinkOpener } from './appLinks';
 import { CrashLoopGuard } from './crashLoopGuard';
 import { runDetached } from './detached';
 import { Global } from './Global';
+import { HostCommandRouting, nothingToReload, type Reloader } from './hostCommands';
 import { PusheNotification } from './notification';
 import { probeTimeoutMs } from './config';
 import { withDeadline } from './platform/common/deadline';
@@ -66,13 +67,17 @@ export class RestartWidget extends Component<RestartWidgetProps, { key: string }
   readonly webViewDeaths = new CrashLoopGuard();
   /** Outlives every main screen too: a link waits here until a web view starts at it. */
   readonly links = new AppLinks();
+  /** The host's `reload` and `restart`; `restart` is this holder's, as a page's restart is. */
+  readonly commands = new HostCommandRouting(() => RestartWidget.restartApp(this.position));
 
   override componentDidMount(): void {
     this.links.listen();
+    this.commands.listen();
   }
 
   override componentWillUnmount(): void {
     this.links.stop();
+    this.commands.stop();
   }
 
   /** Restarts the nearest holder above `position`. Never fails: errors are dropped. */
@@ -125,10 +130,15 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
   private disposed = false;
   /** Decided when the web page is first built; later rebuilds never reload the web view. */
   private start: WebViewStart | undefined;
+  /** The link's page the web view started at, when a link named the start. */
+  private startLink: string | undefined;
+  /** The host put the offline page in the front-end's place: no page of the front-end shows. */
+  private offlineInPlace = false;
 
   override componentDidMount(): void {
     this.lockPortrait();
     this.links?.setOpener(this.openLink);
+    this.holder?.commands.setReloader(this.reload);
     this.initializations().then(
       () => this.update({ isReady: true }),
       (error: unknown) => {
@@ -145,16 +155,48 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
   override componentWillUnmount(): void {
     this.disposed = true;
     this.links?.dropOpener(this.openLink);
+    this.holder?.commands.dropReloader(this.reload);
+  }
+
+  private get holder(): RestartWidget | undefined {
+    return positionOf(this)?.findAncestorState(RestartWidget);
   }
 
   /** The links of this run of the app, kept by the restart holder above. */
   private get links(): AppLinks | undefined {
-    return positionOf(this)?.findAncestorState(RestartWidget)?.links;
+    return this.holder?.links;
   }
 
   /** A link while the web view shows the front-end loads there; otherwise it waits for a start. */
   private readonly openLink: LinkOpener = (page) =>
     this.start?.kind === 'url' && (this.state.webViewController?.load?.(page) ?? false);
+
+  /**
+   * The host's `reload`: the front-end's page loads again. Where the offline page or the start-up
+   * failure screen shows, reloading it would change nothing: what their "Try again" does is what
+   * the developer is after.
+   */
+  private readonly reload: Reloader = () => {
+    if (
+      this.state.startFailure !== undefined ||
+      this.start?.kind === 'offline' ||
+      this.offlineInPlace
+    ) {
+      this.tryAgain();
+      return 'reload: the offline page or the start-up failure screen shows, so the app tries again, as its "Try again" does';
+    }
+    const controller = this.state.webViewController;
+    if (this.start === undefined || !controller?.reload) return nothingToReload;
+    runDetached(() => controller.reload?.() ?? Promise.resolve());
+    return undefined;
+  };
+
+  /** The host's offline page stands in for the front-end; a start link that failed waits again. */
+  private readonly onOfflinePageShown = (failedUrl: string): void => {
+    this.offlineInPlace = true;
+    const link = this.startLink;
+    if (link !== undefined && samePage(failedUrl, link)) this.links?.keepAfterFailedStart(link);
+  };
 
   private lockPortrait(): void {
     runDetached(() => platform().ui.lockOrientations(portrait));
@@ -271,9 +313,12 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
       );
     }
     // `baseUrl + "/"`, or the page a link into the app names.
-    this.start ??= this.connectivity
-      ? { kind: 'url', url: this.links?.takeStartAddress() ?? `${settings().baseUrl}/` }
-      : { kind: 'offline', html: this.state.offlineHtml };
+    if (this.start === undefined) {
+      this.startLink = this.connectivity ? this.links?.takeStartLink() : undefined;
+      this.start = this.connectivity
+        ? { kind: 'url', url: this.startLink ?? `${settings().baseUrl}/` }
+        : { kind: 'offline', html: this.state.offlineHtml };
+    }
     return (
       <AppFrame>
         <BackInterceptor onBack={this.onBack}>
@@ -289,6 +334,7 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
                 onWebViewCreated={this.onWebViewCreated}
                 onPermissionRequest={this.onPermissionRequest}
                 onRenderProcessGone={this.onRenderProcessGone}
+                onOfflinePageShown={this.onOfflinePageShown}
               />
             </SafeArea>
           </PageFrame>
@@ -296,6 +342,11 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
       </AppFrame>
     );
   }
+}
+
+/** The same page, whatever the fragment: a request for a page never carries it. */
+function samePage(a: string, b: string): boolean {
+  return a.split('#')[0] === b.split('#')[0];
 }
 
 /** Android's process-wide web view switches: debugging, and a service-worker client that logs. */

@@ -60,6 +60,13 @@ export interface WebViewController {
    * to any other. Desktop: absent, since no link reaches a desktop shell that runs (see `Links`).
    */
   load?(url: string): boolean;
+  /**
+   * Loads the current page again, as a browser's reload does: a new document, the page's own
+   * state gone. While the web view's first page is still on its way, nothing: it is loading
+   * already. Desktop: CDP `Page.reload`. Android: absent, since no command asks for it there (see
+   * `HostCommands`).
+   */
+  reload?(): Promise<void>;
 }
 
 /** A page's request for devices such as the camera or the microphone. */
@@ -100,6 +107,15 @@ export interface WebViewProps {
    * dead one's place.
    */
   readonly onRenderProcessGone: () => void;
+  /**
+   * The host put the offline page in the front-end's place because `failedUrl`, a page the web
+   * view was loading, could not be shown; from then on the web view shows no page of the
+   * front-end. When that page is the link the web view started at, the link waits again, so the
+   * offline page's "Try again" opens it. Android: the library's `onError` for the main frame, and
+   * a start page the navigation decision sent away. Desktop: a main-frame document the network
+   * did not deliver, and a start page that did not answer in time or was sent away.
+   */
+  readonly onOfflinePageShown: (failedUrl: string) => void;
 }
 
 /** The UI toolkit's frames. Every component fills the screen unless said otherwise. */
@@ -327,6 +343,22 @@ export interface Links {
   subscribe(onLink: (url: string) => void): () => void;
 }
 
+/** A command to the shell from outside its page. */
+export type HostCommand = 'reload' | 'restart';
+
+/** Commands the developer gives the shell from outside its page. */
+export interface HostCommands {
+  /**
+   * Hands each command to `onCommand` until the answered function is called. `reload` reloads
+   * the web view's page (where the offline page or the start-up failure screen shows, it does
+   * what their "Try again" does); `restart` is the shell's restart, as a page's
+   * `restartTheApplication`. `onCommand` answers one line for the developer when the command
+   * did something other than asked (nothing to reload yet), else undefined. Desktop: `reload`
+   * and `restart` lines on standard input, the answer on standard error.
+   */
+  subscribe(onCommand: (command: HostCommand) => string | undefined): () => void;
+}
+
 /** Settings a host may override at entry (the desktop host's command line does). */
 export interface SettingsOverrides {
   readonly baseUrl?: string;
@@ -346,6 +378,11 @@ export interface Platform {
   readonly http: HttpClient;
   readonly resolver: Resolver;
   readonly links: Links;
+  /**
+   * Present only where the host takes commands from outside the page: the desktop's standard
+   * input. Android has no standard input and no such channel; it is absent there.
+   */
+  readonly commands?: HostCommands;
   /** Present only where the web view has process-wide switches (Android). */
   readonly webViewRuntime?: WebViewRuntime;
   readonly settings?: SettingsOverrides;

@@ -46,6 +46,7 @@ function webViewProps(overrides: Partial<WebViewProps> = {}): WebViewProps {
     onWebViewCreated: jest.fn(),
     onPermissionRequest: jest.fn(() => ({ action: 'deny' as const, resources: [] })),
     onRenderProcessGone: jest.fn(),
+    onOfflinePageShown: jest.fn(),
     ...overrides,
   };
 }
@@ -95,7 +96,12 @@ describe('what the native navigation decision gets', () => {
 describe('a failed load of the front-end', () => {
   test('shows the offline page instead of the error pages, logs once, and serves its "Try again"', async () => {
     let controller!: WebViewController;
-    render(<WebView {...webViewProps({ onWebViewCreated: (c) => (controller = c) })} />);
+    const onOfflinePageShown = jest.fn();
+    render(
+      <WebView
+        {...webViewProps({ onWebViewCreated: (c) => (controller = c), onOfflinePageShown })}
+      />,
+    );
     const restart = jest.fn(() => null);
     controller.addJavaScriptHandler('restartTheApplication', restart);
     handler('onNavigationStateChange')({ url: 'https://app.example.com/a', canGoBack: true });
@@ -115,6 +121,10 @@ describe('a failed load of the front-end', () => {
     ]);
     // The only page now: the system back action leaves the app.
     await expect(controller.canGoBack()).resolves.toBe(false);
+    // The shell learns which page failed (a link it started at waits again for "Try again").
+    expect(onOfflinePageShown.mock.calls).toEqual([
+      ['https://app.example.com/orders?token=secret#x'],
+    ]);
 
     await callFrom('https://offline.invalid/', 'restartTheApplication');
     expect(restart).toHaveBeenCalledTimes(1);
@@ -124,6 +134,7 @@ describe('a failed load of the front-end', () => {
       handler('onError')(nativeEvent({ url: 'https://app.example.com/', code: -11 })),
     );
     expect(log.errors).toHaveLength(1);
+    expect(onOfflinePageShown).toHaveBeenCalledTimes(1);
   });
 
   test('an HTTP error status is the front-end’s own page, shown as it is', () => {
@@ -135,7 +146,8 @@ describe('a failed load of the front-end', () => {
 
 describe('what the native decision reports', () => {
   test('the start page sent elsewhere: the offline page, never a blank web view', async () => {
-    render(<WebView {...webViewProps()} />);
+    const onOfflinePageShown = jest.fn();
+    render(<WebView {...webViewProps({ onOfflinePageShown })} />);
     await act(async () =>
       handler('onNavigationDecision')(
         nativeEvent({
@@ -148,6 +160,8 @@ describe('what the native decision reports', () => {
       ),
     );
     expect(webViewMock.props?.source).toEqual({ html: offlinePage, baseUrl: offlineBaseUrl });
+    // The page that could not be shown is the start page, not where it was sent.
+    expect(onOfflinePageShown.mock.calls).toEqual([['https://app.example.com/']]);
     // Logcat already names the origin and the list (natively); the shell's log stays its own.
     expect(log.lines).toEqual([]);
   });

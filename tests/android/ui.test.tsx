@@ -123,6 +123,7 @@ function webViewProps(overrides: Partial<WebViewProps> = {}): WebViewProps {
     onWebViewCreated: jest.fn(),
     onPermissionRequest: jest.fn(() => ({ action: 'deny' as const, resources: [] })),
     onRenderProcessGone: jest.fn(),
+    onOfflinePageShown: jest.fn(),
     ...overrides,
   };
 }

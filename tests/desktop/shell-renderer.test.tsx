@@ -70,6 +70,7 @@ function Screens(): ReactElement {
             onWebViewCreated={() => undefined}
             onPermissionRequest={() => ({ action: 'deny', resources: [] })}
             onRenderProcessGone={() => undefined}
+            onOfflinePageShown={() => undefined}
           />
         </SafeArea>
       </BackInterceptor>

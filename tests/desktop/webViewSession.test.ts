@@ -74,6 +74,7 @@ function webView(onCreated: (controller: WebViewController) => void): HostNode {
     onWebViewCreated: onCreated,
     onPermissionRequest: () => ({ action: 'deny', resources: [] }),
     onRenderProcessGone: () => undefined,
+    onOfflinePageShown: () => undefined,
   };
   return { type: 'shell-web-view', props: props as never, children: [], parent: undefined };
 }

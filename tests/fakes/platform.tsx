@@ -6,6 +6,8 @@ import type {
   ArgumentList,
   Cookie,
   CookieStore,
+  HostCommand,
+  HostCommands,
   HttpClient,
   HttpRequest,
   HttpResponse,
@@ -90,6 +92,19 @@ export class FakeWebViewController implements WebViewController {
 
   /** A link while the app runs; refused (false) while `showsOfflinePage`, as a host does. */
   showsOfflinePage = false;
+  /** The host puts the offline page in the front-end's place: `failedUrl` could not be shown. */
+  failToLoad(failedUrl: string): void {
+    this.showsOfflinePage = true;
+    act(() => this.props.onOfflinePageShown(failedUrl));
+  }
+
+  /** How many times the host's `reload` reached this web view. */
+  reloads = 0;
+  async reload(): Promise<void> {
+    if (this.disposed) throw new Error('The web view is gone');
+    this.reloads += 1;
+  }
+
   load(url: string): boolean {
     if (this.disposed || this.showsOfflinePage) return false;
     this.navigate(url);
@@ -324,6 +339,31 @@ export class FakeLinks implements Links {
   }
 }
 
+/** The host's commands from outside the page, as the desktop's standard input gives them. */
+export class FakeCommands implements HostCommands {
+  private handler: ((command: HostCommand) => string | undefined) | undefined;
+
+  get listening(): boolean {
+    return this.handler !== undefined;
+  }
+
+  subscribe(onCommand: (command: HostCommand) => string | undefined): () => void {
+    this.handler = onCommand;
+    return () => {
+      if (this.handler === onCommand) this.handler = undefined;
+    };
+  }
+
+  /** Gives `command` as a host does; answers the shell's line for the developer. */
+  give(command: HostCommand): string | undefined {
+    let answer: string | undefined;
+    act(() => {
+      answer = this.handler?.(command);
+    });
+    return answer;
+  }
+}
+
 export class FakeWebViewRuntime implements WebViewRuntime {
   readonly supported = new Set([
     'SERVICE_WORKER_BASIC_USAGE',
@@ -362,6 +402,7 @@ export interface FakePlatform {
   readonly assets: { html: string; readText: jest.Mock };
   readonly webViewRuntime: FakeWebViewRuntime | undefined;
   readonly links: FakeLinks;
+  readonly commands: FakeCommands;
 }
 
 export interface FakePlatformOptions {
@@ -392,6 +433,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   };
   const webViewRuntime = options.android ? new FakeWebViewRuntime() : undefined;
   const links = new FakeLinks();
+  const commands = new FakeCommands();
   const platform: Platform = {
     debugBuild: options.debugBuild ?? false,
     log,
@@ -404,6 +446,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http,
     resolver,
     links,
+    commands,
     ...(webViewRuntime ? { webViewRuntime } : {}),
     settings: { baseUrl: 'https://front.test', probeHost: 'probe.test', ...options.settings },
   };
@@ -421,6 +464,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     assets,
     webViewRuntime,
     links,
+    commands,
   };
 }
 

@@ -198,6 +198,36 @@ describe('links into the app', () => {
     expect(starts()).toEqual([chat]);
   });
 
+  test('started online by a link whose page fails to load: "Try again" opens the linked page', async () => {
+    await start(orders);
+    // The request for the page carries no fragment; it is the link's page all the same.
+    liveView().failToLoad('https://front.test/orders/7?tab=items');
+    await restartFromPage();
+    expect(starts()).toEqual([orders, orders]);
+    // Once it has shown, the link is used up: a restart starts at "/" again.
+    await restartFromPage();
+    expect(starts()).toEqual([orders, orders, home]);
+  });
+
+  test.each([
+    ['no link, the start page fails', undefined, home, [home, home]],
+    ['a link, but another page fails later', orders, 'https://front.test/help', [orders, home]],
+  ])('%s: "Try again" starts at baseUrl + "/"', async (_case, link, failed, expected) => {
+    await start(link);
+    liveView().failToLoad(failed);
+    await restartFromPage();
+    expect(starts()).toEqual(expected);
+  });
+
+  test('a link that arrives after a failed link start is the one "Try again" opens', async () => {
+    await start(orders);
+    liveView().failToLoad(orders);
+    fake.links.send(chat);
+    await settle();
+    await restartFromPage();
+    expect(starts()).toEqual([orders, chat]);
+  });
+
   test.each([
     ['the page', () => restartFromPage()],
     [

@@ -116,9 +116,10 @@ export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
   };
 
   /** The shell's offline page, with its "Try again", instead of a page that cannot be shown. */
-  const showOfflinePage = (): boolean => {
+  const showOfflinePage = (failedUrl: string): boolean => {
     if (session.replacedByOfflinePage || session.renderProcessGone) return false;
     session.replacedByOfflinePage = true;
+    latest.current.onOfflinePageShown(failedUrl);
     session.transport.showOfflinePage(offlinePage);
     setSource({ html: offlinePage, baseUrl: offlineBaseUrl });
     return true;
@@ -130,7 +131,7 @@ export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
     // Not the engine's error page, nor the library's: the offline page is shown instead.
     event.preventDefault();
     const { url, description, code } = event.nativeEvent;
-    if (showOfflinePage()) {
+    if (showOfflinePage(url)) {
       latest.current.log.unhandled(
         `Could not load ${addressForLog(url)}: ${description} (${code}); showing the offline page`,
       );
@@ -140,7 +141,9 @@ export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
   // The decision itself is native (and logged there); the start page sent elsewhere before any
   // page was shown would leave a blank web view, so the offline page is shown instead.
   const onNavigationDecision = (event: WebViewNavigationDecisionEvent): void => {
-    if (event.nativeEvent.outcome === 'startSentAway') showOfflinePage();
+    if (event.nativeEvent.outcome !== 'startSentAway') return;
+    const { start } = latest.current;
+    showOfflinePage(start.kind === 'url' ? start.url : offlineBaseUrl);
   };
 
   const onRenderProcessGone = (): void => {

@@ -3,11 +3,11 @@ import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { createServer } from 'node:net';
-import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { devtoolsPortOf, launchBrowser, type BrowserOptions } from './chromium/launch';
 import { childStarted, runningChildren } from './chromium/childStart';
 import { installCodeCache } from './cli/codeCache';
+import { readStdinCommands } from './cli/stdinCommands';
 import { deferred } from '../common/deferred';
 import type { DesktopHostOptions } from './index';
 import { DevServerAddressError, devServerSettings } from '../../../scripts/devServer';
@@ -47,7 +47,9 @@ Options:
   --help               this text
 
 Standard input takes one command a line: "back" is the system back action (so are Alt+Left and
-the mouse's back button in the window). Leaving the app ends the process with status 0.
+the mouse's back button in the window), "reload" reloads the web view's page (on the offline
+page: its "Try again"), "restart" is the shell's restart, "help" lists them. Leaving the app ends
+the process with status 0.
 The shell's log goes to standard output; unhandled errors and host notices to standard error.
 `;
 
@@ -358,16 +360,7 @@ async function run(): Promise<void> {
     );
   }
 
-  const lines = createInterface({ input: process.stdin, terminal: false });
-  lines.on('line', (line) => {
-    const commandText = line.trim();
-    if (commandText === '') return;
-    if (commandText === 'back') {
-      host.back().catch((error: unknown) => host.platform.log.unhandled(error));
-    } else {
-      notice(`Unknown command "${commandText}" (commands: back)`);
-    }
-  });
+  readStdinCommands(process.stdin, host, notice);
 
   let signals = 0;
   const stop = (code: number) => () => {

@@ -11,10 +11,11 @@ import { describeError } from '../common/errorText';
 import { logText } from '../common/logText';
 import { settings } from '../host';
 import { IntlTimeZones } from '../common/timeZones';
-import type { Log, Platform, SettingsOverrides } from '../types';
+import type { HostCommand, Log, Platform, SettingsOverrides } from '../types';
 import { launchBrowser, type BrowserOptions } from './chromium/launch';
 import { defaultOpenCommand, ExternalOpener } from './edge/externalOpener';
 import { createDesktopHttpClient } from './http';
+import { DesktopCommands } from './hostCommands';
 import { insideOriginsWith } from './edge/documentGuard';
 import { killChromium, watchChromiumEnd } from './chromium/process';
 import { createDesktopNotifications } from './notifications/notificationService';
@@ -55,6 +56,11 @@ export interface DesktopHost {
   readonly platform: Platform;
   /** The system back action (standard input's `back`, Alt+Left, the mouse's back button). */
   back(): Promise<void>;
+  /**
+   * Standard input's `reload` or `restart`, handed to the shell core; answers the line to show
+   * the developer when the command did something other than asked.
+   */
+  command(command: HostCommand): string | undefined;
   /** Closes Chromium cleanly, then ends the process with `code`. */
   exit(code: number): Promise<void>;
   /** Resolves with Chromium once it is up. */
@@ -179,6 +185,15 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     if (leave) await exit(0);
   };
 
+  const commands = new DesktopCommands();
+  // As one user event, like the back action: what the command changes is rendered at once.
+  const command = (name: HostCommand): string | undefined =>
+    exiting
+      ? undefined
+      : renderer
+        ? renderer.userEvent(() => commands.give(name))
+        : commands.give(name);
+
   const appRoot = options.appRoot ?? defaultAppRoot;
   const notice = (line: string): void => void process.stderr.write(`${line}\n`);
   const window = new ChromiumWindow(
@@ -260,9 +275,10 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       },
     ),
     links: desktopLinks(options.open),
+    commands,
     ...(options.settings ? { settings: options.settings } : {}),
   };
 
   main(platform);
-  return { platform, back, exit, browser };
+  return { platform, back, command, exit, browser };
 }

@@ -33,6 +33,11 @@ export class PageHistory {
     await whileDetached(() => this.cdp.send('Page.navigateToHistoryEntry', { entryId }));
   }
 
+  /** Loads the current entry again, as the browser's reload does. */
+  async reload(): Promise<void> {
+    await whileDetached(() => this.cdp.send('Page.reload'));
+  }
+
   /** Forgets every entry but the current one. */
   async reset(): Promise<void> {
     await whileDetached(() => this.cdp.send('Page.resetNavigationHistory'));

@@ -41,6 +41,13 @@ export class DesktopWebViewController implements WebViewController {
     if (previous) await pageHistory.goTo(previous.id);
   }
 
+  async reload(): Promise<void> {
+    this.assertLive();
+    // Until its first document commits, the page holds the loading page: the start is on its way.
+    if (!this.session.historyIsOwn) return;
+    await (await this.pageHistory()).reload();
+  }
+
   private assertLive(): void {
     if (this.session.disposed) throw new Error('The web view is gone');
   }

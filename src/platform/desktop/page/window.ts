@@ -384,7 +384,7 @@ export class ChromiumWindow implements Display {
         `${shownUrl(session.startUrl)} did not answer within ${startPageTimeoutMs / 1000} s: ` +
           'is its server running? The offline page is shown instead.',
       );
-      this.showOfflinePage(session);
+      this.showOfflinePage(session, session.startUrl);
     }, startPageTimeoutMs);
     timer.unref();
     session.firstDocument.promise.then(
@@ -412,7 +412,7 @@ export class ChromiumWindow implements Display {
           `${originOf(request.url)}, which is neither the front-end's origin (${trusted}) nor on ` +
           `the list of inside origins (${insideOriginsText(this.edge.insideOrigins)}); showing the offline page`,
       );
-      this.showOfflinePage(session);
+      this.showOfflinePage(session, session.startUrl);
       return false;
     }
     this.leave(decision);
@@ -480,13 +480,21 @@ export class ChromiumWindow implements Display {
     const sentence =
       loadFailureSentence(`${reason} at ${url}`) ?? `${url} could not be loaded (${reason}).`;
     this.edge.notice(`${sentence} The offline page is shown instead.`);
-    this.showOfflinePage(session);
+    this.showOfflinePage(session, failure.url);
   }
 
-  /** Shows the offline page in the web view, as its only page; its "Try again" is served. */
-  private showOfflinePage(session: WebViewSession): void {
+  /**
+   * Shows the offline page in the web view, as its only page, in place of `failedUrl`; its "Try
+   * again" is served.
+   */
+  private showOfflinePage(session: WebViewSession, failedUrl: string): void {
     if (session.offlineShown) return;
     session.offlineShown = true;
+    try {
+      this.userEvent(() => session.props.onOfflinePageShown(failedUrl));
+    } catch (error) {
+      this.log.unhandled(error);
+    }
     runDetached(async () => {
       const html = await this.edge.readOfflinePage();
       if (session.disposed || this.live !== session) return;
