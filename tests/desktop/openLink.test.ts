@@ -1,6 +1,7 @@
-// `--open URL` end to end: the shell starts at that page of the front-end, a restart goes back to
-// "/", another origin is refused on the command line, and a second shell on the profile in use
-// gets the profile's own error while the first goes on untouched.
+// `--open URL` end to end: the shell starts at that page of the front-end (and the offline page's
+// "Try again" does, when the page was unreachable at first), a restart goes back to "/", another
+// origin is refused on the command line, and a second shell on the profile in use gets the
+// profile's own error while the first goes on untouched.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
@@ -70,6 +71,27 @@ test('the shell starts at the page --open names, and a restart starts at "/" aga
   await (await shell.waitForScreen('web')).waitForSelector('h1');
   expect(page.url()).toBe(`${site.origin}/`);
   expect(gets('/orders/7?tab=items')).toBe(1);
+});
+
+test('a link whose page is unreachable at first: "Try again" on the offline page opens it', async () => {
+  // The server takes the connection and closes it unanswered, as long as the front-end is down.
+  site.route('/orders/7', (_request, response) => void response.socket?.destroy());
+  const shell = await launch(`${site.origin}/orders/7?tab=items#line-2`);
+  await shell.waitForLine(/The offline page is shown instead\.$/, { stream: 'stderr' });
+  const page = await shell.waitForScreen('web');
+  await page.waitForSelector('#retry');
+  site.route('/orders/7', html('<h1>order 7</h1>'));
+  site.clear();
+  await page.click('#retry');
+  await page.waitForSelector('h1');
+  expect(page.url()).toBe(`${site.origin}/orders/7?tab=items#line-2`);
+  expect(await page.textContent('h1')).toBe('order 7');
+  expect(gets('/')).toBe(0);
+  // Once shown, the link is used up: the page's restart starts at "/" again.
+  await page.evaluate(() => window.nativeBridge.call('restartTheApplication'));
+  await site.waitForRequest((request) => request.method === 'GET' && request.path === '/');
+  await (await shell.waitForScreen('web')).waitForSelector('text=home');
+  expect(page.url()).toBe(`${site.origin}/`);
 });
 
 test('a second shell with --open on the profile in use gets the profile error; the first goes on', async () => {
