@@ -9,6 +9,12 @@ export type Reloader = () => string | undefined;
 export const nothingToReload =
   'Nothing to reload: the app is still starting (the loading page shows)';
 
+/** Said when `reload` meets a screen whose "Try again" it runs instead. */
+export function triesAgain(screen: 'the offline page' | 'the start-up failure screen'): string {
+  const shown = screen.charAt(0).toUpperCase() + screen.slice(1);
+  return `${shown} shows, so reload tries again, as its "Try again" does`;
+}
+
 /**
  * The host's commands for one run of the app, kept by the restart holder. `restart` goes to the
  * holder's own restart; `reload` to the main screen of the moment.

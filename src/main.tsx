@@ -4,7 +4,7 @@ import { AppLinks, type LinkOpener } from './appLinks';
 import { CrashLoopGuard } from './crashLoopGuard';
 import { runDetached } from './detached';
 import { Global } from './Global';
-import { HostCommandRouting, nothingToReload, type Reloader } from './hostCommands';
+import { HostCommandRouting, nothingToReload, triesAgain, type Reloader } from './hostCommands';
 import { PusheNotification } from './notification';
 import { probeTimeoutMs } from './config';
 import { withDeadline } from './platform/common/deadline';
@@ -177,13 +177,13 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
    * the developer is after.
    */
   private readonly reload: Reloader = () => {
-    if (
-      this.state.startFailure !== undefined ||
-      this.start?.kind === 'offline' ||
-      this.offlineInPlace
-    ) {
+    if (this.state.startFailure !== undefined) {
       this.tryAgain();
-      return 'reload: the offline page or the start-up failure screen shows, so the app tries again, as its "Try again" does';
+      return triesAgain('the start-up failure screen');
+    }
+    if (this.start?.kind === 'offline' || this.offlineInPlace) {
+      this.tryAgain();
+      return triesAgain('the offline page');
     }
     const controller = this.state.webViewController;
     if (this.start === undefined || !controller?.reload) return nothingToReload;

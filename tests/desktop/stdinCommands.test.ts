@@ -102,10 +102,13 @@ test('reload on the offline page in the front-end\'s place does what "Try again"
   site.route('/', home);
   const from = shell.lineCount('stderr');
   shell.send('reload');
-  await shell.waitForLine(/^reload: the offline page .* "Try again" does$/, {
-    stream: 'stderr',
-    from,
-  });
+  await shell.waitForLine(
+    /^The offline page shows, so reload tries again, as its "Try again" does$/,
+    {
+      stream: 'stderr',
+      from,
+    },
+  );
   await page.waitForSelector('h1');
   expect(page.url()).toBe(`${site.origin}/`);
 });

@@ -2,7 +2,7 @@
 // does on every screen the shell shows.
 import { act } from 'react-test-renderer';
 import { main } from '../../src/main';
-import { nothingToReload } from '../../src/hostCommands';
+import { nothingToReload, triesAgain } from '../../src/hostCommands';
 import { PusheNotification } from '../../src/notification';
 import { createFakePlatform, Gate, settle, type FakePlatform } from '../fakes/platform';
 
@@ -20,8 +20,6 @@ afterEach(() => {
 
 const home = 'https://front.test/';
 const orders = 'https://front.test/orders/7';
-const triedAgain =
-  'reload: the offline page or the start-up failure screen shows, so the app tries again, as its "Try again" does';
 
 function liveView() {
   const [view, ...others] = fake.screen.liveWebViews;
@@ -88,7 +86,9 @@ describe('reload', () => {
     await start({ offline });
     then();
     fake.resolver.answer = async () => [{ address: '192.0.2.1' }];
-    expect(fake.commands.give('reload')).toBe(triedAgain);
+    expect(fake.commands.give('reload')).toBe(
+      'The offline page shows, so reload tries again, as its "Try again" does',
+    );
     await settle();
     expect(fake.screen.webViews.map(({ props }) => props.start.kind)).toEqual([
       offline ? 'offline' : 'url',
@@ -103,7 +103,7 @@ describe('reload', () => {
     main(fake.platform);
     await settle();
     expect(fake.screen.showing).toBe('message');
-    expect(fake.commands.give('reload')).toBe(triedAgain);
+    expect(fake.commands.give('reload')).toBe(triesAgain('the start-up failure screen'));
     await settle();
     expect(fake.screen.showing).toBe('web');
   });
