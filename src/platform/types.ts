@@ -354,7 +354,8 @@ export interface HostCommands {
    * what their "Try again" does); `restart` is the shell's restart, as a page's
    * `restartTheApplication`. `onCommand` answers one line for the developer when the command
    * did something other than asked (nothing to reload yet), else undefined. Desktop: `reload`
-   * and `restart` lines on standard input, the answer on standard error.
+   * and `restart` lines on standard input, the answer on standard error. Android: no host has
+   * it, since the app has no standard input (`Platform.commands` is absent).
    */
   subscribe(onCommand: (command: HostCommand) => string | undefined): () => void;
 }
