@@ -83,7 +83,8 @@ test('a link whose page is unreachable at first: "Try again" on the offline page
   site.route('/orders/7', html('<h1>order 7</h1>'));
   site.clear();
   await page.click('#retry');
-  await page.waitForSelector('h1');
+  // The offline page has a heading of its own: wait for the front-end's.
+  await page.waitForSelector('text=order 7');
   expect(page.url()).toBe(`${site.origin}/orders/7?tab=items#line-2`);
   expect(await page.textContent('h1')).toBe('order 7');
   expect(gets('/')).toBe(0);

@@ -109,7 +109,8 @@ test('reload on the offline page in the front-end\'s place does what "Try again"
       from,
     },
   );
-  await page.waitForSelector('h1');
+  // The offline page has a heading of its own: wait for the front-end's.
+  await page.waitForSelector('text=home');
   expect(page.url()).toBe(`${site.origin}/`);
 });
 
