@@ -45,7 +45,7 @@ describe('the native navigation decision', () => {
   });
 
   // What is done with a link kept out of the web view (malformed intent: links, file: data, no
-  // app, the fallback address) runs on the JVM in webViewOutsideOpener.test.ts. What is left here
+  // app, the fallback address) runs on the JVM (android/jvm-tests). What is left here
   // are the Android calls that hand it over, which only a device runs.
   test('hands the opener’s outcome to the event and opens intent: links only as browsers do', () => {
     expect(body(client, 'protected boolean applyNavigationPolicy(')).toContain(
