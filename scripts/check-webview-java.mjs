@@ -11,70 +11,31 @@
 // node scripts/check-webview-java.mjs [the library's java folder]
 //   (default: node_modules/react-native-webview/android/src/main/java)
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  defaultSources,
+  generateModuleSpec,
+  libraryJava,
+  libraryKotlin,
+  packageFolder,
+  patchedJava,
+} from './webview-sources.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const library = join(root, 'node_modules/react-native-webview');
-const sources = resolve(process.argv[2] ?? join(library, 'android/src/main/java'));
+const sources = resolve(process.argv[2] ?? defaultSources);
 const stubs = join(root, 'android/stubs');
 const kotlinHome = join(root, 'node_modules/kotlin-compiler');
 const kotlinc = join(kotlinHome, 'bin/kotlinc');
 const kotlinStdlib = join(kotlinHome, 'lib/kotlin-stdlib.jar');
-const packageFolder = 'com/reactnativecommunity/webview';
-
-/** The Java files the patch changes or adds, then the library's unchanged ones they use. */
-const patchedJava = [
-  'RNCWebChromeClient.java',
-  'RNCWebView.java',
-  'RNCWebViewClient.java',
-  'RNCWebViewModule.java',
-  'RNCOutsideOpener.java',
-];
-const libraryJava = [
-  'RNCBasicAuthCredential.java',
-  'RNCFileChooser.java',
-  'RNCGeolocationPermissions.java',
-];
-/** The library's Kotlin they use (the patch's navigation policy and event among them). */
-const libraryKotlin = [
-  'RNCNavigationPolicy.kt',
-  'RNCWebViewMessagingModule.kt',
-  'RNCWebViewWrapper.kt',
-  ...readdirSync(join(sources, packageFolder, 'events'))
-    .filter((name) => name.endsWith('.kt'))
-    .sort()
-    .map((name) => `events/${name}`),
-];
 
 function filesUnder(folder, ending) {
   return readdirSync(folder, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile() && entry.name.endsWith(ending))
     .map((entry) => join(entry.parentPath, entry.name))
     .sort();
-}
-
-/** NativeRNCWebViewModuleSpec.java, made by codegen from the spec as the Android build does. */
-function generateModuleSpec(folder) {
-  const require = createRequire(join(root, 'package.json'));
-  const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser.js');
-  const javaSpec = require('@react-native/codegen/lib/generators/modules/GenerateModuleJavaSpec.js');
-  const schema = new TypeScriptParser().parseFile(join(library, 'src/NativeRNCWebViewModule.ts'));
-  const written = [];
-  for (const [name, text] of javaSpec.generate(
-    'RNCWebViewSpec',
-    schema,
-    'com.reactnativecommunity.webview',
-  )) {
-    const path = join(folder, name);
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, text);
-    written.push(path);
-  }
-  return written;
 }
 
 function run(command, args, what) {
@@ -100,7 +61,7 @@ try {
     ...generateModuleSpec(join(work, 'generated')),
     ...filesUnder(stubs, '.java'),
   ];
-  const kotlin = [...libraryKotlin.map(inPackage), ...filesUnder(stubs, '.kt')];
+  const kotlin = [...libraryKotlin(sources).map(inPackage), ...filesUnder(stubs, '.kt')];
   const kotlinClasses = join(work, 'kotlin');
   run(
     kotlinc,

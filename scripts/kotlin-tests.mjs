@@ -1,13 +1,15 @@
 #!/usr/bin/env node
-// Runs the app's Kotlin on the JVM: compiles it (and the web view patch's navigation policy) with
-// the Kotlin compiler from npm against the fakes in android/fakes (a fake replaces the stub at the
-// same path in android/stubs; the other stubs are used as they are), with the JUnit 4 tests in
+// Runs the app's Kotlin and the patched web view's Java on the JVM: compiles them (the web view's
+// files are the ones the Java check compiles, scripts/webview-sources.mjs) with the Kotlin compiler
+// from npm and javac against the fakes in android/fakes (a fake replaces the stub at the same path
+// in android/stubs; the other stubs are used as they are), with the JUnit 4 tests in
 // android/jvm-tests, then runs the tests. The compiled classes are kept under build/kotlin-tests,
 // keyed by a hash of every input, so an unchanged tree runs without compiling.
 //
-// node scripts/kotlin-tests.mjs [--app <folder>] [--policy <file>]
-//   --app     the app's Kotlin sources (default: android/app/src/main/java)
-//   --policy  the navigation policy's Kotlin (default: the patched react-native-webview's)
+// node scripts/kotlin-tests.mjs [--app <folder>] [--webview <folder>]
+//   --app      the app's Kotlin sources (default: android/app/src/main/java)
+//   --webview  the web view library's Java and Kotlin sources (default: the patched
+//              react-native-webview's android/src/main/java)
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -23,19 +25,21 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import {
+  defaultSources,
+  generateModuleSpec,
+  libraryJava,
+  libraryKotlin,
+  packageFolder,
+  patchedJava,
+} from './webview-sources.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { values: options } = parseArgs({
-  options: { app: { type: 'string' }, policy: { type: 'string' } },
+  options: { app: { type: 'string' }, webview: { type: 'string' } },
 });
 const appSources = resolve(options.app ?? join(root, 'android/app/src/main/java'));
-const policy = resolve(
-  options.policy ??
-    join(
-      root,
-      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCNavigationPolicy.kt',
-    ),
-);
+const webviewSources = resolve(options.webview ?? defaultSources);
 const stubs = join(root, 'android/stubs');
 const fakes = join(root, 'android/fakes');
 const tests = join(root, 'android/jvm-tests');
@@ -52,10 +56,10 @@ function filesUnder(folder, endings) {
     .sort();
 }
 
-let scratchFolder;
+let work;
 
 function fail(message) {
-  if (scratchFolder) rmSync(scratchFolder, { recursive: true, force: true });
+  if (work) rmSync(work, { recursive: true, force: true });
   console.error(message);
   process.exit(2);
 }
@@ -64,22 +68,32 @@ for (const jar of junit) {
   if (!existsSync(jar))
     fail(`${jar} is missing: run bash scripts/setup.sh (apt: junit4 libhamcrest-java)`);
 }
-if (!existsSync(policy)) fail(`${policy} is missing: run npm ci (it applies patches/)`);
+const inPackage = (name) => join(webviewSources, packageFolder, name);
+const webview = [...patchedJava, ...libraryJava, ...libraryKotlin(webviewSources)].map(inPackage);
+for (const file of webview) {
+  if (!existsSync(file)) fail(`${file} is missing: run npm ci (it applies patches/)`);
+}
 
 const withoutEnding = (path) => path.replace(/\.(kt|java)$/, '');
 const faked = new Set(
   filesUnder(fakes, ['.kt', '.java']).map((file) => withoutEnding(relative(fakes, file))),
 );
+// This run's own folder, removed afterwards: the module spec generated for it, and the build of
+// sources given on the command line (a copy with a planted fault, say), so that only the project's
+// own build is kept and runs side by side never remove each other's classes.
+const scratch = options.app !== undefined || options.webview !== undefined;
+work = mkdtempSync(join(tmpdir(), 'kotlin-tests-'));
 const inputs = [
   ...filesUnder(appSources, ['.kt']),
-  policy,
+  ...webview,
+  ...generateModuleSpec(join(work, 'generated')),
   ...filesUnder(fakes, ['.kt', '.java']),
   ...filesUnder(stubs, ['.kt', '.java']).filter(
     (file) => !faked.has(withoutEnding(relative(stubs, file))),
   ),
-  ...filesUnder(tests, ['.kt']),
+  ...filesUnder(tests, ['.kt', '.java']),
 ];
-const testClasses = filesUnder(tests, ['Test.kt']).map((file) =>
+const testClasses = filesUnder(tests, ['Test.kt', 'Test.java']).map((file) =>
   withoutEnding(relative(tests, file)).split('/').join('.'),
 );
 
@@ -87,14 +101,12 @@ const testClasses = filesUnder(tests, ['Test.kt']).map((file) =>
 const hash = createHash('sha256');
 hash.update(readFileSync(join(kotlinHome, 'package.json')));
 hash.update(spawnSync('javac', ['-version'], { encoding: 'utf8' }).stderr ?? '');
-for (const file of inputs) hash.update(`${relative(root, file)}\0`).update(readFileSync(file));
+for (const file of inputs) {
+  const name = file.startsWith(work) ? relative(work, file) : relative(root, file);
+  hash.update(`${name}\0`).update(readFileSync(file));
+}
 const key = hash.digest('hex').slice(0, 16);
-// Sources given on the command line (a copy with a planted fault, say) are built in a folder of
-// their own and removed afterwards: only the project's own build is kept, and runs side by side
-// never remove each other's classes.
-const scratch = options.app !== undefined || options.policy !== undefined;
-if (scratch) scratchFolder = mkdtempSync(join(tmpdir(), 'kotlin-tests-'));
-const cache = scratchFolder ?? join(root, 'build/kotlin-tests');
+const cache = scratch ? work : join(root, 'build/kotlin-tests');
 const classes = join(cache, key);
 
 function run(command, args) {
@@ -134,15 +146,18 @@ if (!existsSync(classes)) {
       '--release',
       '17',
       '-nowarn',
+      '-proc:none',
+      '-encoding',
+      'UTF-8',
       '-cp',
-      [building, stdlib].join(':'),
+      [building, stdlib, ...junit].join(':'),
       '-d',
       building,
       ...java,
     ]) !== 0
   ) {
     rmSync(building, { recursive: true, force: true });
-    fail('The fakes and stubs in Java do not compile');
+    fail("The web view's Java, or the fakes, stubs and tests in Java, do not compile");
   }
   // Only the newest build is kept; a run beside this one may have made the same.
   for (const old of existsSync(cache) ? readdirSync(cache) : []) {
@@ -161,5 +176,5 @@ const status = run('java', [
   'com.webshell.testing.RunTestsKt',
   ...testClasses,
 ]);
-if (scratchFolder) rmSync(scratchFolder, { recursive: true, force: true });
+rmSync(work, { recursive: true, force: true });
 process.exit(status);

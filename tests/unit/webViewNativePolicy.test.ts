@@ -1,9 +1,10 @@
 // The patched react-native-webview's Java and Kotlin (patches/, applied at install): the native
 // navigation decision is made before JavaScript is asked, opens intent: links only as browsers do,
 // gives popups no web view. The Kotlin policy itself runs on the JVM against the TypeScript
-// policy's case table (android/jvm-tests); the Java is compiled against API stubs by
-// `npm run check:android`; these tests read the lines that neither that check nor a JVM run can
-// tell apart from a dead or wrong one (a call made in the wrong order, an Android constant left out).
+// policy's case table, and the permission answers run there against fakes (android/jvm-tests,
+// `npm run test:kotlin`); the Java is compiled against API stubs by `npm run check:android`; these
+// tests read the lines that neither that check nor a JVM run can tell apart from a dead or wrong
+// one (a call made in the wrong order, an Android constant left out).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -44,7 +45,7 @@ describe('the native navigation decision', () => {
   });
 
   // What is done with a link kept out of the web view (malformed intent: links, file: data, no
-  // app, the fallback address) runs on the JVM in webViewOutsideOpener.test.ts. What is left here
+  // app, the fallback address) runs on the JVM (android/jvm-tests). What is left here
   // are the Android calls that hand it over, which only a device runs.
   test('hands the opener’s outcome to the event and opens intent: links only as browsers do', () => {
     expect(body(client, 'protected boolean applyNavigationPolicy(')).toContain(
@@ -94,62 +95,5 @@ describe('the native navigation decision', () => {
       /navigationPolicy\?: Readonly<\{\s*trustedOrigin: string;\s*insideOrigins: ReadonlyArray<string>;/,
     );
     expect(spec).toContain('onNavigationDecision?: CodegenTypes.DirectEventHandler<');
-  });
-});
-
-// The permission answers' native side only a device runs (docs/android.md, the check list): these
-// read the lines that keep a request from being left open or crashing the app.
-describe('the native permission answers', () => {
-  const chrome = readFileSync(
-    join(
-      __dirname,
-      '../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
-    ),
-    'utf8',
-  );
-
-  test('a request still waiting for the dialog is denied when the page makes another', () => {
-    const apply = chrome.slice(chrome.indexOf('protected void applyPermissionRequest('));
-    const replaced = apply.indexOf(
-      'if (permissionRequest != null && permissionRequest != request) {',
-    );
-    expect(replaced).toBeGreaterThan(0);
-    expect(apply.slice(replaced, apply.indexOf('}', replaced))).toContain(
-      'permissionRequest.deny();',
-    );
-    // Before anything can answer the new one at once (all granted) and forget the old one.
-    expect(replaced).toBeLessThan(apply.indexOf('grantedPermissions = new ArrayList<>();'));
-    // The earlier one's dialog result is not the new one's answer: it waits for its own.
-    expect(apply).toContain(
-      'this.awaitedPermissions = new ArrayList<>(requestedAndroidPermissions);',
-    );
-    const listener = chrome.slice(
-      chrome.indexOf('private PermissionListener webviewPermissionsListener'),
-    );
-    expect(listener.match(/&& awaitedPermissions\.remove\(permission\)\) \{/g)).toHaveLength(3);
-    expect(listener).toMatch(
-      /if \(shouldAnswerToPermissionRequest\s*&& awaitedPermissions\.isEmpty\(\)\s*&& permissionRequest != null/,
-    );
-  });
-
-  test('with no activity to ask in, what waits is denied instead of throwing', () => {
-    expect(chrome).not.toContain('throw new IllegalStateException(');
-    const asks = [
-      ...chrome.matchAll(/requestPermissions\((?!List<String>)[^;]*\)\) \{\s*([^}]*)\}/g),
-    ];
-    expect(asks.map((match) => match[1]?.trim())).toEqual([
-      'denyWaitingPermissionRequests();',
-      'denyWaitingPermissionRequests();',
-      'denyWaitingPermissionRequests();',
-    ]);
-    const ask = chrome.slice(chrome.indexOf('private synchronized boolean requestPermissions('));
-    const noActivity = ask.indexOf('if (activity == null) {');
-    expect(noActivity).toBeGreaterThan(0);
-    expect(ask.slice(noActivity, ask.indexOf('}', noActivity))).toContain('return false;');
-    const deny = chrome.slice(chrome.indexOf('private void denyWaitingPermissionRequests() {'));
-    expect(deny).toContain('permissionRequest.deny();');
-    expect(deny).toContain(
-      'geolocationPermissionCallback.invoke(geolocationPermissionOrigin, false, false);',
-    );
   });
 });

@@ -1,6 +1,7 @@
 // Fake of https://developer.android.com/reference/android/content/Context (services by class, as the platform finds them)
 package android.content;
 
+import android.content.pm.PackageManager;
 import android.content.res.Resources;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
@@ -8,6 +9,7 @@ import java.io.File;
 
 public abstract class Context {
     public static final int MODE_PRIVATE = 0;
+    public static final String DOWNLOAD_SERVICE = "download";
 
     public abstract Context getApplicationContext();
 
@@ -16,6 +18,12 @@ public abstract class Context {
     public abstract String getPackageName();
 
     public abstract File getCacheDir();
+
+    public abstract @Nullable File getExternalFilesDir(@Nullable String type);
+
+    public abstract PackageManager getPackageManager();
+
+    public abstract void startActivity(Intent intent);
 
     public abstract SharedPreferences getSharedPreferences(String name, int mode);
 

@@ -1,6 +1,7 @@
 // Fake of https://developer.android.com/reference/android/content/ContextWrapper: every call goes to the base
 package android.content;
 
+import android.content.pm.PackageManager;
 import android.content.res.Resources;
 import java.io.File;
 
@@ -24,6 +25,12 @@ public class ContextWrapper extends Context {
     @Override public String getPackageName() { return base.getPackageName(); }
 
     @Override public File getCacheDir() { return base.getCacheDir(); }
+
+    @Override public File getExternalFilesDir(String type) { return base.getExternalFilesDir(type); }
+
+    @Override public PackageManager getPackageManager() { return base.getPackageManager(); }
+
+    @Override public void startActivity(Intent intent) { base.startActivity(intent); }
 
     @Override public SharedPreferences getSharedPreferences(String name, int mode) { return base.getSharedPreferences(name, mode); }
 

@@ -1,9 +1,11 @@
 // Fake of https://developer.android.com/reference/android/net/Uri: a parsed text, no more
 package android.net;
 
+import android.os.Parcel;
+import android.os.Parcelable;
 import androidx.annotation.NonNull;
 
-public abstract class Uri implements Comparable<Uri> {
+public abstract class Uri implements Parcelable, Comparable<Uri> {
     Uri() {}
 
     public abstract String getScheme();
@@ -20,6 +22,10 @@ public abstract class Uri implements Comparable<Uri> {
             @Override public @NonNull String toString() { return uriString; }
         };
     }
+
+    @Override public int describeContents() { return 0; }
+
+    @Override public void writeToParcel(@NonNull Parcel out, int flags) { throw new UnsupportedOperationException("The fake has no parcels"); }
 
     @Override public int compareTo(Uri other) { return toString().compareTo(other.toString()); }
 

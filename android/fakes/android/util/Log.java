@@ -21,6 +21,8 @@ public final class Log {
 
     public static int w(String tag, String msg) { return line("W", tag, msg); }
 
+    public static int w(String tag, String msg, Throwable tr) { return line("W", tag, msg + " " + tr); }
+
     public static int e(String tag, String msg) { return line("E", tag, msg); }
 
     public static int e(String tag, String msg, Throwable tr) { return line("E", tag, msg + " " + tr); }

@@ -9,6 +9,8 @@ import android.content.ContentResolver
 import android.content.Context
 import android.content.Intent
 import android.content.SharedPreferences
+import android.content.pm.PackageInfo
+import android.content.pm.PackageManager
 import android.content.res.Resources
 import android.os.Build
 import android.util.Log
@@ -49,6 +51,20 @@ class FakeDevice(sdk: Int = Build.VERSION_CODES.BAKLAVA) {
 
         override fun getCacheDir(): File = File(System.getProperty("java.io.tmpdir"))
 
+        override fun getExternalFilesDir(type: String?): File? = null
+
+        override fun getPackageManager(): PackageManager =
+            object : PackageManager() {
+              override fun getPackageInfo(packageName: String, flags: Int): PackageInfo {
+                if (packageName != getPackageName()) throw NameNotFoundException(packageName)
+                return PackageInfo().apply { requestedPermissions = declaredPermissions.toTypedArray() }
+              }
+            }
+
+        override fun startActivity(intent: Intent) {
+          startedActivities.add(intent)
+        }
+
         override fun getSharedPreferences(name: String, mode: Int): SharedPreferences =
             preferences.getOrPut(name) { FakePreferences() }
 
@@ -72,6 +88,15 @@ class FakeDevice(sdk: Int = Build.VERSION_CODES.BAKLAVA) {
         override fun checkSelfPermission(permission: String): Int =
             if (permission in grantedPermissions) 0 else -1
       }
+
+  /** The permissions the app's manifest asks for (uses-permission), as the package manager gives them. */
+  val declaredPermissions: List<String> by lazy {
+    val manifest = File(System.getProperty("webshell.root"), "android/app/src/main/AndroidManifest.xml")
+    Regex("<uses-permission\\s+android:name=\"([^\"]+)\"").findAll(manifest.readText()).map { it.groupValues[1] }.toList()
+  }
+
+  /** The activities started, in order. */
+  val startedActivities: MutableList<Intent> = mutableListOf()
 
   /** Permissions the user has granted the app. */
   val grantedPermissions: MutableSet<String> = mutableSetOf()

@@ -283,12 +283,27 @@ public class JavaOnlyMap(vararg pairs: Pair<String, Any?>) : WritableMap {
 public class NoSuchKeyException(name: String) : RuntimeException(name)
 
 public object UiThreadUtil {
-  public fun isOnUiThread(): Boolean = true
+  @JvmStatic public fun isOnUiThread(): Boolean = true
 
-  public fun runOnUiThread(runnable: Runnable): Boolean {
+  @JvmStatic public fun runOnUiThread(runnable: Runnable): Boolean {
     runnable.run()
     return true
   }
 
+  @JvmStatic
   public fun runOnUiThread(runnable: Runnable, delayInMs: Long): Boolean = runOnUiThread(runnable)
 }
+
+public interface JavaScriptModule
+
+/** Declared only (the bridge's instance; react-native-webview imports it). */
+public interface CatalystInstance
+
+public class JavaScriptContextHolder(private val context: Long) {
+  public fun get(): Long = context
+}
+
+/** Native maps and arrays behave as the Java-only ones do here (every number a double). */
+public class WritableNativeMap : WritableMap by JavaOnlyMap()
+
+public class WritableNativeArray : WritableArray by JavaOnlyArray()

@@ -1,4 +1,4 @@
-// Fake of node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/bridge/ReactContext.java: keeps the events sent and the listeners
+// Fake of node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/bridge/ReactContext.java: keeps the events sent and the listeners; JavaScript and native modules only as a test registers them
 package com.facebook.react.bridge;
 
 import android.app.Activity;
@@ -6,7 +6,9 @@ import android.content.Context;
 import android.content.ContextWrapper;
 import androidx.annotation.Nullable;
 import java.util.ArrayList;
+import java.util.HashMap;
 import java.util.List;
+import java.util.Map;
 
 public abstract class ReactContext extends ContextWrapper {
     /** One device event: its name and its argument. */
@@ -47,4 +49,14 @@ public abstract class ReactContext extends ContextWrapper {
     public void removeActivityEventListener(ActivityEventListener listener) { activityEventListeners.remove(listener); }
 
     public @Nullable Activity getCurrentActivity() { return currentActivity; }
+
+    /** The JavaScript modules a test registers (none: the JavaScript side is not there). */
+    public final Map<Class<?>, JavaScriptModule> jsModules = new HashMap<>();
+    public final Map<Class<?>, NativeModule> nativeModules = new HashMap<>();
+
+    public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { return jsInterface.cast(jsModules.get(jsInterface)); }
+
+    public @Nullable <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) { return nativeModuleInterface.cast(nativeModules.get(nativeModuleInterface)); }
+
+    public @Nullable JavaScriptContextHolder getJavaScriptContextHolder() { return null; }
 }

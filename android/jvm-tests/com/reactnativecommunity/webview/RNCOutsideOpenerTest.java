@@ -5,14 +5,16 @@ import java.net.URLDecoder;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.List;
+import org.junit.Assert;
+import org.junit.Test;
 
 /**
- * Runs the patched library's RNCOutsideOpener on the JVM against a platform that behaves like
- * Android's: intent: links parsed the way Intent.parseUri reads them (and failing where it fails),
- * and a device whose installed apps each case chooses. Exits non-zero on the first failed case.
- * Run by tests/unit/webViewOutsideOpener.test.ts.
+ * The patched library's RNCOutsideOpener (what the native navigation decision does with a link it
+ * keeps out of the web view) against a platform that behaves like Android's: intent: links parsed
+ * the way Intent.parseUri reads them (and failing where it fails), and a device whose installed
+ * apps each case chooses. Every link is opened, refused or failed with one log line, never thrown.
  */
-public final class RNCOutsideOpenerTest {
+public class RNCOutsideOpenerTest {
     /** What parseUri gives: the parts the opener looks at. */
     static final class FakeIntent {
         String data;
@@ -114,10 +116,11 @@ public final class RNCOutsideOpenerTest {
         }
     }
 
-    private static int failures = 0;
+    /** The cases that went otherwise, each with what went wrong. */
+    private final List<String> failures = new ArrayList<>();
 
     /** One case: the outcome, what was started, and the one log line (null: none) it must contain. */
-    static void check(String name, String url, List<String> handles, RuntimeException failure,
+    private void check(String name, String url, List<String> handles, RuntimeException failure,
                       String outcome, List<String> started, String logged) {
         FakeDevice device = new FakeDevice(handles, failure);
         String actual;
@@ -136,15 +139,11 @@ public final class RNCOutsideOpenerTest {
         for (String line : device.log) {
             if (line.contains("secret")) problems.add("the log shows the address's path or query: " + line);
         }
-        if (problems.isEmpty()) {
-            System.out.println("ok - " + name);
-        } else {
-            failures++;
-            System.out.println("FAILED - " + name + ": " + String.join("; ", problems));
-        }
+        if (!problems.isEmpty()) failures.add(name + ": " + String.join("; ", problems));
     }
 
-    public static void main(String[] args) {
+    @Test
+    public void aLinkHandedOutsideIsOpenedRefusedOrFailedWithOneLogLineNeverThrown() {
         final NoActivityFound none = new NoActivityFound();
         final List<String> browser = List.of("https", "http");
         final List<String> browserAndScanner = List.of("https", "http", "zxing");
@@ -183,12 +182,6 @@ public final class RNCOutsideOpenerTest {
             scan + fallback + "end", List.of(), new IllegalStateException("exposed beyond app"),
             "failed", List.of(), "Could not open an intent: link (IllegalStateException)");
 
-        if (failures > 0) {
-            System.out.println(failures + " failed");
-            System.exit(1);
-        }
-        System.out.println("all passed");
+        Assert.assertEquals("the cases that went otherwise", List.of(), failures);
     }
-
-    private RNCOutsideOpenerTest() {}
 }
