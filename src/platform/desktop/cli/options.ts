@@ -1,0 +1,312 @@
+// The desktop shell's options (`npm start -- [options]`): their text, and what they mean, checked
+// before anything starts.
+import { accessSync, constants, readFileSync, statSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { createServer } from 'node:net';
+import { parseArgs } from 'node:util';
+import type { BrowserOptions } from '../chromium/launch';
+import type { DesktopHostOptions } from '../index';
+import { isLoopbackUrl, resolvableHost } from '../loopback';
+import { certificateBlocks } from '../chromium/trust';
+
+export const usage = `Usage: npm start -- [options]
+
+Runs the shell in a phone-sized Chromium window (headless when there is no display).
+
+Options:
+  --base-url URL       the front-end's origin instead of the compiled-in one: https, or
+                       http://localhost:PORT (127.0.0.1, [::1]) for a dev server on this machine
+  --probe-host HOST    the connectivity probe's host instead of the compiled-in one
+                       (default with a localhost --base-url: its host)
+  --ca FILE            a PEM certificate to trust as a root, fully verified (chain, host name,
+                       dates), in the web view and the shell's HTTPS client
+  --headless           no window
+  --profile DIR        where the web view keeps cookies and storage
+                       (default: $XDG_DATA_HOME/web-shell/profile or ~/.local/share/web-shell/profile)
+  --host-rules RULES   Chromium host-resolver rules
+  --devtools-port N    web contents debugging on 127.0.0.1:N (0: any free port); off by default
+  --browser PATH       the Chromium to use (else $CHROMIUM, else chromium on PATH)
+  --browser-arg ARG    one more Chromium flag; repeatable
+  --version            the shell's version
+  --inside-origin URL  one more origin that stays inside the web view (a sign-in provider);
+                       repeatable, added to the compiled-in list
+  --open-external CMD  the program that opens other sites and mail, phone and map links
+                       outside the app, run with the URL as its one argument (default: xdg-open)
+  --help               this text
+
+Standard input takes one command a line: "back" is the system back action (so are Alt+Left and
+the mouse's back button in the window). Leaving the app ends the process with status 0.
+The shell's log goes to standard output; unhandled errors and host notices to standard error.
+`;
+
+/** A mistake on the command line: reported with the usage hint, exit status 2. */
+export class UsageError extends Error {
+  override name = 'UsageError';
+}
+
+export interface Environment {
+  readonly env: NodeJS.ProcessEnv;
+  readonly home: string;
+}
+
+/** Where compiled library code is kept between starts: $XDG_CACHE_HOME/web-shell/code. */
+export function codeCacheFolder({ env, home }: Environment): string {
+  const cacheHome =
+    env.XDG_CACHE_HOME && env.XDG_CACHE_HOME !== '' ? env.XDG_CACHE_HOME : join(home, '.cache');
+  return join(cacheHome, 'web-shell', 'code');
+}
+
+function defaultProfile({ env, home }: Environment): string {
+  const dataHome =
+    env.XDG_DATA_HOME && env.XDG_DATA_HOME !== ''
+      ? env.XDG_DATA_HOME
+      : join(home, '.local', 'share');
+  return join(dataHome, 'web-shell', 'profile');
+}
+
+/** A file this process may run (root passes `access` for any file, so the mode is checked too). */
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    const stat = statSync(path);
+    return stat.isFile() && (stat.mode & 0o111) !== 0;
+  } catch {
+    return false;
+  }
+}
+
+function findOnPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
+  return (env.PATH ?? '')
+    .split(delimiter)
+    .filter((dir) => dir !== '')
+    .map((dir) => join(dir, name))
+    .find(isExecutable);
+}
+
+/**
+ * The front-end's origin from `--base-url`: https, or plain http on a loopback address (a dev
+ * server on this machine). Plain http anywhere else is refused: the sign-in cookies would travel
+ * in the clear.
+ */
+function frontEndOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(`--base-url: "${text}" is not a URL`);
+  }
+  if (url.protocol === 'http:' && !isLoopbackUrl(url.href)) {
+    throw new UsageError(
+      `--base-url: ${url.origin} is plain http to another machine, which would send the sign-in ` +
+        'cookies in the clear. Plain http is for a dev server on this machine: use ' +
+        `http://localhost:${url.port || 'PORT'} (or 127.0.0.1 or [::1]). For another machine, ` +
+        'serve https and pass --ca FILE with the certificate to trust.',
+    );
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new UsageError(
+      `--base-url: "${text}" is not an https address (or http://localhost:PORT for a dev server)`,
+    );
+  }
+  if ((url.pathname !== '/' && url.pathname !== '') || url.search !== '' || url.hash !== '') {
+    throw new UsageError(`--base-url: give the front-end's origin only, such as ${url.origin}`);
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new UsageError('--base-url: an address with a user name or password is not supported');
+  }
+  return url.origin;
+}
+
+function insideOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(`--inside-origin: "${text}" is not a URL`);
+  }
+  const originOnly =
+    (url.pathname === '/' || url.pathname === '') &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === '';
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !originOnly) {
+    throw new UsageError(`--inside-origin: give an http(s) origin only, such as ${url.origin}`);
+  }
+  return url.origin;
+}
+
+function hostName(text: string): string {
+  if (!/^[A-Za-z0-9.-]+$/.test(text) && !/^\[?[0-9A-Fa-f:.]+\]?$/.test(text)) {
+    throw new UsageError(`--probe-host: "${text}" is not a host name`);
+  }
+  return text;
+}
+
+function port(text: string): number {
+  if (!/^\d+$/.test(text) || Number(text) > 65535) {
+    throw new UsageError(`--devtools-port: "${text}" is not a port number (0 to 65535)`);
+  }
+  return Number(text);
+}
+
+function certificates(path: string): string {
+  let pem: string;
+  try {
+    pem = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new UsageError(`--ca: cannot read ${path}: ${(error as Error).message}`);
+  }
+  try {
+    certificateBlocks(pem);
+  } catch (error) {
+    throw new UsageError(
+      `--ca: ${path} holds no usable PEM certificate (${(error as Error).message})`,
+    );
+  }
+  return pem;
+}
+
+/**
+ * `--browser-arg` takes Chromium flags, which start with "-"; the parser would read such a value as
+ * an option of its own, so the pair is joined into the `--browser-arg=VALUE` form first.
+ */
+function joinBrowserArgs(argv: readonly string[]): string[] {
+  const joined: string[] = [];
+  for (let index = 0; index < argv.length; index += 1) {
+    const arg = argv[index] as string;
+    const next = argv[index + 1];
+    if (arg === '--browser-arg' && next !== undefined) {
+      joined.push(`--browser-arg=${next}`);
+      index += 1;
+    } else {
+      joined.push(arg);
+    }
+  }
+  return joined;
+}
+
+export type Command =
+  | { readonly kind: 'help' }
+  | { readonly kind: 'version' }
+  | { readonly kind: 'run'; readonly options: DesktopHostOptions };
+
+export function parseCommandLine(argv: readonly string[], environment: Environment): Command {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: joinBrowserArgs(argv),
+      strict: true,
+      allowPositionals: false,
+      options: {
+        'base-url': { type: 'string' },
+        'probe-host': { type: 'string' },
+        ca: { type: 'string' },
+        headless: { type: 'boolean' },
+        profile: { type: 'string' },
+        'host-rules': { type: 'string' },
+        'devtools-port': { type: 'string' },
+        browser: { type: 'string' },
+        'browser-arg': { type: 'string', multiple: true },
+        version: { type: 'boolean' },
+        'open-external': { type: 'string' },
+        'inside-origin': { type: 'string', multiple: true },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  const { values } = parsed;
+  if (values.help) return { kind: 'help' };
+  if (values.version) return { kind: 'version' };
+
+  const { env } = environment;
+  const fromEnvironment = values.browser === undefined && (env.CHROMIUM ?? '') !== '';
+  const browserPath =
+    values.browser ?? (fromEnvironment ? env.CHROMIUM : findOnPath('chromium', env));
+  if (browserPath === undefined) {
+    throw new UsageError('No Chromium found: pass --browser PATH or set CHROMIUM');
+  }
+  if (!isExecutable(browserPath)) {
+    // The message names the setting the user actually gave.
+    throw new UsageError(
+      fromEnvironment
+        ? `CHROMIUM=${browserPath} is not an executable file: set CHROMIUM to a Chromium, or pass --browser PATH`
+        : `--browser: ${browserPath} is not an executable file`,
+    );
+  }
+
+  const noDisplay = (env.DISPLAY ?? '') === '' && (env.WAYLAND_DISPLAY ?? '') === '';
+  const devtoolsPort =
+    values['devtools-port'] !== undefined ? port(values['devtools-port']) : undefined;
+  const caPem = values.ca !== undefined ? certificates(values.ca) : undefined;
+  const browser: BrowserOptions = {
+    executablePath: browserPath,
+    headless: values.headless === true || noDisplay,
+    profileDir: resolve(values.profile ?? defaultProfile(environment)),
+    ...(values['host-rules'] !== undefined ? { hostRules: values['host-rules'] } : {}),
+    ...(devtoolsPort !== undefined ? { devtoolsPort } : {}),
+    ...(caPem !== undefined ? { caPem } : {}),
+    extraArgs: values['browser-arg'] ?? [],
+  };
+  const baseUrl = values['base-url'] !== undefined ? frontEndOrigin(values['base-url']) : undefined;
+  // A dev server on this machine needs no network: unless told otherwise, the probe asks for the
+  // dev server's own host, which always resolves, instead of the compiled-in one.
+  const probeHost =
+    values['probe-host'] !== undefined
+      ? hostName(values['probe-host'])
+      : baseUrl !== undefined && isLoopbackUrl(baseUrl)
+        ? resolvableHost(baseUrl)
+        : undefined;
+  const settings = {
+    ...(baseUrl !== undefined ? { baseUrl } : {}),
+    ...(probeHost !== undefined ? { probeHost } : {}),
+  };
+  const openExternal = values['open-external'];
+  if (openExternal !== undefined && openExternal.trim() === '') {
+    throw new UsageError('--open-external: give the program to run');
+  }
+  return {
+    kind: 'run',
+    // Web contents debugging exists only in a debug build, and the desktop's debug build is the
+    // one started with a DevTools port.
+    options: {
+      browser,
+      settings,
+      debugBuild: devtoolsPort !== undefined,
+      ...(values.headless === true
+        ? { headlessBecause: '--headless' }
+        : noDisplay
+          ? { headlessBecause: 'no display: DISPLAY and WAYLAND_DISPLAY are unset' }
+          : {}),
+      ...(openExternal !== undefined ? { openExternal } : {}),
+      ...(values['inside-origin']
+        ? { insideOrigins: values['inside-origin'].map(insideOrigin) }
+        : {}),
+    },
+  };
+}
+
+/**
+ * Fails when something on 127.0.0.1 holds `port` already: Chromium would go on without its
+ * debugging server, and the port announced would be another program's.
+ */
+export function checkPortFree(port: number): Promise<void> {
+  if (port === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      reject(
+        new UsageError(
+          error.code === 'EADDRINUSE'
+            ? `--devtools-port: port ${port} on 127.0.0.1 is already in use`
+            : `--devtools-port: port ${port} cannot be used: ${error.message}`,
+        ),
+      );
+    });
+    server.listen({ port, host: '127.0.0.1', exclusive: true }, () => {
+      server.close(() => resolve());
+    });
+  });
+}
