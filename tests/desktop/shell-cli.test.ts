@@ -3,7 +3,11 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromiumArgs, speedSwitches } from '../../src/platform/desktop/chromium/launch';
 import { sandboxFailure, sandboxPlan } from '../../src/platform/desktop/chromium/sandbox';
-import { parseCommandLine, UsageError, type Environment } from '../../src/platform/desktop/cli/options';
+import {
+  parseCommandLine,
+  UsageError,
+  type Environment,
+} from '../../src/platform/desktop/cli/options';
 import { version } from '../../src/config';
 import { sharedLocalhostCertificate } from '../../devtools/certificate';
 import { repoRoot } from '../../devtools/repoRoot';
