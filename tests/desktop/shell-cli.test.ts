@@ -210,6 +210,8 @@ test.each([
   [['--inside-origin', 'https://login.example.net/oauth'], /give an http\(s\) origin only/],
   [['--inside-origin', 'ftp://login.example.net'], /give an http\(s\) origin only/],
   [['--inside-origin', 'login'], /--inside-origin: "login" is not a URL/],
+  [['--inside-origin', 'http://login.example.net'], /plain http to another machine/],
+  [['--inside-origin', 'http://192.168.1.2:8080'], /plain http to another machine/],
   [['--frobnicate'], /Unknown option '--frobnicate'/],
   [['--profile'], /--profile/],
   [['stray'], /positional/],

@@ -133,6 +133,13 @@ function insideOrigin(text: string): string {
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !originOnly) {
     throw new UsageError(`--inside-origin: give an http(s) origin only, such as ${url.origin}`);
   }
+  // As for --base-url: the web view's cookies never travel in the clear to another machine.
+  if (url.protocol === 'http:' && !isLoopbackUrl(url.href)) {
+    throw new UsageError(
+      `--inside-origin: ${url.origin} is plain http to another machine; give an https origin ` +
+        '(or http on localhost, 127.0.0.1 or [::1] for a server on this machine)',
+    );
+  }
   return url.origin;
 }
 
