@@ -1,5 +1,6 @@
 // The shell: its entry point, the restart holder and the one main screen.
 import { cloneElement, Component, createContext, type ReactElement } from 'react';
+import { AppLinks, type LinkOpener } from './appLinks';
 import { CrashLoopGuard } from './crashLoopGuard';
 import { runDetached } from './detached';
 import { Global } from './Global';
@@ -63,6 +64,16 @@ export class RestartWidget extends Component<RestartWidgetProps, { key: string }
   private position: TreePosition | undefined;
   /** Outlives every main screen: a web view that keeps dying is told apart from one that died once. */
   readonly webViewDeaths = new CrashLoopGuard();
+  /** Outlives every main screen too: a link waits here until a web view starts at it. */
+  readonly links = new AppLinks();
+
+  override componentDidMount(): void {
+    this.links.listen();
+  }
+
+  override componentWillUnmount(): void {
+    this.links.stop();
+  }
 
   /** Restarts the nearest holder above `position`. Never fails: errors are dropped. */
   static restartApp(position: TreePosition | null | undefined): void {
@@ -117,6 +128,7 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
 
   override componentDidMount(): void {
     this.lockPortrait();
+    this.links?.setOpener(this.openLink);
     this.initializations().then(
       () => this.update({ isReady: true }),
       (error: unknown) => {
@@ -132,7 +144,17 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
 
   override componentWillUnmount(): void {
     this.disposed = true;
+    this.links?.dropOpener(this.openLink);
   }
+
+  /** The links of this run of the app, kept by the restart holder above. */
+  private get links(): AppLinks | undefined {
+    return positionOf(this)?.findAncestorState(RestartWidget)?.links;
+  }
+
+  /** A link while the web view shows the front-end loads there; otherwise it waits for a start. */
+  private readonly openLink: LinkOpener = (page) =>
+    this.start?.kind === 'url' && (this.state.webViewController?.load?.(page) ?? false);
 
   private lockPortrait(): void {
     runDetached(() => platform().ui.lockOrientations(portrait));
@@ -157,6 +179,8 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
       onSelected: () => undefined,
     });
     this.update({ connectivity: await probeConnectivity(host, settings().probeHost) });
+    // Read since the app started, so this costs no time; the start address depends on it.
+    await this.links?.whenStartLinkRead();
   }
 
   private get connectivity(): boolean {
@@ -246,8 +270,9 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
         </AppFrame>
       );
     }
+    // `baseUrl + "/"`, or the page a link into the app names.
     this.start ??= this.connectivity
-      ? { kind: 'url', url: `${settings().baseUrl}/` }
+      ? { kind: 'url', url: this.links?.takeStartAddress() ?? `${settings().baseUrl}/` }
       : { kind: 'offline', html: this.state.offlineHtml };
     return (
       <AppFrame>

@@ -50,6 +50,14 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   /** Goes back one history entry. Android: `goBack()` on the ref. Desktop: CDP history navigation. */
   goBack(): Promise<void>;
+  /**
+   * Loads `url`, a page of the front-end, in place of the current page, without a restart, and
+   * answers true; answers false when the web view cannot take it now (it shows the offline page in
+   * the front-end's place, or it is gone), and the shell keeps the link for its next start.
+   * Android: `location.assign` injected into the main frame, so the navigation decision applies as
+   * to any other. Desktop: absent, since no link reaches a desktop shell that runs (see `Links`).
+   */
+  load?(url: string): boolean;
 }
 
 /** A page's request for devices such as the camera or the microphone. */
@@ -300,6 +308,23 @@ export interface WebViewRuntime {
   installServiceWorkerClient(onRequest: (request: ServiceWorkerRequest) => void): Promise<void>;
 }
 
+/** Links into the app: addresses the system hands the app to open, from mail, chat or a browser. */
+export interface Links {
+  /**
+   * The link the app was started with, if any; the shell checks its origin. Android:
+   * `Linking.getInitialURL()`, the address of the VIEW intent (an App Link) that started the
+   * activity, read once per activity. Desktop: `--open URL`, already checked by the command line.
+   */
+  startLink(): Promise<string | undefined>;
+  /**
+   * Calls `onLink` with each link that arrives while the app runs, until the answered function is
+   * called. Android: Linking's 'url' event; the activity is `singleTask`, so a link while it runs
+   * reaches `onNewIntent`, which ReactActivity hands to Linking. Desktop: never called; a second
+   * shell started with `--open` on the profile in use is refused with the profile's own error.
+   */
+  subscribe(onLink: (url: string) => void): () => void;
+}
+
 /** Settings a host may override at entry (the desktop host's command line does). */
 export interface SettingsOverrides {
   readonly baseUrl?: string;
@@ -318,6 +343,7 @@ export interface Platform {
   readonly cookies: CookieStore;
   readonly http: HttpClient;
   readonly resolver: Resolver;
+  readonly links: Links;
   /** Present only where the web view has process-wide switches (Android). */
   readonly webViewRuntime?: WebViewRuntime;
   readonly settings?: SettingsOverrides;

@@ -9,6 +9,7 @@ import type {
   HttpClient,
   HttpRequest,
   HttpResponse,
+  Links,
   Log,
   Moment,
   NotificationContent,
@@ -85,6 +86,19 @@ export class FakeWebViewController implements WebViewController {
 
   async goBack(): Promise<void> {
     if (this.index > 0) this.index -= 1;
+  }
+
+  /** A link while the app runs; refused (false) while `showsOfflinePage`, as a host does. */
+  showsOfflinePage = false;
+  load(url: string): boolean {
+    if (this.disposed || this.showsOfflinePage) return false;
+    this.navigate(url);
+    return true;
+  }
+
+  /** Where the web view is now. */
+  get current(): string | undefined {
+    return this.history[this.index];
   }
 
   navigate(url: string): void {
@@ -287,6 +301,29 @@ export class ScriptedResolver implements Resolver {
   }
 }
 
+/** Links into the app as a host hands them over: the start link, and links while running. */
+export class FakeLinks implements Links {
+  startUrl: string | undefined;
+  startLink = jest.fn(async (): Promise<string | undefined> => this.startUrl);
+  private readonly listeners = new Set<(url: string) => void>();
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  subscribe(onLink: (url: string) => void): () => void {
+    this.listeners.add(onLink);
+    return () => this.listeners.delete(onLink);
+  }
+
+  /** A link that arrives while the app runs, handled as a native event is. */
+  send(url: string): void {
+    act(() => {
+      for (const listener of this.listeners) listener(url);
+    });
+  }
+}
+
 export class FakeWebViewRuntime implements WebViewRuntime {
   readonly supported = new Set([
     'SERVICE_WORKER_BASIC_USAGE',
@@ -324,6 +361,7 @@ export interface FakePlatform {
   readonly push: PushClient & { id: string };
   readonly assets: { html: string; readText: jest.Mock };
   readonly webViewRuntime: FakeWebViewRuntime | undefined;
+  readonly links: FakeLinks;
 }
 
 export interface FakePlatformOptions {
@@ -353,6 +391,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     readText: jest.fn(async (_path: string): Promise<string> => assets.html),
   };
   const webViewRuntime = options.android ? new FakeWebViewRuntime() : undefined;
+  const links = new FakeLinks();
   const platform: Platform = {
     debugBuild: options.debugBuild ?? false,
     log,
@@ -364,6 +403,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     cookies,
     http,
     resolver,
+    links,
     ...(webViewRuntime ? { webViewRuntime } : {}),
     settings: { baseUrl: 'https://front.test', probeHost: 'probe.test', ...options.settings },
   };
@@ -380,6 +420,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     push,
     assets,
     webViewRuntime,
+    links,
   };
 }
 
