@@ -13,6 +13,7 @@ import {
   createResolver,
   createWebViewRuntime,
 } from './nativeServices';
+import { createLinks } from './links';
 import { createAndroidNotifications } from './notifications';
 import { createUiToolkit } from './ui';
 
@@ -33,6 +34,7 @@ export function createAndroidPlatform(): Platform {
     cookies: createCookieStore(),
     http: createAndroidHttpClient(),
     resolver: createResolver(),
+    links: createLinks(),
     webViewRuntime: createWebViewRuntime(),
   };
 }

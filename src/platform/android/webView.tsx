@@ -52,6 +52,14 @@ class WebViewSession {
         if (this.disposed || !view) throw gone();
         view.goBack();
       },
+      // Not while the offline page stands in for the front-end: its "Try again" opens the link.
+      load: (url) => {
+        const view = ref.current;
+        if (this.disposed || this.replacedByOfflinePage || !view) return false;
+        // In the page, not the source prop: a source equal to the last one would load nothing.
+        view.injectJavaScript(`location.assign(${JSON.stringify(url)});true;`);
+        return true;
+      },
     };
   }
 
