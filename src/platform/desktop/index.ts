@@ -20,6 +20,7 @@ import { killChromium, watchChromiumEnd } from './chromium/process';
 import { createDesktopNotifications } from './notifications/notificationService';
 import { errorLine, launchFailureSentence, notice, unhandledText } from './notices';
 import { announcingResolver } from './startLine';
+import { desktopLinks, openedPageForLog } from './openLink';
 import { createRenderer, desktopComponents } from './page/renderer';
 import { sandboxFailure } from './chromium/sandbox';
 import { ChromiumWindow } from './page/window';
@@ -36,6 +37,8 @@ export interface DesktopHostOptions {
   readonly openExternal?: string;
   /** `--inside-origin`: more origins that stay inside, besides the compiled-in list. */
   readonly insideOrigins?: readonly string[];
+  /** `--open URL`: the page of the front-end to start at, as a link into the app would. */
+  readonly open?: string;
   /** Where `assets/` lives; the repository root by default. */
   readonly appRoot?: string;
   /**
@@ -249,10 +252,11 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
             ? `headless${options.headlessBecause ? ` (${options.headlessBecause})` : ''}`
             : 'in a window'
         }`,
-        startUrl: () => `${settings().baseUrl}/`,
+        startUrl: () => openedPageForLog(options.open) ?? `${settings().baseUrl}/`,
         write: notice,
       },
     ),
+    links: desktopLinks(options.open),
     ...(options.settings ? { settings: options.settings } : {}),
   };
 

@@ -8,6 +8,8 @@ import type { BrowserOptions } from '../chromium/launch';
 import type { DesktopHostOptions } from '../index';
 import { isLoopbackUrl, resolvableHost } from '../loopback';
 import { certificateBlocks } from '../chromium/trust';
+import { openLinkProblem } from '../openLink';
+import { baseUrl as compiledBaseUrl } from '../../../config';
 
 export const usage = `Usage: npm start -- [options]
 
@@ -30,6 +32,8 @@ Options:
   --version            the shell's version
   --inside-origin URL  one more origin that stays inside the web view (a sign-in provider);
                        repeatable, added to the compiled-in list
+  --open URL           start at this page of the front-end, as a link into the app would
+                       (the front-end's origin only)
   --open-external CMD  the program that opens other sites and mail, phone and map links
                        outside the app, run with the URL as its one argument (default: xdg-open)
   --help               this text
@@ -217,6 +221,7 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
         'browser-arg': { type: 'string', multiple: true },
         version: { type: 'boolean' },
         'open-external': { type: 'string' },
+        open: { type: 'string' },
         'inside-origin': { type: 'string', multiple: true },
         help: { type: 'boolean', short: 'h' },
       },
@@ -270,6 +275,9 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
     ...(baseUrl !== undefined ? { baseUrl } : {}),
     ...(probeHost !== undefined ? { probeHost } : {}),
   };
+  const open = values.open;
+  const openProblem = open !== undefined && openLinkProblem(open, baseUrl ?? compiledBaseUrl);
+  if (openProblem) throw new UsageError(openProblem);
   const openExternal = values['open-external'];
   if (openExternal !== undefined && openExternal.trim() === '') {
     throw new UsageError('--open-external: give the program to run');
@@ -287,6 +295,7 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
         : noDisplay
           ? { headlessBecause: 'no display: DISPLAY and WAYLAND_DISPLAY are unset' }
           : {}),
+      ...(open !== undefined ? { open } : {}),
       ...(openExternal !== undefined ? { openExternal } : {}),
       ...(values['inside-origin']
         ? { insideOrigins: values['inside-origin'].map(insideOrigin) }

@@ -1,0 +1,33 @@
+// `--open URL`: the desktop's link into the app. The shell starts at that page of the front-end,
+// as the app does when a link in mail or chat opens it.
+import { frontEndPageOf } from '../common/frontEndPage';
+import { normalizedOrigin } from '../common/origin';
+import type { Links } from '../types';
+
+/**
+ * Why `--open` cannot take `url` when the front-end is at `baseUrl`, or undefined when it can: only
+ * a page of the front-end's own origin opens the app (by the rule every trust decision uses).
+ */
+export function openLinkProblem(url: string, baseUrl: string): string | undefined {
+  const expected = normalizedOrigin(baseUrl) ?? baseUrl;
+  if (frontEndPageOf(url, baseUrl) !== undefined) return undefined;
+  const origin = normalizedOrigin(url);
+  const given = origin === undefined ? `"${url}" is not an http(s) address` : `${origin} is not it`;
+  return `--open: give a page of the front-end's origin ${expected}, such as ${expected}/; ${given}`;
+}
+
+/** The page `--open` names, for the start line: without its query and fragment (tokens). */
+export function openedPageForLog(url: string | undefined): string | undefined {
+  return url?.split(/[?#]/)[0];
+}
+
+/**
+ * The desktop's links: the start link is `--open`'s. None arrive while the shell runs: a second
+ * shell on the same profile (the way to open another page) is refused with the profile's error.
+ */
+export function desktopLinks(open: string | undefined): Links {
+  return {
+    startLink: async () => open,
+    subscribe: () => () => undefined,
+  };
+}
