@@ -26,11 +26,16 @@ test('defaults: compiled-in settings, chromium from PATH, a per-user profile, he
       executablePath: '/usr/bin/chromium',
       headless: true,
       profileDir: '/home/someone/.local/share/web-shell/profile',
+      shellFolders: [
+        { path: '/home/someone/.cache/web-shell/code', what: "the shell's code cache" },
+      ],
       extraArgs: [],
     },
     settings: {},
     debugBuild: false,
     headlessBecause: 'no display: DISPLAY and WAYLAND_DISPLAY are unset',
+    // No user-dirs.dirs names one.
+    downloads: { folder: '/home/someone/Downloads' },
   });
   const withDisplay = options([], { ...environment, env: { ...environment.env, DISPLAY: ':0' } });
   expect(withDisplay.browser.headless).toBe(false);
@@ -68,12 +73,17 @@ test('every option', async () => {
     'https://Login.example.net/',
     '--inside-origin',
     'http://127.0.0.1:9000',
+    '--downloads',
+    '/tmp/saved',
   ]);
   expect(parsed).toEqual({
     browser: {
       executablePath: '/usr/bin/chromium',
       headless: true,
       profileDir: '/tmp/p',
+      shellFolders: [
+        { path: '/home/someone/.cache/web-shell/code', what: "the shell's code cache" },
+      ],
       hostRules: 'MAP * ~NOTFOUND',
       devtoolsPort: 9222,
       caPem: cert,
@@ -86,6 +96,7 @@ test('every option', async () => {
     // One program, spaces and all: it is never split by a shell.
     openExternal: '/opt/open url',
     insideOrigins: ['https://login.example.net', 'http://127.0.0.1:9000'],
+    downloads: { folder: '/tmp/saved' },
   });
   // The certificate is no flag: it goes into Chromium's own certificate database.
   const args = chromiumArgs(parsed.browser, true);
@@ -241,6 +252,15 @@ describe('as a process', () => {
     expect(result.stdout).toBe('');
   });
 
+  test("--downloads into the shell's own folders ends with status 2 and says which", () => {
+    const result = cli('--profile', '/tmp/p', '--downloads', '/tmp/p/web-shell-home/Downloads');
+    expect(result.status).toBe(2);
+    expect(result.stderr).toBe(
+      "--downloads: /tmp/p/web-shell-home/Downloads is inside the shell's profile (/tmp/p), " +
+        "which is the shell's own; give a folder of yours\nTry --help for the options.\n",
+    );
+  });
+
   test('--version prints the version from app.json and ends with status 0', () => {
     const result = cli('--version');
     expect(result).toMatchObject({ status: 0, stdout: `${version}\n`, stderr: '' });
@@ -259,6 +279,7 @@ describe('as a process', () => {
       '--devtools-port',
       '--open-external',
       '--inside-origin',
+      '--downloads',
       '--browser ',
       '--browser-arg',
       '--version',

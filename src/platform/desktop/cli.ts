@@ -14,6 +14,7 @@ import {
   type Command,
 } from './cli/options';
 import { deferred } from '../common/deferred';
+import { DownloadFolderError } from './web/downloadFolder';
 import { version } from '../../config';
 import { notice, unhandledText } from './notices';
 
@@ -26,7 +27,7 @@ async function run(): Promise<void> {
       await checkPortFree(command.options.browser.devtoolsPort);
     }
   } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
+    if (!(error instanceof UsageError || error instanceof DownloadFolderError)) throw error;
     process.stderr.write(`${error.message}\nTry --help for the options.\n`);
     process.exit(2);
   }

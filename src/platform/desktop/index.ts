@@ -24,6 +24,9 @@ import { desktopLinks, openedPageForLog } from './openLink';
 import { createRenderer, desktopComponents } from './page/renderer';
 import { sandboxFailure } from './chromium/sandbox';
 import { ChromiumWindow } from './page/window';
+import type { DownloadFolderChoice } from './web/downloadFolder';
+import { saveDownloads, stagingFolderName } from './web/downloads';
+import { savedText, showMessage } from './web/savedMessage';
 
 export interface DesktopHostOptions {
   readonly browser: BrowserOptions;
@@ -39,6 +42,8 @@ export interface DesktopHostOptions {
   readonly insideOrigins?: readonly string[];
   /** `--open URL`: the page of the front-end to start at, as a link into the app would. */
   readonly open?: string;
+  /** Where downloads are saved (`--downloads`, else the user's download folder). */
+  readonly downloads: DownloadFolderChoice;
   /** Where `assets/` lives; the repository root by default. */
   readonly appRoot?: string;
   /**
@@ -178,8 +183,30 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
 
   const appRoot = options.appRoot ?? defaultAppRoot;
   const notice = (line: string): void => void process.stderr.write(`${line}\n`);
+  if (options.downloads.notice !== undefined) notice(options.downloads.notice);
+  // Downloads are set for the whole browser before the page is driven, so none goes elsewhere.
+  const withDownloads = browser.then(async (opened) => {
+    const session = await opened.target().createCDPSession();
+    await saveDownloads(session, {
+      stagingDir: join(options.browser.profileDir, stagingFolderName),
+      folder: options.downloads.folder,
+      notice,
+      // In a window the user sees where it went; headless the line above is all there is.
+      ...(options.browser.headless
+        ? {}
+        : {
+            onSaved: ({ path, folder }) =>
+              runDetached(
+                async () => showMessage(await window.pageSession(), savedText(path, folder)),
+                log,
+              ),
+          }),
+      log,
+    }).catch((error: unknown) => log.unhandled(error));
+    return opened;
+  });
   const window = new ChromiumWindow(
-    browser,
+    withDownloads,
     log,
     () => runDetached(back, log),
     (run) => (renderer ? renderer.userEvent(run) : run()),

@@ -7,6 +7,7 @@ import type { Browser } from 'puppeteer-core';
 import { makeProfileDir, ProfileError, recoverProfileLock } from './profile';
 import { sandboxPlan } from './sandbox';
 import { prepareBrowserHome, TrustError } from './trust';
+import type { ShellFolder } from '../web/downloadFolder';
 
 export interface BrowserOptions {
   /** The Chromium executable. */
@@ -22,6 +23,8 @@ export interface BrowserOptions {
   readonly caPem?: string;
   /** More Chromium flags, after ours (so they win where Chromium keeps the last one). */
   readonly extraArgs?: readonly string[];
+  /** The shell's folders besides the profile (the code cache), where the file chooser never opens. */
+  readonly shellFolders?: readonly ShellFolder[];
 }
 
 /**

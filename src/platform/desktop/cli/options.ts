@@ -9,6 +9,7 @@ import type { DesktopHostOptions } from '../index';
 import { isLoopbackUrl, resolvableHost } from '../loopback';
 import { certificateBlocks } from '../chromium/trust';
 import { openLinkProblem } from '../openLink';
+import { chooseDownloadFolder } from '../web/downloadFolder';
 import { baseUrl as compiledBaseUrl } from '../../../config';
 
 export const usage = `Usage: npm start -- [options]
@@ -34,6 +35,8 @@ Options:
                        repeatable, added to the compiled-in list
   --open URL           start at this page of the front-end, as a link into the app would
                        (the front-end's origin only)
+  --downloads DIR      where downloads are saved (default: the desktop's download folder,
+                       XDG_DOWNLOAD_DIR in user-dirs.dirs, else ~/Downloads)
   --open-external CMD  the program that opens other sites and mail, phone and map links
                        outside the app, run with the URL as its one argument (default: xdg-open)
   --help               this text
@@ -223,6 +226,7 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
         'open-external': { type: 'string' },
         open: { type: 'string' },
         'inside-origin': { type: 'string', multiple: true },
+        downloads: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -253,10 +257,19 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
   const devtoolsPort =
     values['devtools-port'] !== undefined ? port(values['devtools-port']) : undefined;
   const caPem = values.ca !== undefined ? certificates(values.ca) : undefined;
+  const profileDir = resolve(values.profile ?? defaultProfile(environment));
+  // Neither downloads nor the file chooser go into the shell's own folders.
+  const shellFolders = [{ path: codeCacheFolder(environment), what: "the shell's code cache" }];
+  const downloads = chooseDownloadFolder({
+    given: values.downloads,
+    ...environment,
+    shellFolders: [{ path: profileDir, what: "the shell's profile" }, ...shellFolders],
+  });
   const browser: BrowserOptions = {
     executablePath: browserPath,
     headless: values.headless === true || noDisplay,
-    profileDir: resolve(values.profile ?? defaultProfile(environment)),
+    profileDir,
+    shellFolders,
     ...(values['host-rules'] !== undefined ? { hostRules: values['host-rules'] } : {}),
     ...(devtoolsPort !== undefined ? { devtoolsPort } : {}),
     ...(caPem !== undefined ? { caPem } : {}),
@@ -297,6 +310,7 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
           : {}),
       ...(open !== undefined ? { open } : {}),
       ...(openExternal !== undefined ? { openExternal } : {}),
+      downloads,
       ...(values['inside-origin']
         ? { insideOrigins: values['inside-origin'].map(insideOrigin) }
         : {}),

@@ -9,11 +9,14 @@ import { dirname, join } from 'node:path';
 import { runDetached } from '../../../detached';
 import { originOf } from '../../common/origin';
 import type { Log } from '../../types';
-import { shownUrl } from '../externalOpener';
+import { shownUrl } from '../edge/externalOpener';
 import { errorLine } from '../notices';
 import type { CdpSession } from './cdpSession';
 import { safeFileName } from './fileNames';
 import { moveToFreeName } from './freeName';
+
+/** The staging folder's name in the profile. */
+export const stagingFolderName = 'web-shell-downloads';
 
 /** A download that is in the user's folder now. */
 export interface SavedDownload {
@@ -46,6 +49,8 @@ interface ProgressEvent {
   readonly totalBytes: number;
   readonly receivedBytes: number;
   readonly state: 'inProgress' | 'completed' | 'canceled';
+  /** Where Chromium saved it, when it says. */
+  readonly filePath?: string;
 }
 
 /** Where a download came from, for a notice: no query or fragment, no data: contents. */
@@ -81,20 +86,29 @@ export async function saveDownloads(browser: CdpSession, options: DownloadOption
   const { stagingDir, folder, notice } = options;
   // What an earlier run left half done is of no use: its downloads were told as failed or never
   // finished. The profile is this shell's now (Chromium holds its lock).
-  await rm(stagingDir, { recursive: true, force: true });
-  await mkdir(stagingDir, { mode: 0o700 });
+  try {
+    await rm(stagingDir, { recursive: true, force: true });
+    await mkdir(stagingDir, { mode: 0o700 });
+  } catch (error) {
+    // Left as it is, Chromium would save into a folder of its own choosing, unseen.
+    await browser.send('Browser.setDownloadBehavior', { behavior: 'deny' });
+    notice(`Downloads are off: ${stagingDir} cannot be made ready (${errorLine(error)}).`);
+    return;
+  }
   const begun = new Map<string, BeginEvent>();
 
-  const save = async (download: BeginEvent | undefined, guid: string): Promise<void> => {
+  const save = async (download: BeginEvent | undefined, event: ProgressEvent): Promise<void> => {
+    // Chromium names the file it saved; another client of the browser may have set it elsewhere.
+    const staged = event.filePath ?? join(stagingDir, event.guid);
     const name = safeFileName(download?.suggestedFilename ?? '');
     const from = download ? sourceOf(download.url) : 'the page';
     try {
       await makeFolder(folder);
-      const path = await moveToFreeName(join(stagingDir, guid), folder, name);
+      const path = await moveToFreeName(staged, folder, name);
       notice(`Saved a download from ${from} as ${path}`);
       options.onSaved?.({ path, folder });
     } catch (error) {
-      await rm(join(stagingDir, guid), { force: true });
+      await rm(staged, { force: true });
       notice(
         `A download from ${from} (${name}) could not be saved in ${folder}: ${errorLine(error)}; ` +
           'nothing was saved.',
@@ -129,7 +143,7 @@ export async function saveDownloads(browser: CdpSession, options: DownloadOption
     const download = begun.get(event.guid);
     begun.delete(event.guid);
     runDetached(
-      () => (event.state === 'completed' ? save(download, event.guid) : failed(download, event)),
+      () => (event.state === 'completed' ? save(download, event) : failed(download, event)),
       options.log,
     );
   });
