@@ -8,6 +8,7 @@ import { guardMainFrameDocuments, type DocumentRequest } from '../edge/documentG
 import { watchLoadFailures, type LoadFailure } from '../edge/loadFailures';
 import { closeOtherPages, watchWindowRequests, type PopupRequest } from '../edge/popups';
 import { dropMalformed } from '../malformed';
+import { answerDialogs, type DialogOptions } from '../web/dialogs';
 import { denyMediaByDefault } from '../web/permissions';
 import { emulatePhone } from './appWindow';
 import { coverFrames } from './frameSessions';
@@ -76,6 +77,8 @@ export class ShellPage {
     private readonly log: Log,
     /** No window: the page emulates the phone at its own size. */
     private readonly headless: boolean,
+    /** How the page's dialogs are answered (in a window, by the user). */
+    private readonly dialogs: DialogOptions,
   ) {
     this.ready = browser.then((opened) => this.attach(opened));
     // A failed launch is reported where the launch is started.
@@ -178,15 +181,7 @@ export class ShellPage {
       if (frame.id === mainFrameId)
         listener.committed(parts, frame.url + (frame.urlFragment ?? ''));
     });
-    // A page's beforeunload prompt must not stop a restart; other dialogs are dismissed.
-    cdp.on(
-      'Page.javascriptDialogOpening',
-      ({ type }: Protocol.Page.JavascriptDialogOpeningEvent) => {
-        cdp
-          .send('Page.handleJavaScriptDialog', { accept: type === 'beforeunload' })
-          .catch(() => undefined); // closed meanwhile
-      },
-    );
+    answerDialogs(cdp, this.dialogs);
     cdp.on('Inspector.targetCrashed', () => this.crashed(parts));
     this.parts = parts;
     return parts;

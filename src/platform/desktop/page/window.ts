@@ -24,6 +24,7 @@ import { isContextGone, type BindingCaller } from './pageBinding';
 import { loadingPageUrl, messagePageUrl } from './pageScript';
 import { webViewProps, type Display, type HostNode, type MessageScreen } from './renderer';
 import { ShellPage, type PageListener, type PageParts } from './shellPage';
+import { HostNavigations } from '../web/dialogs';
 import { WebViewSession } from './webViewSession';
 
 type Screen =
@@ -75,6 +76,8 @@ export class ChromiumWindow implements Display, PageListener {
   live: WebViewSession | undefined;
   private messageUrl: string | undefined;
   private readonly sessions = new Map<HostNode, WebViewSession>();
+  /** The host's own navigations, which a page's question before leaving never holds. */
+  private readonly navigations = new HostNavigations();
   private readonly permissions: MediaPermissions;
   /** What follows answers that the page has not yet confirmed. */
   private readonly receipts = new AnswerReceipts((next) =>
@@ -93,7 +96,12 @@ export class ChromiumWindow implements Display, PageListener {
     private readonly edge: WindowEdge,
   ) {
     this.permissions = new MediaPermissions(log);
-    this.page = new ShellPage(browser, this, log, edge.headless);
+    this.page = new ShellPage(browser, this, log, edge.headless, {
+      headless: edge.headless,
+      navigations: this.navigations,
+      notice: edge.notice,
+      onError: () => undefined, // answered by the user, or gone with its page, meanwhile
+    });
     this.navigationEdge = new NavigationEdge(this, edge, log);
   }
 
@@ -201,7 +209,7 @@ export class ChromiumWindow implements Display, PageListener {
   private async present(parts: PageParts, screen: Screen): Promise<void> {
     switch (screen.kind) {
       case 'loading':
-        await navigateToCommit(parts.cdp, parts.mainFrameId, loadingPageUrl);
+        await this.navigate(parts, loadingPageUrl);
         return;
       case 'message':
         this.messageUrl = messagePageUrl(
@@ -209,7 +217,7 @@ export class ChromiumWindow implements Display, PageListener {
           screen.screen.actionLabel,
           screen.token,
         );
-        await navigateToCommit(parts.cdp, parts.mainFrameId, this.messageUrl);
+        await this.navigate(parts, this.messageUrl);
         return;
       case 'web':
         await this.open(parts, screen.session);
@@ -226,7 +234,7 @@ export class ChromiumWindow implements Display, PageListener {
     // The commit of the web view's own document is what counts, not this navigation's promise:
     // a host page still committing when it starts may report it overtaken although Chromium
     // goes on with it.
-    navigateToCommit(parts.cdp, parts.mainFrameId, session.startUrl).catch((error: unknown) => {
+    this.navigate(parts, session.startUrl).catch((error: unknown) => {
       if (isInterruption(error)) return;
       // A failure in the network (refused, certificate, ...) is reported where the page's
       // requests fail, and the offline page takes its place.
@@ -242,6 +250,11 @@ export class ChromiumWindow implements Display, PageListener {
       await parts.history.reset();
       session.historyIsOwn = true;
     }
+  }
+
+  /** Navigates the page to `url` for the host, to the commit of the new document. */
+  private navigate(parts: PageParts, url: string): Promise<void> {
+    return this.navigations.run(() => navigateToCommit(parts.cdp, parts.mainFrameId, url));
   }
 
   /** A start page that has not answered within its time shows the offline page instead. */
@@ -277,7 +290,7 @@ export class ChromiumWindow implements Display, PageListener {
 
   /** Opens `url` of the front-end in the one web view, for the web view `session`. */
   openInside(parts: PageParts, url: string, session: WebViewSession): void {
-    navigateToCommit(parts.cdp, parts.mainFrameId, url).catch((error: unknown) => {
+    this.navigate(parts, url).catch((error: unknown) => {
       if (!isInterruption(error) && !isNetworkFailure(error) && !session.disposed) {
         this.log.unhandled(error);
       }
@@ -294,7 +307,7 @@ export class ChromiumWindow implements Display, PageListener {
       const url = session.replaceWithOfflinePage(html);
       const parts = await this.page.current();
       try {
-        await navigateToCommit(parts.cdp, parts.mainFrameId, url);
+        await this.navigate(parts, url);
       } catch (error) {
         if (!isInterruption(error)) throw error;
       }
