@@ -8,6 +8,7 @@ import { makeProfileDir, ProfileError, recoverProfileLock } from './profile';
 import { sandboxPlan } from './sandbox';
 import { prepareBrowserHome, TrustError } from './trust';
 import type { ShellFolder } from '../web/downloadFolder';
+import { placeFileChooser } from '../web/fileChooser';
 
 export interface BrowserOptions {
   /** The Chromium executable. */
@@ -170,6 +171,14 @@ export async function launchBrowser(
     options.caPem,
   ).catch((error: unknown) => {
     if (error instanceof TrustError) throw error;
+    throw new ProfileError(
+      `The profile ${options.profileDir} cannot be used: ${(error as Error).message}`,
+    );
+  });
+  await placeFileChooser(options.profileDir, home.userHome, [
+    { path: options.profileDir, what: "the shell's profile" },
+    ...(options.shellFolders ?? []),
+  ]).catch((error: unknown) => {
     throw new ProfileError(
       `The profile ${options.profileDir} cannot be used: ${(error as Error).message}`,
     );
