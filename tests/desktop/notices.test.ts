@@ -96,6 +96,10 @@ describe('the sentences', () => {
       'The profile /p is in use by another running shell or Chromium; close it, or pass --profile DIR for another profile.',
     ],
     [
+      'The browser is already running for /p. Use a different `userDataDir` or stop the running browser first.',
+      'The profile /p is in use by another running shell or Chromium; close it, or pass --profile DIR for another profile.',
+    ],
+    [
       launchError('Code: null', 'first\n[1:2:ERROR:x.cc:1] Something broke here\n'),
       'Chromium could not be started: Failed to launch the browser process: Code: null (Something broke here)',
     ],

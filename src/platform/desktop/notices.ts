@@ -94,7 +94,8 @@ export function launchFailureSentence(
   context: { readonly profileDir: string; readonly display: string | undefined },
 ): string {
   const raw = withoutTerminalCodes(error instanceof Error ? error.message : String(error));
-  if (/ProcessSingleton/.test(raw)) {
+  // Chromium's own word, or the driver's when it finds the profile's lock held before it starts.
+  if (/ProcessSingleton|The browser is already running for/.test(raw)) {
     return (
       `The profile ${context.profileDir} is in use by another running shell or Chromium; ` +
       'close it, or pass --profile DIR for another profile.'
