@@ -27,6 +27,7 @@ import { ChromiumWindow } from './page/window';
 import type { DownloadFolderChoice } from './web/downloadFolder';
 import { saveDownloads, stagingFolderName } from './web/downloads';
 import { savedText, showMessage } from './web/savedMessage';
+import { isContextGone } from './page/pageBinding';
 
 export interface DesktopHostOptions {
   readonly browser: BrowserOptions;
@@ -196,10 +197,13 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
         ? {}
         : {
             onSaved: ({ path, folder }) =>
-              runDetached(
-                async () => showMessage(await window.pageSession(), savedText(path, folder)),
-                log,
-              ),
+              runDetached(async () => {
+                const page = await window.pageSession();
+                // A page between documents (or gone) shows no message; the line above stands.
+                await showMessage(page, savedText(path, folder)).catch((error: unknown) => {
+                  if (!isContextGone(error)) throw error;
+                });
+              }, log),
           }),
       log,
     }).catch((error: unknown) => log.unhandled(error));
