@@ -4,6 +4,9 @@
 // Either way a page's question before leaving holds the page's own navigation, never the
 // shell's restart.
 import { execFile } from 'node:child_process';
+import { readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Dialog, Page } from 'puppeteer-core';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
@@ -21,13 +24,22 @@ declare global {
 
 let site: FrontEnd;
 beforeAll(async () => {
-  site = await startFrontEnd({
-    '/': html(
-      '<button id="go">go</button>',
+  site = await startFrontEnd({ '/two': html('<p>two</p>') });
+  // A frame of another origin, which Chromium runs in a process of its own.
+  site.route(
+    '/',
+    html(
+      `<button id="go">go</button><iframe id="frame" src="${site.ipOrigin}/frame"></iframe>`,
       `addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });`,
     ),
-    '/two': html('<p>two</p>'),
-  });
+  );
+  site.route(
+    '/frame',
+    html(
+      '<p>frame</p>',
+      `addEventListener('message', () => { alert('From the frame'); fetch('/after-the-alert'); });`,
+    ),
+  );
 });
 afterAll(() => site.close());
 
@@ -69,6 +81,17 @@ describe('headless', () => {
       'The page showed an alert dialog with no window to show it in; answered OK: "Saved!"',
       'The page showed a confirm dialog with no window to show it in; answered Cancel: "Delete the file?"',
       'The page showed a prompt dialog with no window to show it in; answered Cancel: "Your name?"',
+    ]);
+  });
+
+  test("a frame of another origin's dialog is answered too", async () => {
+    const from = shell.lineCount('stderr');
+    await web.evaluate(() =>
+      (document.getElementById('frame') as HTMLIFrameElement).contentWindow?.postMessage('', '*'),
+    );
+    await site.waitForRequest((request) => request.path === '/after-the-alert');
+    expect(shell.stderr.slice(from).filter((line) => dialogLine.test(line))).toEqual([
+      'The page showed an alert dialog with no window to show it in; answered OK: "From the frame"',
     ]);
   });
 
@@ -121,6 +144,24 @@ describe('in a window', () => {
     await screen.stop();
   });
 
+  /**
+   * Chromium's dialog is on the screen: the page behind it is dimmed to grey (the page itself is
+   * white). A key pressed before the dialog is drawn and focused may not reach it.
+   */
+  const dialogOnScreen = async (): Promise<boolean> => {
+    const path = join(tmpdir(), `web-shell-dialog-${process.pid}.ppm`);
+    await screen.screenshot(path);
+    const data = await readFile(path);
+    await rm(path, { force: true });
+    const header = /^P6\s+\d+\s+\d+\s+255\s/.exec(data.subarray(0, 32).toString('latin1'));
+    if (!header) throw new Error('not a binary PPM');
+    let dimmed = 0;
+    for (let at = header[0].length; at + 2 < data.length; at += 3) {
+      if (data.subarray(at, at + 3).every((value) => Math.abs(value - 102) <= 6)) dimmed += 1;
+    }
+    return dimmed > 50_000;
+  };
+
   /** The user presses a key on the window's screen. */
   const press = async (key: string): Promise<void> => {
     await promisify(execFile)('xdotool', ['key', key], {
@@ -140,6 +181,7 @@ describe('in a window', () => {
       const opened = new Promise<Dialog>((resolve) => web.once('dialog', resolve));
       const answer = web.evaluate(show);
       await opened;
+      while (!(await dialogOnScreen())) await new Promise((done) => setTimeout(done, 50));
       if (process.env.WINDOW_SCREENSHOT) await screen.screenshot(process.env.WINDOW_SCREENSHOT);
       // Enter takes the dialog's default: OK, with a prompt's text as it is.
       await press('Return');
