@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
 # Installs what the shell and its tests need on a Debian machine: Chromium, D-Bus, a JDK (for the
 # Kotlin compile check and the Kotlin tests), JUnit 4 and Hamcrest (the Kotlin tests' runner), NSS's
-# certutil (the web view's certificate database for --ca), Xvfb and ImageMagick's import (the window
-# test's screen and its screenshot) from apt when missing, then the npm packages. Safe to run again.
+# certutil (the web view's certificate database for --ca), Xvfb, ImageMagick's import (the window
+# test's screen and its screenshot), xdotool (a user's key in the window tests) and xdg-user-dirs
+# (the download folder test's reference) from apt when missing, then the npm packages. Safe to run
+# again.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -15,6 +17,8 @@ command -v dbus-daemon >/dev/null 2>&1 || missing+=(dbus)
 command -v certutil >/dev/null 2>&1 || missing+=(libnss3-tools)
 command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
 [ -x /usr/bin/import ] || missing+=(imagemagick)
+command -v xdotool >/dev/null 2>&1 || missing+=(xdotool)
+command -v xdg-user-dir >/dev/null 2>&1 || missing+=(xdg-user-dirs)
 if ((${#missing[@]})); then
   sudo=''
   [ "$(id -u)" -eq 0 ] || sudo='sudo'

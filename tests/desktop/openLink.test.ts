@@ -8,7 +8,7 @@ import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
 import { repoRoot } from '../../devtools/repoRoot';
 import { launchShell, type Shell } from '../../devtools/shell';
 import app from '../../app.json';
-import { parseCommandLine, UsageError } from '../../src/platform/desktop/cli';
+import { parseCommandLine, UsageError } from '../../src/platform/desktop/cli/options';
 
 jest.setTimeout(90_000);
 

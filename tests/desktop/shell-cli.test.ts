@@ -3,7 +3,11 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromiumArgs, speedSwitches } from '../../src/platform/desktop/chromium/launch';
 import { sandboxFailure, sandboxPlan } from '../../src/platform/desktop/chromium/sandbox';
-import { parseCommandLine, UsageError, type Environment } from '../../src/platform/desktop/cli';
+import {
+  parseCommandLine,
+  UsageError,
+  type Environment,
+} from '../../src/platform/desktop/cli/options';
 import { version } from '../../src/config';
 import { sharedLocalhostCertificate } from '../../devtools/certificate';
 import { repoRoot } from '../../devtools/repoRoot';
@@ -22,11 +26,16 @@ test('defaults: compiled-in settings, chromium from PATH, a per-user profile, he
       executablePath: '/usr/bin/chromium',
       headless: true,
       profileDir: '/home/someone/.local/share/web-shell/profile',
+      shellFolders: [
+        { path: '/home/someone/.cache/web-shell/code', what: "the shell's code cache" },
+      ],
       extraArgs: [],
     },
     settings: {},
     debugBuild: false,
     headlessBecause: 'no display: DISPLAY and WAYLAND_DISPLAY are unset',
+    // No user-dirs.dirs names one.
+    downloads: { folder: '/home/someone/Downloads' },
   });
   const withDisplay = options([], { ...environment, env: { ...environment.env, DISPLAY: ':0' } });
   expect(withDisplay.browser.headless).toBe(false);
@@ -66,12 +75,17 @@ test('every option', async () => {
     'http://127.0.0.1:9000',
     '--notifications',
     'print',
+    '--downloads',
+    '/tmp/saved',
   ]);
   expect(parsed).toEqual({
     browser: {
       executablePath: '/usr/bin/chromium',
       headless: true,
       profileDir: '/tmp/p',
+      shellFolders: [
+        { path: '/home/someone/.cache/web-shell/code', what: "the shell's code cache" },
+      ],
       hostRules: 'MAP * ~NOTFOUND',
       devtoolsPort: 9222,
       caPem: cert,
@@ -85,6 +99,7 @@ test('every option', async () => {
     openExternal: '/opt/open url',
     insideOrigins: ['https://login.example.net', 'http://127.0.0.1:9000'],
     notifications: 'print',
+    downloads: { folder: '/tmp/saved' },
   });
   // The certificate is no flag: it goes into Chromium's own certificate database.
   const args = chromiumArgs(parsed.browser, true);
@@ -210,6 +225,8 @@ test.each([
   [['--inside-origin', 'ftp://login.example.net'], /give an http\(s\) origin only/],
   [['--inside-origin', 'login'], /--inside-origin: "login" is not a URL/],
   [['--notifications', 'loud'], /--notifications: "loud" is not one of desktop, print/],
+  [['--inside-origin', 'http://login.example.net'], /plain http to another machine/],
+  [['--inside-origin', 'http://192.168.1.2:8080'], /plain http to another machine/],
   [['--frobnicate'], /Unknown option '--frobnicate'/],
   [['--profile'], /--profile/],
   [['stray'], /positional/],
@@ -239,6 +256,15 @@ describe('as a process', () => {
     expect(result.stdout).toBe('');
   });
 
+  test("--downloads into the shell's own folders ends with status 2 and says which", () => {
+    const result = cli('--profile', '/tmp/p', '--downloads', '/tmp/p/web-shell-home/Downloads');
+    expect(result.status).toBe(2);
+    expect(result.stderr).toBe(
+      "--downloads: /tmp/p/web-shell-home/Downloads is inside the shell's profile (/tmp/p), " +
+        "which is the shell's own; give a folder of yours\nTry --help for the options.\n",
+    );
+  });
+
   test('--version prints the version from app.json and ends with status 0', () => {
     const result = cli('--version');
     expect(result).toMatchObject({ status: 0, stdout: `${version}\n`, stderr: '' });
@@ -257,6 +283,7 @@ describe('as a process', () => {
       '--devtools-port',
       '--open-external',
       '--inside-origin',
+      '--downloads',
       '--browser ',
       '--browser-arg',
       '--version',

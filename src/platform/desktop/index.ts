@@ -26,6 +26,10 @@ import { desktopLinks, openedPageForLog } from './openLink';
 import { createRenderer, desktopComponents } from './page/renderer';
 import { sandboxFailure } from './chromium/sandbox';
 import { ChromiumWindow } from './page/window';
+import type { DownloadFolderChoice } from './web/downloadFolder';
+import { saveDownloads, stagingFolderName } from './web/downloads';
+import { savedText, showMessage } from './web/savedMessage';
+import { isContextGone } from './page/pageBinding';
 
 export interface DesktopHostOptions {
   readonly browser: BrowserOptions;
@@ -43,6 +47,8 @@ export interface DesktopHostOptions {
   readonly open?: string;
   /** `--notifications`: the desktop's notification server (the default), or printed only. */
   readonly notifications?: NotificationsMode;
+  /** Where downloads are saved (`--downloads`, else the user's download folder). */
+  readonly downloads: DownloadFolderChoice;
   /** Where `assets/` lives; the repository root by default. */
   readonly appRoot?: string;
   /**
@@ -196,8 +202,33 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
 
   const appRoot = options.appRoot ?? defaultAppRoot;
   const notice = (line: string): void => void process.stderr.write(`${line}\n`);
+  if (options.downloads.notice !== undefined) notice(options.downloads.notice);
+  // Downloads are set for the whole browser before the page is driven, so none goes elsewhere.
+  const withDownloads = browser.then(async (opened) => {
+    const session = await opened.target().createCDPSession();
+    await saveDownloads(session, {
+      stagingDir: join(options.browser.profileDir, stagingFolderName),
+      folder: options.downloads.folder,
+      notice,
+      // In a window the user sees where it went; headless the line above is all there is.
+      ...(options.browser.headless
+        ? {}
+        : {
+            onSaved: ({ path, folder }) =>
+              runDetached(async () => {
+                const page = await window.pageSession();
+                // A page between documents (or gone) shows no message; the line above stands.
+                await showMessage(page, savedText(path, folder)).catch((error: unknown) => {
+                  if (!isContextGone(error)) throw error;
+                });
+              }, log),
+          }),
+      log,
+    }).catch((error: unknown) => log.unhandled(error));
+    return opened;
+  });
   const window = new ChromiumWindow(
-    browser,
+    withDownloads,
     log,
     () => runDetached(back, log),
     (run) => (renderer ? renderer.userEvent(run) : run()),

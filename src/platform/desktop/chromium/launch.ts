@@ -7,6 +7,8 @@ import type { Browser } from 'puppeteer-core';
 import { makeProfileDir, ProfileError, recoverProfileLock } from './profile';
 import { sandboxPlan } from './sandbox';
 import { prepareBrowserHome, TrustError } from './trust';
+import type { ShellFolder } from '../web/downloadFolder';
+import { placeFileChooser } from '../web/fileChooser';
 
 export interface BrowserOptions {
   /** The Chromium executable. */
@@ -22,6 +24,8 @@ export interface BrowserOptions {
   readonly caPem?: string;
   /** More Chromium flags, after ours (so they win where Chromium keeps the last one). */
   readonly extraArgs?: readonly string[];
+  /** The shell's folders besides the profile (the code cache), where the file chooser never opens. */
+  readonly shellFolders?: readonly ShellFolder[];
 }
 
 /**
@@ -167,6 +171,14 @@ export async function launchBrowser(
     options.caPem,
   ).catch((error: unknown) => {
     if (error instanceof TrustError) throw error;
+    throw new ProfileError(
+      `The profile ${options.profileDir} cannot be used: ${(error as Error).message}`,
+    );
+  });
+  await placeFileChooser(options.profileDir, home.userHome, [
+    { path: options.profileDir, what: "the shell's profile" },
+    ...(options.shellFolders ?? []),
+  ]).catch((error: unknown) => {
     throw new ProfileError(
       `The profile ${options.profileDir} cannot be used: ${(error as Error).message}`,
     );

@@ -54,6 +54,8 @@ export interface BrowserHome {
   readonly dir: string;
   /** The environment Chromium runs with. */
   readonly env: NodeJS.ProcessEnv;
+  /** The user's own home folder, which Chromium's HOME stands in for. */
+  readonly userHome: string;
 }
 
 /**
@@ -108,5 +110,5 @@ export async function prepareBrowserHome(
     }
   }
   const userHome = env.HOME !== undefined && env.HOME !== '' ? env.HOME : homedir();
-  return { dir, env: { ...env, ...userFolders(env, userHome), HOME: dir } };
+  return { dir, env: { ...env, ...userFolders(env, userHome), HOME: dir }, userHome };
 }

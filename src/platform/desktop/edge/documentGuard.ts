@@ -15,18 +15,36 @@ export function insideOriginsWith(added: readonly string[] = []): readonly strin
   return [...insideOrigins, ...added];
 }
 
-/** The policy's context for the desktop web view: every page-made navigation, no intent: links. */
+/**
+ * `url` as the system gets it: trimmed and parsed, so that what is opened is what the policy
+ * decided on, not the page's raw text (which another parser may read otherwise).
+ */
+export function canonicalUrl(url: string): string {
+  try {
+    return new URL(url.trim()).href;
+  } catch {
+    return url.trim();
+  }
+}
+
+/**
+ * The policy's context for the desktop web view: every page-made navigation, no intent: links.
+ * What leaves the app goes in its canonical form.
+ */
 export function decideForPage(
   url: string,
   trustedOrigin: string,
   inside: readonly string[],
 ): NavigationDecision {
-  return decideNavigation(url, {
+  const decision = decideNavigation(url, {
     trustedOrigin,
     insideOrigins: inside,
     startedByShell: false,
     intentLinks: false,
   });
+  return decision.kind === 'openExternal' || decision.kind === 'handToSystem'
+    ? { ...decision, url: canonicalUrl(decision.url) }
+    : decision;
 }
 
 /** The inside-origins list as a notice names it. */

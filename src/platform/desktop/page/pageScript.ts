@@ -90,7 +90,8 @@ export const initScript = `(() => {
   if (globalThis.navigation) {
     navigation.addEventListener('navigate', (event) => {
       const url = event.destination.url;
-      if (event.hashChange || !event.cancelable || web.test(url)) return;
+      // A download (a link with "download" that Chromium saves) leaves no page: the host saves it.
+      if (event.hashChange || !event.cancelable || web.test(url) || event.downloadRequest !== null) return;
       event.preventDefault();
       leave(url, (/^[a-z][a-z0-9+.-]*:/i.exec(url) ?? [''])[0].toLowerCase());
     });
@@ -135,6 +136,9 @@ export const initScript = `(() => {
   addEventListener('click', (event) => {
     const found = linkOf(event);
     if (!found || !found.here || !schemeOnly.has(found.link.protocol)) return;
+    // What the page made (blob:) or wrote out (data:) saved by a link with "download": Chromium
+    // saves it, or, where it does not (another origin's blob:), navigates, which is held above.
+    if (found.link.hasAttribute('download') && ['blob:', 'data:'].includes(found.link.protocol)) return;
     event.preventDefault();
     leave(found.link.href, found.link.protocol);
   }, true);

@@ -1,0 +1,212 @@
+// The shell's one Chromium page and its life: found when Chromium is up, given the host's session,
+// binding, scripts and guards before its first document, replaced by a fresh page when its
+// renderer dies. One page for the whole program, because closing the last page would end
+// Chromium's session and its session cookies; any other page (a popup) is closed at once.
+import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
+import type { Log } from '../../types';
+import { guardMainFrameDocuments, type DocumentRequest } from '../edge/documentGuard';
+import { watchLoadFailures, type LoadFailure } from '../edge/loadFailures';
+import { closeOtherPages, watchWindowRequests, type PopupRequest } from '../edge/popups';
+import { dropMalformed } from '../malformed';
+import { answerDialogs, type DialogOptions } from '../web/dialogs';
+import { denyMediaByDefault } from '../web/permissions';
+import { emulatePhone } from './appWindow';
+import { coverFrames } from './frameSessions';
+import { PageHistory } from './history';
+import { listenForHostInput, type HostSignal } from './hostInput';
+import { installPageBinding, type BindingCaller } from './pageBinding';
+import { initScript } from './pageScript';
+import { attachToPage, browserSession, firstPageTarget, newPageTarget } from './pageTarget';
+
+/** Chromium once it is up: the browser, and its own CDP session. */
+export interface Chromium {
+  readonly browser: Browser;
+  readonly session: CDPSession;
+}
+
+/** One page of the shell's (a crash makes a new one), and what it is driven through. */
+export interface PageParts {
+  readonly chromium: Chromium;
+  readonly targetId: string;
+  /** The host's session of the page. */
+  readonly cdp: CDPSession;
+  readonly mainFrameId: string;
+  readonly history: PageHistory;
+}
+
+/** What the page reports; `parts` says which page (a replaced one may still report). */
+export interface PageListener {
+  /** A document request of the main frame: true lets it load. */
+  documentRequest(parts: PageParts, request: DocumentRequest): boolean;
+  loadFailed(parts: PageParts, failure: LoadFailure): void;
+  /** The main frame committed a document at `url` (fragment included). */
+  committed(parts: PageParts, url: string): void;
+  popup(parts: PageParts, popup: PopupRequest): void;
+  /** A page call; answers the page's promise (see pageScript.ts). */
+  pageCall(
+    parts: PageParts,
+    caller: BindingCaller,
+    name: unknown,
+    json: unknown,
+  ): Promise<string | readonly [string, string]>;
+  /** A request of the page script's that wants no answer. */
+  pageRequest(parts: PageParts, caller: BindingCaller, request: unknown): void;
+  signal(signal: HostSignal): void;
+  /**
+   * The renderer of `dead` died; answers what to do once a fresh page has taken its place (it
+   * is made at once).
+   */
+  crashed(dead: PageParts): () => void;
+  /** The page closed without the host closing it: the user closed the window. */
+  closed(): void;
+}
+
+export class ShellPage {
+  private readonly ready: Promise<PageParts>;
+  private parts: PageParts | undefined;
+  /** Set while a fresh page takes a crashed one's place. */
+  private replacing: Promise<void> | undefined;
+  /** The host is making a page of its own: it is no popup. */
+  private makingPage = false;
+  /** The page being made in a crashed one's place. */
+  private replacement: string | undefined;
+
+  constructor(
+    browser: Promise<Browser>,
+    private readonly listener: PageListener,
+    private readonly log: Log,
+    /** No window: the page emulates the phone at its own size. */
+    private readonly headless: boolean,
+    /** How the page's dialogs are answered (in a window, by the user). */
+    private readonly dialogs: DialogOptions,
+  ) {
+    this.ready = browser.then((opened) => this.attach(opened));
+    // A failed launch is reported where the launch is started.
+    this.ready.catch(() => undefined);
+  }
+
+  /** Resolves with the first page once it is ready to be driven. */
+  whenReady(): Promise<PageParts> {
+    return this.ready;
+  }
+
+  /** The page of the moment, if it is ready. */
+  get now(): PageParts | undefined {
+    return this.parts;
+  }
+
+  /** The page to drive now: after a crash, the fresh one. */
+  async current(): Promise<PageParts> {
+    const parts = await this.ready;
+    await this.replacing;
+    return this.parts ?? parts;
+  }
+
+  private async attach(browser: Browser): Promise<PageParts> {
+    const chromium: Chromium = { browser, session: await browserSession(browser) };
+    closeOtherPages(chromium.session, (targetId) => this.makingPage || this.isOwnTarget(targetId));
+    chromium.session.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
+      if (this.parts?.targetId === targetId && this.replacing === undefined) this.listener.closed();
+    });
+    return this.attachPage(chromium, await firstPageTarget(chromium.session));
+  }
+
+  /** `targetId` is the shell's page, or the one taking a crashed page's place. */
+  private isOwnTarget(targetId: string): boolean {
+    return targetId === this.parts?.targetId || targetId === this.replacement;
+  }
+
+  private async newPage(chromium: Chromium): Promise<string> {
+    this.makingPage = true;
+    try {
+      const targetId = await newPageTarget(chromium.session);
+      this.replacement = targetId;
+      return targetId;
+    } finally {
+      this.makingPage = false;
+    }
+  }
+
+  /** Makes page `targetId` the shell's page, and hears what it does. */
+  private async attachPage(chromium: Chromium, targetId: string): Promise<PageParts> {
+    const { listener } = this;
+    const { session: cdp, mainFrameId } = await attachToPage(chromium.session, targetId);
+    const parts: PageParts = {
+      chromium,
+      targetId,
+      cdp,
+      mainFrameId,
+      history: new PageHistory(cdp),
+    };
+    const malformedCall = (): void => dropMalformed('page bridge');
+    const malformedInput = (): void => dropMalformed('window input');
+    const unhandled = (error: unknown): void => this.log.unhandled(error);
+    await Promise.all([
+      ...denyMediaByDefault(cdp),
+      emulatePhone(cdp, this.headless).catch(unhandled),
+      guardMainFrameDocuments(cdp, (request) => listener.documentRequest(parts, request), this.log),
+      watchLoadFailures(cdp, mainFrameId, (failure) => listener.loadFailed(parts, failure)),
+      cdp.send('Inspector.enable'),
+      // Every document of the page, and of each frame Chromium runs apart from it, gets the
+      // host binding, the page script and the host's input world before any script of its own.
+      coverFrames(
+        cdp,
+        async (session, isPage) => {
+          await installPageBinding(
+            session,
+            isPage ? mainFrameId : undefined,
+            (caller, name, json, request) => {
+              if (request === null || request === undefined) {
+                return listener.pageCall(parts, caller, name, json);
+              }
+              listener.pageRequest(parts, caller, request);
+              return undefined;
+            },
+            malformedCall,
+            unhandled,
+          );
+          await session.send('Page.addScriptToEvaluateOnNewDocument', { source: initScript });
+          await listenForHostInput(
+            session,
+            isPage ? mainFrameId : undefined,
+            (signal) => listener.signal(signal),
+            malformedInput,
+          );
+        },
+        unhandled,
+      ),
+    ]);
+    watchWindowRequests(cdp, (popup) => listener.popup(parts, popup));
+    cdp.on('Page.frameNavigated', ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
+      if (frame.id === mainFrameId)
+        listener.committed(parts, frame.url + (frame.urlFragment ?? ''));
+    });
+    answerDialogs(cdp, this.dialogs);
+    cdp.on('Inspector.targetCrashed', () => this.crashed(parts));
+    this.parts = parts;
+    return parts;
+  }
+
+  /**
+   * The page's renderer is gone: a fresh page takes its place (before the dead one closes, so
+   * Chromium's session and its cookies live on, and with a session and guard of its own from its
+   * first document).
+   */
+  private crashed(parts: PageParts): void {
+    if (this.parts !== parts || this.replacing !== undefined) return;
+    const then = this.listener.crashed(parts);
+    this.replacing = (async () => {
+      try {
+        const targetId = await this.newPage(parts.chromium);
+        await this.attachPage(parts.chromium, targetId);
+      } finally {
+        this.replacing = undefined;
+        this.replacement = undefined;
+      }
+      parts.chromium.session
+        .send('Target.closeTarget', { targetId: parts.targetId })
+        .catch(() => undefined); // gone already
+    })();
+    this.replacing.then(then, (error: unknown) => this.log.unhandled(error));
+  }
+}

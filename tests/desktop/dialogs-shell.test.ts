@@ -1,0 +1,192 @@
+// The page's dialogs end to end, in the real shell and Chromium. Headless: each one told in one
+// line and answered at once (alert OK, the others Cancel), so the page goes on. In a window:
+// Chromium's own dialog, and the page waits for the user's answer (a key pressed in the window).
+// Either way a page's question before leaving holds the page's own navigation, never the
+// shell's restart.
+import { execFile } from 'node:child_process';
+import { readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Dialog, Page } from 'puppeteer-core';
+import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
+import { launchShell, type Shell } from '../../devtools/shell';
+import { startXvfb, type Xvfb } from '../../devtools/xvfb';
+import { lookInto, type OutsideView } from './support/outsideView';
+
+jest.setTimeout(120_000);
+
+declare global {
+  interface Window {
+    nativeBridge: { call(name: unknown, ...args: unknown[]): Promise<unknown> };
+  }
+}
+
+let site: FrontEnd;
+beforeAll(async () => {
+  site = await startFrontEnd({ '/two': html('<p>two</p>') });
+  // A frame of another origin, which Chromium runs in a process of its own.
+  site.route(
+    '/',
+    html(
+      `<button id="go">go</button><iframe id="frame" src="${site.ipOrigin}/frame"></iframe>`,
+      `addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });`,
+    ),
+  );
+  site.route(
+    '/frame',
+    html(
+      '<p>frame</p>',
+      `addEventListener('message', () => { alert('From the frame'); fetch('/after-the-alert'); });`,
+    ),
+  );
+});
+afterAll(() => site.close());
+
+const dialogLine = /^The page showed an? \w+ dialog/;
+
+async function start(display?: string): Promise<{ shell: Shell; view: OutsideView; web: Page }> {
+  const shell = await launchShell({
+    baseUrl: site.origin,
+    ca: site.caPath,
+    ...(display !== undefined ? { display } : {}),
+  });
+  const view = await lookInto(shell);
+  const web = await view.page(site.origin);
+  await web.waitForSelector('#go');
+  return { shell, view, web };
+}
+
+describe('headless', () => {
+  let shell: Shell;
+  let view: OutsideView;
+  let web: Page;
+  beforeAll(async () => {
+    ({ shell, view, web } = await start());
+  });
+  afterAll(async () => {
+    await view.close();
+    await shell.stop();
+  });
+
+  test('alert, confirm and prompt are told and answered at once; the page goes on', async () => {
+    const from = shell.lineCount('stderr');
+    const answers = await web.evaluate(() => [
+      alert('Saved!') ?? 'alert returned',
+      confirm('Delete the file?'),
+      prompt('Your name?', 'Ann'),
+    ]);
+    expect(answers).toEqual(['alert returned', false, null]);
+    expect(shell.stderr.slice(from).filter((line) => dialogLine.test(line))).toEqual([
+      'The page showed an alert dialog with no window to show it in; answered OK: "Saved!"',
+      'The page showed a confirm dialog with no window to show it in; answered Cancel: "Delete the file?"',
+      'The page showed a prompt dialog with no window to show it in; answered Cancel: "Your name?"',
+    ]);
+  });
+
+  test("a frame of another origin's dialog is answered too", async () => {
+    const from = shell.lineCount('stderr');
+    await web.evaluate(() =>
+      (document.getElementById('frame') as HTMLIFrameElement).contentWindow?.postMessage('', '*'),
+    );
+    await site.waitForRequest((request) => request.path === '/after-the-alert');
+    expect(shell.stderr.slice(from).filter((line) => dialogLine.test(line))).toEqual([
+      'The page showed an alert dialog with no window to show it in; answered OK: "From the frame"',
+    ]);
+  });
+
+  test("the question before leaving holds the page's own navigation, not the shell's restart", async () => {
+    const opened: string[] = [];
+    const record = (dialog: Dialog): void => void opened.push(dialog.type());
+    web.on('dialog', record);
+    try {
+      // Chromium asks before leaving only a page the user has used.
+      await web.click('#go');
+      const from = shell.lineCount('stderr');
+      await web.evaluate(() => {
+        location.href = '/two';
+      });
+      await shell.waitForLine(/^The page showed a beforeunload dialog .*answered Cancel/, {
+        stream: 'stderr',
+        from,
+      });
+      expect(site.requests.some((request) => request.path === '/two')).toBe(false);
+      expect(new URL(web.url()).pathname).toBe('/');
+
+      // The shell's own navigation goes through, and says nothing of the question it answered.
+      const starts = site.requests.filter((request) => request.path === '/').length;
+      await web.evaluate(() => void window.nativeBridge.call('restartTheApplication'));
+      await site.waitForRequest(
+        (request) =>
+          request.path === '/' &&
+          site.requests.filter((seen) => seen.path === '/').indexOf(request) >= starts,
+      );
+      expect(opened).toEqual(['beforeunload', 'beforeunload']);
+      expect(shell.stderr.slice(from).filter((line) => dialogLine.test(line))).toHaveLength(1);
+    } finally {
+      web.off('dialog', record);
+    }
+  });
+});
+
+describe('in a window', () => {
+  let screen: Xvfb;
+  let shell: Shell;
+  let view: OutsideView;
+  let web: Page;
+  beforeAll(async () => {
+    screen = await startXvfb({ width: 1366, height: 768 });
+    ({ shell, view, web } = await start(screen.display));
+  });
+  afterAll(async () => {
+    await view.close();
+    await shell.stop();
+    await screen.stop();
+  });
+
+  /**
+   * Chromium's dialog is on the screen: the page behind it is dimmed to grey (the page itself is
+   * white). A key pressed before the dialog is drawn and focused may not reach it.
+   */
+  const dialogOnScreen = async (): Promise<boolean> => {
+    const path = join(tmpdir(), `web-shell-dialog-${process.pid}.ppm`);
+    await screen.screenshot(path);
+    const data = await readFile(path);
+    await rm(path, { force: true });
+    const header = /^P6\s+\d+\s+\d+\s+255\s/.exec(data.subarray(0, 32).toString('latin1'));
+    if (!header) throw new Error('not a binary PPM');
+    let dimmed = 0;
+    for (let at = header[0].length; at + 2 < data.length; at += 3) {
+      if (data.subarray(at, at + 3).every((value) => Math.abs(value - 102) <= 6)) dimmed += 1;
+    }
+    return dimmed > 50_000;
+  };
+
+  /** The user presses a key on the window's screen. */
+  const press = async (key: string): Promise<void> => {
+    await promisify(execFile)('xdotool', ['key', key], {
+      env: { ...process.env, DISPLAY: screen.display },
+    });
+  };
+
+  const kinds: ReadonlyArray<readonly [string, () => unknown, unknown]> = [
+    ['confirm', () => confirm('Keep going?'), true],
+    ['prompt', () => prompt('Your name?', 'Ann'), 'Ann'],
+    ['alert', () => alert('Saved!') ?? 'closed', 'closed'],
+  ];
+  test.each(kinds)(
+    "a %s is Chromium's own, and the page waits for the user's answer",
+    async (_kind, show, answered) => {
+      const from = shell.lineCount('stderr');
+      const opened = new Promise<Dialog>((resolve) => web.once('dialog', resolve));
+      const answer = web.evaluate(show);
+      await opened;
+      while (!(await dialogOnScreen())) await new Promise((done) => setTimeout(done, 50));
+      if (process.env.WINDOW_SCREENSHOT) await screen.screenshot(process.env.WINDOW_SCREENSHOT);
+      // Enter takes the dialog's default: OK, with a prompt's text as it is.
+      await press('Return');
+      expect(await answer).toBe(answered);
+      expect(shell.stderr.slice(from).filter((line) => dialogLine.test(line))).toEqual([]);
+    },
+  );
+});
