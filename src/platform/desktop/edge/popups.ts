@@ -29,12 +29,11 @@ function isPopup(info: Protocol.Target.TargetInfo, isOwn: (targetId: string) => 
 
 /**
  * Holds every popup before its first request and its first script, and closes it: where it was
- * going is decided from the opener's report (popups.ts). Every new target of the browser waits
- * for the host before it runs (Chromium's own wait for a debugger), and anything but a popup
- * (workers, the browser's own pages of its window, the host's own page) goes on at once. A
- * window's first request may come from the browser whatever its renderer waits for, so every
- * document request of the browser is held too, and a popup's is failed (a popup's main frame
- * has the popup's target id).
+ * going is decided from the opener's report (watchWindowRequests). Every new target of the
+ * browser waits for the host before it runs (Chromium's own wait for a debugger), and anything
+ * but a popup (workers, the browser's own pages of its window, the host's own page) goes on at
+ * once. A popup's first request may come from the browser whatever its renderer waits for, so
+ * each of its requests is failed on its own session before it is let go and closed.
  */
 export async function holdPopups(
   browser: CDPSession,
@@ -42,41 +41,38 @@ export async function holdPopups(
   /** Runs on each other new target of the browser's (a service worker) before it goes on. */
   prepareOther: (session: CDPSession, type: string) => Promise<unknown>,
 ): Promise<void> {
-  const popups = new Set<string>();
   const close = (targetId: string): void => {
-    popups.add(targetId);
     browser.send('Target.closeTarget', { targetId }).catch(() => undefined); // gone already
   };
-  browser.on('Target.targetCreated', ({ targetInfo }: Protocol.Target.TargetCreatedEvent) => {
-    if (isPopup(targetInfo, isOwn)) close(targetInfo.targetId);
-  });
-  browser.on('Target.targetDestroyed', ({ targetId }: Protocol.Target.TargetDestroyedEvent) => {
-    popups.delete(targetId);
-  });
   browser.on('Target.attachedToTarget', (event: Protocol.Target.AttachedToTargetEvent) => {
     const { targetInfo, sessionId } = event;
     // Only new targets wait; a session the host attached itself (to its page) is left alone.
     if (!event.waitingForDebugger) return;
+    const held = browser.connection()?.session(sessionId);
     if (isPopup(targetInfo, isOwn)) {
-      close(targetInfo.targetId);
+      // Let go, with each of its requests failed: a popup left waiting can hold up its opener's
+      // renderer (they may share one), and its closing with it.
+      const failAll = async (): Promise<void> => {
+        held?.on('Fetch.requestPaused', ({ requestId }: Protocol.Fetch.RequestPausedEvent) => {
+          held
+            .send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+            .catch(() => undefined);
+        });
+        await held?.send('Fetch.enable', {
+          patterns: [{ urlPattern: '*', requestStage: 'Request' }],
+        });
+        await held?.send('Runtime.runIfWaitingForDebugger');
+      };
+      const closeIt = (): void => close(targetInfo.targetId);
+      failAll().then(closeIt, closeIt);
       return;
     }
-    const held = browser.connection()?.session(sessionId);
     const release = async (): Promise<void> => {
       if (held) await prepareOther(held, targetInfo.type).catch(() => undefined);
       await held?.send('Runtime.runIfWaitingForDebugger');
       await browser.send('Target.detachFromTarget', { sessionId });
     };
     release().catch(() => undefined); // gone meanwhile
-  });
-  browser.on('Fetch.requestPaused', ({ requestId, frameId }: Protocol.Fetch.RequestPausedEvent) => {
-    const answer = popups.has(frameId)
-      ? browser.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
-      : browser.send('Fetch.continueRequest', { requestId });
-    answer.catch(() => undefined); // its page went meanwhile
-  });
-  await browser.send('Fetch.enable', {
-    patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
   });
   await browser.send('Target.setAutoAttach', {
     autoAttach: true,
