@@ -102,6 +102,36 @@ describe('links, redirects and popups of the front-end', () => {
       '/redirect': { status: 302, headers: { Location: `${other.origin}/landing` } },
     });
     site.route('/', homeOf(other.origin, inside.origin));
+    // Windows that the page script does not hold back: Chromium makes the page itself.
+    inside.route(
+      '/opener-frame',
+      html(`<button id="framed" onclick="window.open('${other.origin}/from-frame')">open</button>`),
+    );
+    // A frame of another origin that replaces the app with a document of its own.
+    other.route(
+      '/takeover',
+      html(
+        `<button id="to-blob" onclick="top.location = URL.createObjectURL(new Blob(['<h1>taken</h1>'], { type: 'text/html' }))">blob</button>` +
+          `<button id="to-blank" onclick="top.location = 'about:blank'">blank</button>`,
+      ),
+    );
+    site.route(
+      '/framed',
+      html(
+        `<h1>framed</h1><iframe id="taker" src="${other.origin}/takeover" style="width: 300px; height: 100px"></iframe>`,
+      ),
+    );
+    site.route(
+      '/popups',
+      html(
+        `<h1>popups</h1>
+        <a id="named" target="elsewhere" href="${other.origin}/named">named</a>
+        <form target="_blank" action="${other.origin}/form" method="post">
+          <input type="hidden" name="secret" value="s3cret"><button id="form">send</button>
+        </form>
+        <iframe id="far" src="${inside.origin}/opener-frame"></iframe>`,
+      ),
+    );
     opener = await recordingOpener();
     shell = await launchShell({
       baseUrl: site.origin,
@@ -196,6 +226,73 @@ describe('links, redirects and popups of the front-end', () => {
       await Promise.all([page.waitForURL(`${site.origin}/two`), page.click(selector)]);
       expect(await page.textContent('h1')).toBe('two');
       await until(async () => (await shell.pages()).length === 1);
+    },
+  );
+
+  test.each([
+    ['a link to a named window', '#named', '/named'],
+    ['a form with target=_blank', '#form', '/form'],
+    ['window.open in a frame of another origin', '#far', '/from-frame'],
+  ])(
+    '%s: the window is closed before it sends anything, and its address goes to the policy',
+    async (_, selector, path) => {
+      await sleep(Math.max(0, lastExternal + 2_100 - Date.now()));
+      await page.goto(`${site.origin}/popups`);
+      const frame = page.frame({ url: `${inside.origin}/opener-frame` });
+      if (!frame) throw new Error('no frame');
+      await frame.waitForSelector('#framed');
+      other.clear();
+      const before = (await opener.opened()).length;
+      if (selector === '#far') {
+        // The user's own click, inside the frame.
+        const box = await (await page.waitForSelector('#far')).boundingBox();
+        if (!box) throw new Error('the frame has no box');
+        await page.mouse.click(box.x + 15, box.y + 12);
+      } else {
+        await page.click(selector);
+      }
+      await until(async () => (await opener.opened()).length > before);
+      lastExternal = Date.now();
+      expect((await opener.opened()).slice(before)).toEqual([[`${other.origin}${path}`]]);
+      // Nothing reached the other origin, and no second page lives.
+      expect(other.requests.map((request) => `${request.method} ${request.path}`)).toEqual([]);
+      await until(async () => (await shell.pages()).length === 1);
+      expect(page.url()).toBe(`${site.origin}/popups`);
+    },
+  );
+
+  // (A blob: document of the frame's own origin is the other way in; this Chromium refuses that
+  // navigation itself, and foreignDocuments.test.ts shows the host's rule for it.)
+  test.each([['about:blank', '#to-blank']])(
+    "%s that a frame of another origin puts in the app's place is undone at once, with a line",
+    async (_, button) => {
+      await page.goto(`${site.origin}/framed`);
+      const frame = page.frame({ url: `${other.origin}/takeover` });
+      if (!frame) throw new Error('no frame');
+      await frame.waitForSelector(button);
+      const from = shell.lineCount('stderr');
+      // The user's own click in the frame (a frame may move the top only with one).
+      const box = await (await frame.waitForSelector(button)).boundingBox();
+      if (!box) throw new Error('the button has no box');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const line = await shell.waitForLine(/^Undid a page of /, { stream: 'stderr', from });
+      // Chromium names no origin for a blank page.
+      expect([other.origin, 'another origin']).toContain(
+        /^Undid a page of (.*) that another origin's frame put in the app's place$/.exec(line)?.[1],
+      );
+      await until(async () => {
+        try {
+          return (
+            page.url() === `${site.origin}/framed` && (await page.textContent('h1')) === 'framed'
+          );
+        } catch {
+          return false;
+        }
+      });
+      // The web view still serves the front-end.
+      expect(await page.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
+        version: '1.0.9',
+      });
     },
   );
 

@@ -96,13 +96,12 @@ describe('online start, restart and the back action', () => {
     const navigations = recordNavigations(page);
     // The call's promise settles with null in the asking document, whose own code still runs
     // then (it leaves a note that outlives the document), before the loading page replaces it.
-    const answer = await page.evaluate(() =>
-      window.nativeBridge.call('restartTheApplication').then((value) => {
+    // (The note says so; this test's own evaluation may lose its answer with the document.)
+    await page.evaluate(() => {
+      void window.nativeBridge.call('restartTheApplication').then((value) => {
         sessionStorage.setItem('answered', `${location.pathname} ${JSON.stringify(value)}`);
-        return value;
-      }),
-    );
-    expect(answer).toBeNull();
+      });
+    });
     await until(() => getsOfRoot(site) === 2);
     await until(() => navigations.includes(`${site.origin}/`));
     expect(navigations.map(screenOfUrl)).toEqual(['loading', `${site.origin}/`]);

@@ -37,6 +37,9 @@ export interface EdgeWindow {
 }
 
 export class NavigationEdge {
+  /** The last http(s) address the main frame showed: where an undone document goes back to. */
+  lastShown: string | undefined;
+
   constructor(
     private readonly window: EdgeWindow,
     private readonly options: EdgeOptions,
@@ -80,6 +83,33 @@ export class NavigationEdge {
       case 'load':
         return;
     }
+  }
+
+  /** The web view may show documents of `origin` (an http(s) origin). */
+  mayShow(origin: string): boolean {
+    const trusted = this.window.live?.props.trustedOrigin ?? this.window.trustedOrigin;
+    if (trusted === undefined) return true;
+    return decideForPage(`${origin}/`, trusted, this.options.insideOrigins).kind === 'load';
+  }
+
+  /** A document of `origin` that no policy saw was kept from the main frame. */
+  foreignStopped(origin: string): void {
+    this.options.notice(
+      `Undid a page of ${origin} that another origin's frame put in the app's place`,
+    );
+  }
+
+  /**
+   * A document of `origin` that no policy saw took the main frame (foreignDocuments.ts): the
+   * front-end's last page takes its place again at once.
+   */
+  undoForeign(parts: PageParts, session: WebViewSession, origin: string): void {
+    this.foreignStopped(origin);
+    const back =
+      this.lastShown !== undefined && this.mayShow(originOf(this.lastShown))
+        ? this.lastShown
+        : session.startUrl;
+    this.window.openInside(parts, back, session);
   }
 
   /** A navigation of the page to an address other than http(s), held by the page script. */

@@ -1,7 +1,8 @@
-// Popups (window.open, target=_blank, a link opened in a new window): the web view is one page, so
-// no second page or tab may live. Chromium's popup blocker still turns away popups without a user
-// gesture; whatever it lets through is closed at once, and where it was going is decided by the
-// navigation policy, as for a link of the page.
+// Popups (window.open, target=_blank, a link opened in a new window, a form's target): the web
+// view is one page, so no second page or tab may live. Chromium's popup blocker still turns away
+// popups without a user gesture; whatever it lets through is held before it sends or runs
+// anything, closed, and where it was going is decided by the navigation policy, as for a link of
+// the page.
 import type { CDPSession, Protocol } from 'puppeteer-core';
 
 export interface PopupRequest {
@@ -17,13 +18,65 @@ export function watchWindowRequests(cdp: CDPSession, onPopup: (popup: PopupReque
   );
 }
 
+/** A page target that is no page of the host's: a popup (the browser's own pages excluded). */
+function isPopup(info: Protocol.Target.TargetInfo, isOwn: (targetId: string) => boolean): boolean {
+  return (
+    info.type === 'page' &&
+    !/^(chrome|devtools|chrome-untrusted):/.test(info.url) &&
+    !isOwn(info.targetId)
+  );
+}
+
 /**
- * Closes every page that is not the shell's own the moment Chromium reports it to the browser's
- * session `browser` (which discovers targets). `isOwn` answers for the pages the host makes itself.
+ * Holds every popup before its first request and its first script, and closes it: where it was
+ * going is decided from the opener's report (watchWindowRequests). Every new target of the
+ * browser waits for the host before it runs (Chromium's own wait for a debugger), and anything
+ * but a popup (workers, the browser's own pages of its window, the host's own page) goes on at
+ * once. A popup's first request may come from the browser whatever its renderer waits for, so
+ * each of its requests is failed on its own session before it is let go and closed.
  */
-export function closeOtherPages(browser: CDPSession, isOwn: (targetId: string) => boolean): void {
-  browser.on('Target.targetCreated', ({ targetInfo }: Protocol.Target.TargetCreatedEvent) => {
-    if (targetInfo.type !== 'page' || isOwn(targetInfo.targetId)) return;
-    browser.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined); // gone already
+export async function holdPopups(
+  browser: CDPSession,
+  isOwn: (targetId: string) => boolean,
+  /** Runs on each other new target of the browser's (a service worker) before it goes on. */
+  prepareOther: (session: CDPSession, type: string) => Promise<unknown>,
+): Promise<void> {
+  const close = (targetId: string): void => {
+    browser.send('Target.closeTarget', { targetId }).catch(() => undefined); // gone already
+  };
+  browser.on('Target.attachedToTarget', (event: Protocol.Target.AttachedToTargetEvent) => {
+    const { targetInfo, sessionId } = event;
+    // Only new targets wait; a session the host attached itself (to its page) is left alone.
+    if (!event.waitingForDebugger) return;
+    const held = browser.connection()?.session(sessionId);
+    if (isPopup(targetInfo, isOwn)) {
+      // Let go, with each of its requests failed: a popup left waiting can hold up its opener's
+      // renderer (they may share one), and its closing with it.
+      const failAll = async (): Promise<void> => {
+        held?.on('Fetch.requestPaused', ({ requestId }: Protocol.Fetch.RequestPausedEvent) => {
+          held
+            .send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+            .catch(() => undefined);
+        });
+        await held?.send('Fetch.enable', {
+          patterns: [{ urlPattern: '*', requestStage: 'Request' }],
+        });
+        await held?.send('Runtime.runIfWaitingForDebugger');
+      };
+      const closeIt = (): void => close(targetInfo.targetId);
+      failAll().then(closeIt, closeIt);
+      return;
+    }
+    const release = async (): Promise<void> => {
+      if (held) await prepareOther(held, targetInfo.type).catch(() => undefined);
+      await held?.send('Runtime.runIfWaitingForDebugger');
+      await browser.send('Target.detachFromTarget', { sessionId });
+    };
+    release().catch(() => undefined); // gone meanwhile
+  });
+  await browser.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: true,
   });
 }

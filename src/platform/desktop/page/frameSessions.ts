@@ -8,29 +8,32 @@ export type PrepareSession = (session: CDPSession, isPage: boolean) => Promise<u
 
 /**
  * Prepares `session`, then each frame session Chromium attaches below it (also nested ones),
- * and only then lets that frame go on. Targets of other kinds (workers) are let go at once.
+ * and only then lets that frame go on. Targets of other kinds (workers) get `prepareOther`.
  */
 export async function coverFrames(
   session: CDPSession,
   prepare: PrepareSession,
   onError: (error: unknown) => void,
+  /** Runs on each target of another kind (a worker) before it is let go. */
+  prepareOther: (session: CDPSession) => Promise<unknown> = async () => undefined,
 ): Promise<void> {
   await prepare(session, true);
-  await autoAttach(session, prepare, onError);
+  await autoAttach(session, prepare, onError, prepareOther);
 }
 
 async function autoAttach(
   session: CDPSession,
   prepare: PrepareSession,
   onError: (error: unknown) => void,
+  prepareOther: (session: CDPSession) => Promise<unknown>,
 ): Promise<void> {
   session.on('Target.attachedToTarget', (event: Protocol.Target.AttachedToTargetEvent) => {
     const child = session.connection()?.session(event.sessionId);
     if (!child) return;
     const ready =
       event.targetInfo.type === 'iframe'
-        ? prepare(child, false).then(() => autoAttach(child, prepare, onError))
-        : Promise.resolve();
+        ? prepare(child, false).then(() => autoAttach(child, prepare, onError, prepareOther))
+        : prepareOther(child);
     const resume = (): void => {
       // A frame that went away meanwhile needs no answer.
       child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);

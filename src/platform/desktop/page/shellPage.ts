@@ -5,11 +5,13 @@
 import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
 import type { Log } from '../../types';
 import { guardMainFrameDocuments, type DocumentRequest } from '../edge/documentGuard';
+import { stopForeignBlobs } from '../edge/foreignDocuments';
 import { watchLoadFailures, type LoadFailure } from '../edge/loadFailures';
-import { closeOtherPages, watchWindowRequests, type PopupRequest } from '../edge/popups';
+import { holdPopups, watchWindowRequests, type PopupRequest } from '../edge/popups';
 import { dropMalformed } from '../malformed';
 import { answerDialogs, type DialogOptions } from '../web/dialogs';
 import { denyMediaByDefault } from '../web/permissions';
+import { phoneIdentityOf, presentAsPhone, type PhoneIdentity } from '../web/phoneIdentity';
 import { emulatePhone } from './appWindow';
 import { coverFrames } from './frameSessions';
 import { PageHistory } from './history';
@@ -39,8 +41,12 @@ export interface PageListener {
   /** A document request of the main frame: true lets it load. */
   documentRequest(parts: PageParts, request: DocumentRequest): boolean;
   loadFailed(parts: PageParts, failure: LoadFailure): void;
-  /** The main frame committed a document at `url` (fragment included). */
-  committed(parts: PageParts, url: string): void;
+  /** The main frame committed a document at `url` (fragment included) of `securityOrigin`. */
+  committed(parts: PageParts, url: string, securityOrigin: string): void;
+  /** The web view may show a document of this http(s) origin. */
+  mayShow(origin: string): boolean;
+  /** A document of `origin` that no policy saw was stopped before it took the main frame. */
+  foreignStopped(origin: string): void;
   popup(parts: PageParts, popup: PopupRequest): void;
   /** A page call; answers the page's promise (see pageScript.ts). */
   pageCall(
@@ -104,16 +110,32 @@ export class ShellPage {
 
   private async attach(browser: Browser): Promise<PageParts> {
     const chromium: Chromium = { browser, session: await browserSession(browser) };
-    closeOtherPages(chromium.session, (targetId) => this.makingPage || this.isOwnTarget(targetId));
+    const isOwn = (targetId: string): boolean => this.makingPage || this.isOwnTarget(targetId);
     chromium.session.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
       if (this.parts?.targetId === targetId && this.replacing === undefined) this.listener.closed();
     });
-    return this.attachPage(chromium, await firstPageTarget(chromium.session));
+    this.first = await firstPageTarget(chromium.session);
+    const identity = await phoneIdentityOf(chromium.session);
+    this.identity = identity;
+    // Workers of every kind see the phone too (pages and their frames get it as they attach).
+    await holdPopups(chromium.session, isOwn, (session, type) =>
+      /worker/.test(type) ? presentAsPhone(session, identity) : Promise.resolve(),
+    );
+    return this.attachPage(chromium, this.first);
   }
+
+  /** The first page, until it is the shell's page. */
+  private first: string | undefined;
+  /** What the web view presents as (web/phoneIdentity.ts). */
+  private identity: PhoneIdentity | undefined;
 
   /** `targetId` is the shell's page, or the one taking a crashed page's place. */
   private isOwnTarget(targetId: string): boolean {
-    return targetId === this.parts?.targetId || targetId === this.replacement;
+    return (
+      targetId === this.parts?.targetId ||
+      targetId === this.replacement ||
+      (this.parts === undefined && targetId === this.first)
+    );
   }
 
   private async newPage(chromium: Chromium): Promise<string> {
@@ -141,7 +163,11 @@ export class ShellPage {
     const malformedCall = (): void => dropMalformed('page bridge');
     const malformedInput = (): void => dropMalformed('window input');
     const unhandled = (error: unknown): void => this.log.unhandled(error);
+    const { identity } = this;
+    const asPhone = (session: CDPSession): Promise<unknown> =>
+      identity ? presentAsPhone(session, identity) : Promise.resolve();
     await Promise.all([
+      asPhone(cdp),
       ...denyMediaByDefault(cdp),
       emulatePhone(cdp, this.headless).catch(unhandled),
       guardMainFrameDocuments(cdp, (request) => listener.documentRequest(parts, request), this.log),
@@ -152,6 +178,9 @@ export class ShellPage {
       coverFrames(
         cdp,
         async (session, isPage) => {
+          if (!isPage) await asPhone(session);
+          // A frame in another process opens windows through its own session.
+          if (!isPage) watchWindowRequests(session, (popup) => listener.popup(parts, popup));
           await installPageBinding(
             session,
             isPage ? mainFrameId : undefined,
@@ -174,12 +203,20 @@ export class ShellPage {
           );
         },
         unhandled,
+        asPhone,
       ),
     ]);
     watchWindowRequests(cdp, (popup) => listener.popup(parts, popup));
+    stopForeignBlobs(
+      cdp,
+      mainFrameId,
+      (origin) => listener.mayShow(origin),
+      (origin) => listener.foreignStopped(origin),
+    );
     cdp.on('Page.frameNavigated', ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
-      if (frame.id === mainFrameId)
-        listener.committed(parts, frame.url + (frame.urlFragment ?? ''));
+      if (frame.id === mainFrameId) {
+        listener.committed(parts, frame.url + (frame.urlFragment ?? ''), frame.securityOrigin);
+      }
     });
     answerDialogs(cdp, this.dialogs);
     cdp.on('Inspector.targetCrashed', () => this.crashed(parts));

@@ -10,6 +10,7 @@ import { originOf } from '../../common/origin';
 import type { Log } from '../../types';
 import type { DocumentRequest } from '../edge/documentGuard';
 import type { LoadFailure } from '../edge/loadFailures';
+import { isForeignDocument } from '../edge/foreignDocuments';
 import { NavigationEdge, type EdgeOptions } from '../edge/navigationEdge';
 import type { PopupRequest } from '../edge/popups';
 import { shownUrl } from '../edge/externalOpener';
@@ -74,6 +75,10 @@ export class ChromiumWindow implements Display, PageListener {
   private changed = deferred();
   /** The web view on screen, if any. */
   live: WebViewSession | undefined;
+  /** The host's own blank pages asked for and not yet committed. */
+  private blanksAsked = 0;
+  /** The pages that have shown a document of the web (a new page starts blank by itself). */
+  private readonly showedFrontEnd = new WeakSet<PageParts>();
   private messageUrl: string | undefined;
   private readonly sessions = new Map<HostNode, WebViewSession>();
   /** The host's own navigations, which a page's question before leaving never holds. */
@@ -209,6 +214,7 @@ export class ChromiumWindow implements Display, PageListener {
   private async present(parts: PageParts, screen: Screen): Promise<void> {
     switch (screen.kind) {
       case 'loading':
+        this.blanksAsked += 1;
         await this.navigate(parts, loadingPageUrl);
         return;
       case 'message':
@@ -365,9 +371,31 @@ export class ChromiumWindow implements Display, PageListener {
    * Every document the web view commits: from the first one on, its calls are served, and each
    * one's origin gets the camera and microphone the hook answers.
    */
-  committed(parts: PageParts, url: string): void {
+  committed(parts: PageParts, url: string, securityOrigin: string): void {
     const session = this.live;
     if (!session || !this.isCurrent(parts)) return;
+    const isBlank = /^about:blank([?#]|$)/.test(url);
+    // The host's own blank page: each one it asked for commits once.
+    const expected = isBlank && this.blanksAsked > 0;
+    if (expected) this.blanksAsked -= 1;
+    // A blank page the host did not ask for, on a page that showed the front-end, was put there
+    // by a frame (Chromium names no origin for it); so is a blob: one of another origin.
+    const strayBlank = isBlank && !expected && this.showedFrontEnd.has(parts);
+    if (
+      strayBlank ||
+      isForeignDocument({ url, securityOrigin }, (origin) => this.mayShow(origin))
+    ) {
+      this.navigationEdge.undoForeign(
+        parts,
+        session,
+        strayBlank ? 'another origin' : securityOrigin,
+      );
+      return;
+    }
+    if (/^https?:/i.test(url)) {
+      this.navigationEdge.lastShown = url;
+      this.showedFrontEnd.add(parts);
+    }
     if (session.opening && !this.isHostPage(url)) {
       session.serving = true;
       session.firstDocument.resolve();
@@ -376,6 +404,14 @@ export class ChromiumWindow implements Display, PageListener {
     // Opaque origins (data:, about:) cannot hold settings; they keep the default: denied.
     if (!/^https?:\/\//.test(origin)) return;
     this.applyPermissions(session, origin);
+  }
+
+  mayShow(origin: string): boolean {
+    return this.navigationEdge.mayShow(origin);
+  }
+
+  foreignStopped(origin: string): void {
+    this.navigationEdge.foreignStopped(origin);
   }
 
   private applyPermissions(session: WebViewSession, origin: string): void {
