@@ -201,6 +201,8 @@ export class ShellPage {
             (signal) => listener.signal(signal),
             malformedInput,
           );
+          // A frame in another process shows its dialogs through its own session.
+          if (!isPage) answerDialogs(session, this.dialogs);
         },
         unhandled,
         asPhone,
