@@ -12,8 +12,10 @@ import { summarize } from '../lib/stats';
 import { tempDir, within } from '../lib/util';
 
 export async function bridgeFigure(ctx: BenchContext): Promise<Figure> {
-  const rounds = ctx.quick ? 1 : 3;
-  const calls = 2_000;
+  // Many short rounds, alternating: on a shared machine a busy spell of a few seconds would
+  // otherwise land on one side's whole round.
+  const rounds = ctx.quick ? 2 : 12;
+  const calls = 500;
   const warmUp = 300;
   const shellFrontEnd = await FrontEnd.start(ctx.certificate);
   const bareFrontEnd = await FrontEnd.start(ctx.certificate);
