@@ -38,6 +38,8 @@ function watch(object: object, name: string, label: (args: unknown[]) => string)
 const short = (url: unknown): string => {
   const text = String(url);
   if (text.startsWith('data:')) return 'data:…';
+  // Each run's server has a port of its own: without it, one navigation is one event in all runs.
+  if (/^https?:\/\/[^/]*:\d+\//.test(text)) return text.replace(/:\d+\//, ':PORT/');
   return text.length > 60 ? `${text.slice(0, 60)}…` : text;
 };
 
