@@ -21,6 +21,7 @@ import { tempDir } from './lib/util';
 import { localhostCertificate } from '../devtools/certificate';
 import { startSessionBus } from '../devtools/dbus';
 import { repoRoot } from '../devtools/repoRoot';
+import { startXvfb, type Xvfb } from '../devtools/xvfb';
 
 const figures = {
   bridge: bridgeFigure,
@@ -139,11 +140,20 @@ async function main(): Promise<void> {
   await mkdir(resultsDir, { recursive: true });
   const workDir = await tempDir(tmpdir(), 'web-shell-bench-');
   const pems = await localhostCertificate(workDir);
+  // A screen for the figures a user sees in a window; the phone's window fits it.
+  let screen: Xvfb | undefined;
+  if (chosen.some((id) => id === 'startup' || id === 'memory')) {
+    screen = await startXvfb({ width: 1280, height: 1024 }).catch((error: unknown) => {
+      console.error(`No window figures: ${(error as Error).message}`);
+      return undefined;
+    });
+  }
   const ctx: BenchContext = {
     quick: values.quick ?? false,
     certificate: pems,
     workDir,
     cacheHome: await tempDir(workDir, 'cache-'),
+    display: screen?.display,
     progress: (line) => console.error(`  ${line}`),
   };
   // The shell's notification service needs a session bus; a private one keeps the run to itself.
@@ -187,6 +197,7 @@ async function main(): Promise<void> {
   if (values.docs) await updateDocs(text, results, info);
   console.log(text);
   await bus.stop();
+  await screen?.stop();
   if (values.keep) console.error(`Logs and profiles kept in ${workDir}`);
   else await rm(workDir, { recursive: true, force: true });
   if (failures.size > 0) process.exitCode = 1;

@@ -4,7 +4,7 @@
 // navigation policy does, with none of the rest of the shell. Spawned by the benchmark and run the
 // way the desktop host is; it makes one restart's navigations per "restart" line on its standard
 // input, and ends with it.
-//   node build/bench/restarts.js URL PROFILE_DIR CERT_PEM_FILE [--devtools-port=N]
+//   node build/bench/bare-restarts.js URL PROFILE_DIR CERT_PEM_FILE [--devtools-port=N]
 import { createInterface } from 'node:readline';
 import { guardMainFrameDocuments } from '../../src/platform/desktop/edge/documentGuard';
 import { launchBare } from '../lib/chromium';
@@ -19,6 +19,8 @@ async function main(): Promise<void> {
     profileDir,
     certPath,
     port === undefined ? undefined : Number(port),
+    // In a window when the benchmark gives it a display, as the shell would be.
+    (process.env.DISPLAY ?? '') !== '',
   );
   const { page } = chromium;
   const silent = { line: () => undefined, unhandled: () => undefined };

@@ -1,7 +1,8 @@
 // The floor of the desktop figures: what any Node program that shows the front-end in Chromium
 // over CDP must do (start Chromium with its profile, open the start page), with none of the
-// shell. Spawned by the benchmark and run the same way as the desktop host (`tsx`).
-//   node build/bench/startPage.js URL PROFILE_DIR CERT_PEM_FILE [--echo] [--devtools-port=N]
+// shell. Spawned by the benchmark and run the same way as the desktop host (compiled to plain
+// JavaScript).
+//   node build/bench/bare-startPage.js URL PROFILE_DIR CERT_PEM_FILE [--echo] [--devtools-port=N]
 // --echo: the bridge's floor, a bare Runtime.addBinding that answers what "applicationVersion"
 // answers.
 // --devtools-port: web contents debugging on that port, as the shell's --devtools-port.
@@ -19,6 +20,8 @@ async function main(): Promise<void> {
     profileDir,
     certPath,
     port === undefined ? undefined : Number(port),
+    // In a window when the benchmark gives it a display, as the shell would be.
+    (process.env.DISPLAY ?? '') !== '',
   );
   if (flags.includes('--echo')) await installEcho(chromium.page);
   await chromium.page.goto(url);

@@ -1,9 +1,10 @@
 // Memory over restarts: one shell through 1,000 restarts (fewer with --quick) keeps one page, and
 // its Node heap, read after a forced collection, grows by no more than 2 MB from the first
 // restart to the last. Node's and Chromium's resident memory are shown beside it; heap snapshots
-// around some more restarts say which older objects hold what is still made and kept. The floor
-// is bare Chromium driven over CDP as the shell drives it, one page, making the same navigations as many times
-// (bench/bare/restarts.ts), read the same way.
+// around some more restarts say which older objects hold what is still made and kept. In a window
+// (Xvfb) and headless. The floor is bare Chromium driven over CDP as the shell drives it
+// (puppeteer-core), one page, making the same navigations as many times (bench/bare/restarts.ts),
+// read the same way; beside it, the same through playwright-core (bench/bare/playwright.ts).
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type BenchContext, type Figure } from '../lib/context';
@@ -110,16 +111,18 @@ interface Subject {
  */
 async function memoryRun(
   ctx: BenchContext,
-  name: 'shell' | 'bare',
+  name: 'shell' | 'bare' | 'playwright',
+  mode: Mode,
   restarts: number,
   more: number,
 ): Promise<Run> {
+  const display = mode === 'window' && ctx.display !== undefined ? { display: ctx.display } : {};
   // Served as most front-ends are (as in the restart figure).
   const frontEnd = await FrontEnd.start(ctx.certificate, false);
   const port = await freePort();
-  const memoryFile = join(ctx.workDir, `memory-${name}.json`);
-  const profileDir = await tempDir(ctx.workDir, `memory-${name}-`);
-  const logFile = join(ctx.workDir, `memory-${name}.log`);
+  const memoryFile = join(ctx.workDir, `memory-${mode}-${name}.json`);
+  const profileDir = await tempDir(ctx.workDir, `memory-${mode}-${name}-`);
+  const logFile = join(ctx.workDir, `memory-${mode}-${name}.log`);
   // Both read the same way: a collection on request, in a process of their own.
   const measured = {
     profileDir,
@@ -128,6 +131,7 @@ async function memoryRun(
     nodeFlags: ['--expose-gc'],
     preloads: [join(repoRoot, 'bench/preload/memory.ts')],
     env: { BENCH_MEMORY_FILE: memoryFile },
+    ...display,
   };
   let subject: Subject;
   if (name === 'shell') {
@@ -145,7 +149,9 @@ async function memoryRun(
     };
   } else {
     const bare = BareProcess.launch({
-      script: 'restarts',
+      ...(name === 'bare'
+        ? { script: 'restarts' as const }
+        : { script: 'playwright' as const, restarts: true }),
       url: `${frontEnd.origin}/`,
       certPath: ctx.certificate.certPath,
       ...measured,
@@ -173,7 +179,7 @@ async function memoryRun(
     const along: Array<{ restarts: number; heapUsed: number; chromiumRss: number }> = [];
     let mostPages = first.pages;
     for (let i = 2; i <= restarts; i++) {
-      if (i % 50 === 0) ctx.progress(`memory: ${name}, restart ${i} of ${restarts}`);
+      if (i % 100 === 0) ctx.progress(`memory (${mode}): ${name}, restart ${i} of ${restarts}`);
       await restart();
       if (checkpoints.includes(i)) {
         await sleep(500);
@@ -190,10 +196,10 @@ async function memoryRun(
     if (more === 0) return { first, last, along, mostPages, grown: [] };
     // What still grows per restart once the figure is taken: heap snapshots (which inflate the
     // process's RSS, so only after every reading) before and after some more restarts.
-    ctx.progress(`memory: heap snapshots around ${more} more restarts`);
+    ctx.progress(`memory (${mode}): heap snapshots around ${more} more restarts`);
     const snapshots = [
-      join(ctx.workDir, `heap-${name}-first.heapsnapshot`),
-      join(ctx.workDir, `heap-${name}-last.heapsnapshot`),
+      join(ctx.workDir, `heap-${mode}-${name}-first.heapsnapshot`),
+      join(ctx.workDir, `heap-${mode}-${name}-last.heapsnapshot`),
     ];
     await sample(subject, port, memoryFile, snapshots[0]);
     for (let i = 0; i < more; i++) await restart();
@@ -208,68 +214,120 @@ async function memoryRun(
   }
 }
 
+type Mode = 'window' | 'headless';
+
 /** The goal: no more than this much heap growth over 1,000 restarts. */
 const goalBytesPer1000 = 2 * 1024 * 1024;
+
+/** One mode's three subjects: the shell, bare puppeteer-core, playwright-core. */
+interface ModeRuns {
+  readonly mode: Mode;
+  readonly shell: Run;
+  readonly bare: Run;
+  readonly playwright: Run;
+}
+
+const growthOf = (run: Run): number => run.last.heapUsed - run.first.heapUsed;
 
 export async function memoryFigure(ctx: BenchContext): Promise<Figure> {
   const restarts = ctx.quick ? 100 : 1_000;
   const more = ctx.quick ? 30 : 100;
-  const run = await memoryRun(ctx, 'shell', restarts, more);
-  const { first, last, along, grown } = run;
-  const growth = last.heapUsed - first.heapUsed;
-  const bare = await memoryRun(ctx, 'bare', restarts, 0);
-  const bareGrowth = bare.last.heapUsed - bare.first.heapUsed;
+  const modes: Mode[] = [...(ctx.display !== undefined ? (['window'] as const) : []), 'headless'];
+  const runs: ModeRuns[] = [];
+  for (const mode of modes) {
+    // The three side by side, each in processes of its own with a front-end of its own, read
+    // the same way: what a heap keeps does not depend on how fast the machine is (and 1,000
+    // restarts of each one after the other would take some twenty minutes a mode).
+    const [shell, bare, playwright] = await Promise.all([
+      memoryRun(ctx, 'shell', mode, restarts, more),
+      memoryRun(ctx, 'bare', mode, restarts, 0),
+      memoryRun(ctx, 'playwright', mode, restarts, 0),
+    ]);
+    runs.push({ mode, shell, bare, playwright });
+  }
   // Over fewer restarts (--quick) the goal is taken in proportion.
   const goalBytes = (goalBytesPer1000 * (restarts - 1)) / 999;
-  const ratio = growth / goalBytes;
-  const met = run.mostPages === 1 && ratio <= 1;
+  const ratio = Math.max(...runs.map((r) => growthOf(r.shell) / goalBytes));
+  const met = runs.every((r) => r.shell.mostPages === 1) && ratio <= 1;
   const show = (s: Sample): string =>
     `heap ${mb(s.heapUsed)}, Node RSS ${mb(s.nodeRss)}, Chromium RSS ${mb(s.chromiumRss)} ` +
     `(${s.chromiumProcesses} processes), ${s.pages} page${s.pages === 1 ? '' : 's'}`;
   const perRestart = (bytes: number, over: number): string =>
     `${(bytes / over / 1024).toFixed(1)} KiB`;
+  const growth = (run: Run): string =>
+    `heap growth ${mb(growthOf(run))} (${perRestart(growthOf(run), restarts - 1)} a restart), ` +
+    `most pages ${run.mostPages}`;
   return {
     id: 'memory',
     title: `Memory over ${restarts} restarts (heap growth after the first)`,
-    shell: `after ${restarts}: ${show(last)}; heap growth ${mb(growth)} (${perRestart(growth, restarts - 1)} a restart)`,
-    floor:
-      `after 1: ${show(first)}; bare Chromium, the same navigations ${restarts} times: ` +
-      `heap growth ${mb(bareGrowth)} (${perRestart(bareGrowth, restarts - 1)} a restart), ` +
-      `${bare.mostPages} page${bare.mostPages === 1 ? '' : 's'}`,
+    shell: runs.map((r) => `${r.mode}: ${growth(r.shell)}`).join('; '),
+    floor: runs
+      .map(
+        (r) =>
+          `${r.mode}: bare puppeteer-core ${growth(r.bare)}; beside it playwright-core ` +
+          `${growth(r.playwright)}`,
+      )
+      .join('; '),
     ratio,
-    goal: `one page; heap growth ≤ ${mb(goalBytes)} (2 MB over 1,000 restarts)`,
+    goal: `one page; heap growth ≤ ${mb(goalBytes)} (2 MB over 1,000 restarts), in a window and headless`,
     met,
     notes:
-      `one shell, one page throughout (the most seen at any reading: ${run.mostPages}); ratio = ` +
-      `heap growth / goal; heap = process.memoryUsage().heapUsed after eight global.gc() in a row in the ` +
-      `shell's process (a --import preload, on SIGUSR2); RSS = VmRSS from /proc, Chromium ` +
-      `summed over every Chromium process below the shell; each reading the median of ` +
-      `${readingsPerSample} readings 0.5 s apart; Node RSS ×${(last.nodeRss / first.nodeRss).toFixed(3)}, ` +
-      `Chromium RSS ×${(last.chromiumRss / first.chromiumRss).toFixed(3)}; the floor's own ` +
-      `growth, measured the same way after the shell's run: bench/bare/restarts.ts (bare ` +
-      `Chromium launched and driven as the shell does it (puppeteer-core, CDP), one page going to ` +
-      `about:blank and then the front-end on each restart, its main frame's documents held and ` +
-      `let through by the shell's own Fetch guard), heap ${mb(bare.first.heapUsed)} after 1, ` +
-      `${mb(bare.last.heapUsed)} after ${restarts}; the shell's growth is ` +
-      `×${(growth / bareGrowth).toFixed(2)} of the floor's`,
-    breakdown:
-      `Memory along the way (restarts: heap, Chromium RSS): ` +
-      along.map((a) => `${a.restarts}: ${mb(a.heapUsed)}, ${mb(a.chromiumRss)}`).join('; ') +
-      `. What the heap still keeps per restart after restart ${restarts} (objects made over ` +
-      `${more} more restarts and alive after gc less those freed, by the older object holding them): ` +
-      grown
+      `one shell, one page throughout; ratio = heap growth / goal (the larger of the modes); ` +
+      `heap = process.memoryUsage().heapUsed after eight global.gc() in a row in the ` +
+      `process measured (a --import preload, on SIGUSR2); RSS = VmRSS from /proc, Chromium ` +
+      `summed over every Chromium process below it; each reading the median of ` +
+      `${readingsPerSample} readings 0.5 s apart; ` +
+      runs
         .map(
-          (g) => `${g.key} ${perRestart(g.bytes, more)} (${(g.count / more).toFixed(1)} objects)`,
+          (r) =>
+            `${r.mode}: the shell after 1 ${show(r.shell.first)}, after ${restarts} ` +
+            `${show(r.shell.last)}`,
         )
-        .join(', '),
+        .join('; ') +
+      `; floor: bench/bare/restarts.ts, bare Chromium launched and driven as the shell does it ` +
+      `(puppeteer-core, CDP sessions), one page going to about:blank and then the front-end on ` +
+      `each restart, its main frame's documents held and let through by the shell's own Fetch ` +
+      `guard, run alongside the shell and read the same way; beside it, the same navigations through ` +
+      `playwright-core (bench/bare/playwright.ts: page.goto to the commit, the same guard on a ` +
+      `CDP session of its own), what a team building this on a test framework would get`,
+    breakdown: runs
+      .map(
+        (r) =>
+          `Memory along the way, ${r.mode} (restarts: the shell's heap, Chromium RSS; bare ` +
+          `puppeteer-core's heap; playwright-core's heap): ` +
+          r.shell.along
+            .map((a, i) => {
+              const bare = r.bare.along[i];
+              const playwright = r.playwright.along[i];
+              return (
+                `${a.restarts}: ${mb(a.heapUsed)}, ${mb(a.chromiumRss)}; ` +
+                `${bare ? mb(bare.heapUsed) : '–'}; ${playwright ? mb(playwright.heapUsed) : '–'}`
+              );
+            })
+            .join(' · ') +
+          `. What the shell's heap still keeps per restart after restart ${restarts} (objects ` +
+          `made over ${more} more restarts and alive after gc less those freed, by the older ` +
+          `object holding them): ` +
+          r.shell.grown
+            .map(
+              (g) =>
+                `${g.key} ${perRestart(g.bytes, more)} (${(g.count / more).toFixed(1)} objects)`,
+            )
+            .join(', '),
+      )
+      .join('\n\n'),
     data: {
       restarts,
       more,
-      growthBytes: growth,
       goalBytes,
-      run,
-      bareGrowthBytes: bareGrowth,
-      bare,
+      runs: runs.map((r) => ({
+        ...r,
+        growthBytes: {
+          shell: growthOf(r.shell),
+          bare: growthOf(r.bare),
+          playwright: growthOf(r.playwright),
+        },
+      })),
     },
   };
 }

@@ -97,7 +97,7 @@ interface OfflineRun {
 
 /**
  * One offline start. Plain, the shell runs as `npm start` runs it; with `timelineFile`, as
- * `node --import tsx` with the timeline preload (one process), to see where the time goes.
+ * `node --require` with the compiled timeline preload (one process), to see where the time goes.
  */
 async function offlineStart(
   ctx: BenchContext,
@@ -184,7 +184,7 @@ export async function offlineFigure(ctx: BenchContext): Promise<Figure> {
       `${ms(s.median - probeTimeoutMs)} against the bare start's ${ms(b.median)}; the probe's look-up ` +
       `starts ${probeAt === undefined ? '(not seen)' : `${probeAt.toFixed(0)} ms`} after the spawn`,
     breakdown:
-      `Offline start timeline (\`node --import tsx\`; ms after the spawn, median of ${timelineRuns}): ` +
+      `Offline start timeline (\`node --require\` of the compiled timeline preload; ms after the spawn, median of ${timelineRuns}): ` +
       describeTimeline(timeline.filter((e) => !e.event.startsWith('dns.lookup localhost'))),
     data: { shell: s, bare: b, floorMs: floor, raw: { shell: times, bare }, probeStartMs: probeAt },
   };

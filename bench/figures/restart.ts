@@ -1,8 +1,10 @@
 // Restart: from the page's call of "restartTheApplication" to the new web view's first GET,
 // against bare Chromium doing the same navigations (the blank loading page, then the front-end)
 // to the same GET, with the same decision on every document of the main frame that the shell's
-// navigation policy makes (the shell's own CDP `Fetch` guard, letting each one through); the same
-// without that guard, and page.reload(), are shown beside it for reference. Both are timed from the moment
+// navigation policy makes (the shell's own CDP `Fetch` guard, letting each one through), with the
+// shell's own Chromium switches (its launch); the same without that guard, page.reload(), and the
+// same navigations and guard through playwright-core (what a team building this on a test
+// framework would get) are shown beside it. Both are timed from the moment
 // the request is in a Node process (the shell's, as its bridge receives the call; the
 // benchmark's, as it asks for the first navigation), so neither side pays for getting the
 // command to the page.
@@ -11,6 +13,7 @@ import type { BarePage } from '../lib/chromium';
 import { performance } from 'node:perf_hooks';
 import { guardMainFrameDocuments } from '../../src/platform/desktop/edge/documentGuard';
 import { launchBare } from '../lib/chromium';
+import { blankThen, guardPage, launchPlaywright } from '../lib/playwright';
 import { rangeMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
 import { repoRoot } from '../../devtools/repoRoot';
@@ -64,6 +67,13 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
     await tempDir(ctx.workDir, 'restart-bare-'),
     ctx.certificate.certPath,
   );
+  const playwright = await launchPlaywright(
+    await tempDir(ctx.workDir, 'restart-playwright-'),
+    ctx.certificate.certPath,
+    { window: false },
+  );
+  const playwrightFrontEnd = await FrontEnd.start(ctx.certificate, false);
+  const besides: number[] = [];
   const shell: number[] = [];
   const handed: number[] = [];
   const floor: number[] = [];
@@ -78,6 +88,9 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
     await guardMainFrameDocuments(page.cdp, () => true, silent);
     const plain = await bare.newPage();
     await page.goto(`${bareFrontEnd.origin}/`);
+    await guardPage(playwright.context, playwright.page);
+    await playwright.page.goto(`${playwrightFrontEnd.origin}/`, { waitUntil: 'commit' });
+    await within(30_000, 'playwright-core showing the front-end', playwrightFrontEnd.pageReady(0));
     await within(30_000, 'the shell showing the front-end', shellFrontEnd.pageReady(0));
     await within(30_000, 'bare Chromium showing the front-end', bareFrontEnd.pageReady(0));
     for (let run = 0; run < runs; run++) {
@@ -111,6 +124,20 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
       unguarded.push(await blankThenFrontEnd(plain, bareFrontEnd));
       await sleep(200);
       {
+        const served = playwrightFrontEnd.servedPages;
+        const calledAt = performance.now();
+        const done = blankThen(playwright.page, `${playwrightFrontEnd.origin}/`);
+        const got = await within(
+          10_000,
+          'the page opened again through playwright-core',
+          playwrightFrontEnd.nthStartPageGet(served + 1),
+        );
+        besides.push(got - calledAt);
+        await done;
+        await within(10_000, 'the page opened again', playwrightFrontEnd.pageReady(served));
+      }
+      await sleep(200);
+      {
         const served = bareFrontEnd.servedPages;
         const calledAt = performance.now();
         const reload = page.reload();
@@ -130,6 +157,7 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
     const f = summarize(floor);
     const r = summarize(reloads);
     const u = summarize(unguarded);
+    const p = summarize(besides);
     const ratio = s.median / f.median;
     return {
       id: 'restart',
@@ -147,7 +175,9 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
         `its main frame held and let through by the shell's own CDP Fetch guard, as the ` +
         `navigation policy does; for reference, the same without that guard: ${rangeMs(u)}, ` +
         `ratio ${(s.median / u.median).toFixed(2)}, and page.reload(): ${rangeMs(r)}, ratio ` +
-        `${(s.median / r.median).toFixed(2)}; from ` +
+        `${(s.median / r.median).toFixed(2)}; the same navigations and guard through ` +
+        `playwright-core (its launch defaults, page.goto to the commit, the guard on a CDP ` +
+        `session of its own): ${rangeMs(p)}, ×${(p.median / f.median).toFixed(2)} of the floor; from ` +
         `the moment the page is handed the command instead, the shell takes ${rangeMs(h)}`,
       breakdown:
         `Restart timeline (ms after the call reached the shell, median of ${runs}): ` +
@@ -158,12 +188,15 @@ export async function restartFigure(ctx: BenchContext): Promise<Figure> {
         floor: f,
         unguarded: u,
         reload: r,
-        raw: { shell, handed, floor, unguarded, reloads },
+        playwright: p,
+        raw: { shell, handed, floor, unguarded, reloads, playwright: besides },
       },
     };
   } finally {
     await host.stop();
     await bare.close();
+    await playwright.context.close();
+    await playwrightFrontEnd.close();
     await shellFrontEnd.close();
     await bareFrontEnd.close();
   }

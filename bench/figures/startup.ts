@@ -1,16 +1,19 @@
-// Start-up: from spawning the desktop host to the front-end's first GET, against the same path with
-// no shell (a tsx script that launches Chromium as the shell does and opens the page), and,
-// for reference, against Chromium launched from within this process (no Node start at all).
-import { chmod, mkdir } from 'node:fs/promises';
+// Start-up: from spawning the desktop host to the front-end's first GET, against Chromium's own
+// `chromium --app=URL` started with the shell's flags and a profile in the same state (the
+// physical floor: no Node, no driver), in a window and headless, as a user's later start (the code
+// cache and the profile an earlier start left) and as a first start (neither yet). Beside it, the
+// same start through bare puppeteer-core (the shell's own launch, then the page) and through
+// playwright-core, what a team building this on a test framework would get.
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { AppChromium, prepareAppProfile } from '../lib/appFloor';
 import { BareProcess } from '../lib/bare';
-import { launchBare } from '../lib/chromium';
 import { rangeMs, type BenchContext, type Figure } from '../lib/context';
 import { FrontEnd } from '../lib/frontEnd';
 import { repoRoot } from '../../devtools/repoRoot';
 import { Host } from '../lib/host';
-import { summarize } from '../lib/stats';
+import { summarize, type Summary } from '../lib/stats';
 import { sleep, tempDir, within } from '../lib/util';
 import {
   describeTimeline,
@@ -23,195 +26,267 @@ const startTimeoutMs = 30_000;
 
 const timelinePreload = join(repoRoot, 'bench/preload/timeline.ts');
 
-async function shellStart(
-  ctx: BenchContext,
-  run: number | string,
-  timeline?: string,
-  cacheHome = ctx.cacheHome,
-): Promise<number> {
-  const frontEnd = await FrontEnd.start(ctx.certificate);
-  const host = Host.launch({
-    cacheHome,
-    ...(timeline ? { preloads: [timelinePreload], env: { BENCH_TIMELINE_FILE: timeline } } : {}),
-    origin: frontEnd.origin,
-    probeHost: 'localhost',
-    certFile: ctx.certificate.certPath,
-    profileDir: await tempDir(ctx.workDir, `startup-shell-${run}-`),
-    logFile: join(ctx.workDir, `startup-shell-${run}.log`),
-  });
-  try {
-    const got = await within(startTimeoutMs, 'the shell to start', frontEnd.nthStartPageGet(1));
-    return got - host.spawnedAt;
-  } finally {
-    await host.stop();
-    await frontEnd.close();
-  }
+type Side = 'shell' | 'app' | 'puppeteer' | 'playwright';
+const sides: readonly Side[] = ['shell', 'app', 'puppeteer', 'playwright'];
+
+/** Where one start runs: its display (none: headless), profile and code cache. */
+interface StartPlace {
+  readonly display: string | undefined;
+  readonly profileDir: string;
+  readonly cacheHome: string;
+  readonly logFile: string;
+  readonly timelineFile?: string;
 }
 
-async function spawnedBareStart(
-  ctx: BenchContext,
-  run: number,
-  timelineFile?: string,
-): Promise<number> {
+/** One start of `side` to the front-end's first GET, in ms after the spawn; then it is ended. */
+async function start(ctx: BenchContext, side: Side, place: StartPlace): Promise<number> {
   const frontEnd = await FrontEnd.start(ctx.certificate);
-  const bare = BareProcess.launch({
-    url: `${frontEnd.origin}/`,
-    profileDir: await tempDir(ctx.workDir, `startup-bare-${run}-`),
-    certPath: ctx.certificate.certPath,
-    logFile: join(ctx.workDir, `startup-bare-${run}.log`),
-    ...(timelineFile ? { timelineFile } : {}),
-  });
-  try {
-    const got = await within(startTimeoutMs, 'bare Chromium to start', frontEnd.nthStartPageGet(1));
-    return got - bare.spawnedAt;
-  } finally {
-    await bare.stop();
-    await frontEnd.close();
+  const url = `${frontEnd.origin}/`;
+  const display = place.display !== undefined ? { display: place.display } : {};
+  let subject: { readonly spawnedAt: number; stop(): Promise<void> };
+  if (side === 'shell') {
+    subject = Host.launch({
+      cacheHome: place.cacheHome,
+      ...(place.timelineFile
+        ? { preloads: [timelinePreload], env: { BENCH_TIMELINE_FILE: place.timelineFile } }
+        : {}),
+      origin: frontEnd.origin,
+      probeHost: 'localhost',
+      certFile: ctx.certificate.certPath,
+      profileDir: place.profileDir,
+      logFile: place.logFile,
+      ...display,
+    });
+  } else if (side === 'app') {
+    const env = await prepareAppProfile(place.profileDir, ctx.certificate.certPath, place.display);
+    subject = AppChromium.launch(
+      url,
+      place.profileDir,
+      env,
+      place.display !== undefined,
+      place.logFile,
+    );
+  } else {
+    subject = BareProcess.launch({
+      ...(side === 'playwright' ? { script: 'playwright' as const } : {}),
+      url,
+      profileDir: place.profileDir,
+      certPath: ctx.certificate.certPath,
+      logFile: place.logFile,
+      ...(place.timelineFile ? { timelineFile: place.timelineFile } : {}),
+      ...display,
+    });
   }
-}
-
-async function inProcessBareStart(ctx: BenchContext, run: number): Promise<number> {
-  const frontEnd = await FrontEnd.start(ctx.certificate);
-  const profile = await tempDir(ctx.workDir, `startup-inproc-${run}-`);
-  const launchedAt = performance.now();
-  const chromium = await launchBare(profile, ctx.certificate.certPath);
   try {
-    await chromium.page.goto(`${frontEnd.origin}/`);
-    const got = await frontEnd.nthStartPageGet(1);
-    return got - launchedAt;
+    const got = await within(startTimeoutMs, `${side} to start`, frontEnd.nthStartPageGet(1));
+    return got - subject.spawnedAt;
   } finally {
-    await chromium.close();
+    await subject.stop();
     await frontEnd.close();
   }
 }
 
 /**
- * One start of the shell with the run's shared cache home, so that every later host of the run
- * starts as a user's second start does: with puppeteer-core's compiled code at hand.
+ * One untimed start of the shell with the run's shared cache home, so that every later host of
+ * the run starts as a user's second start does: with puppeteer-core's compiled code at hand.
  */
 export async function warmUpCodeCache(ctx: BenchContext): Promise<void> {
-  await shellStart(ctx, 'warm-up');
+  await start(ctx, 'shell', {
+    display: undefined,
+    profileDir: await tempDir(ctx.workDir, 'startup-warm-up-'),
+    cacheHome: ctx.cacheHome,
+    logFile: join(ctx.workDir, 'startup-warm-up.log'),
+  });
 }
 
-/** Where the time of each start goes, from timelines of a few extra runs of each side. */
+type Starts = Record<Side, number[]>;
+const noStarts = (): Starts => ({ shell: [], app: [], puppeteer: [], playwright: [] });
+
+/** The starts of one mode (a window or headless): later starts, then first starts. */
+async function startsOf(
+  ctx: BenchContext,
+  mode: 'window' | 'headless',
+  runs: number,
+): Promise<{ warm: Starts; first: Starts }> {
+  const display = mode === 'window' ? ctx.display : undefined;
+  const warm = noStarts();
+  const first = noStarts();
+  // A later start: each side keeps one profile, started once before the timed starts.
+  const profiles = new Map<Side, string>();
+  for (const side of sides) {
+    const profileDir = await tempDir(ctx.workDir, `startup-${mode}-${side}-`);
+    profiles.set(side, profileDir);
+    ctx.progress(`startup (${mode}): ${side}'s profile, first used`);
+    await start(ctx, side, {
+      display,
+      profileDir,
+      cacheHome: ctx.cacheHome,
+      logFile: join(ctx.workDir, `startup-${mode}-${side}-init.log`),
+    });
+  }
+  for (let run = 0; run < runs; run++) {
+    ctx.progress(`startup (${mode}): run ${run + 1} of ${runs}`);
+    // A new order each run, so that no side always runs on a machine that just warmed up.
+    const order = sides.map((_, i) => sides[(i + run) % sides.length] as Side);
+    for (const side of order) {
+      warm[side].push(
+        await start(ctx, side, {
+          display,
+          profileDir: profiles.get(side) as string,
+          cacheHome: ctx.cacheHome,
+          logFile: join(ctx.workDir, `startup-${mode}-${side}-${run}.log`),
+        }),
+      );
+      await sleep(300);
+    }
+  }
+  for (const dir of profiles.values()) await rm(dir, { recursive: true, force: true });
+  // A user's very first start: a new profile, and no code cache yet.
+  for (let run = 0; run < runs; run++) {
+    ctx.progress(`startup (${mode}): first start ${run + 1} of ${runs}`);
+    const order = sides.map((_, i) => sides[(i + run + 1) % sides.length] as Side);
+    for (const side of order) {
+      const profileDir = await tempDir(ctx.workDir, `startup-${mode}-first-${side}-`);
+      first[side].push(
+        await start(ctx, side, {
+          display,
+          profileDir,
+          cacheHome: await tempDir(ctx.workDir, 'cache-first-'),
+          logFile: join(ctx.workDir, `startup-${mode}-first-${side}-${run}.log`),
+        }),
+      );
+      await rm(profileDir, { recursive: true, force: true });
+      await sleep(300);
+    }
+  }
+  return { warm, first };
+}
+
+/** Where the time of the shell's and bare puppeteer-core's later starts goes. */
 async function breakdown(
   ctx: BenchContext,
+  mode: 'window' | 'headless',
   runs: number,
-): Promise<{ shell: string; floor: string }> {
-  const sides = { shell: [] as TimelineEvent[][], floor: [] as TimelineEvent[][] };
-  for (let run = 0; run < runs; run++) {
-    ctx.progress(`startup: timeline ${run + 1} of ${runs}`);
-    for (const side of ['shell', 'floor'] as const) {
-      const file = join(ctx.workDir, `startup-timeline-${side}-${run}.jsonl`);
+): Promise<{ shell: string; puppeteer: string }> {
+  const display = mode === 'window' ? ctx.display : undefined;
+  const timelines = { shell: [] as TimelineEvent[][], puppeteer: [] as TimelineEvent[][] };
+  const profiles = {
+    shell: await tempDir(ctx.workDir, `startup-timeline-${mode}-shell-`),
+    puppeteer: await tempDir(ctx.workDir, `startup-timeline-${mode}-puppeteer-`),
+  };
+  for (let run = -1; run < runs; run++) {
+    ctx.progress(`startup (${mode}): timeline ${run + 2} of ${runs + 1}`);
+    for (const side of ['shell', 'puppeteer'] as const) {
+      const timelineFile = join(ctx.workDir, `startup-timeline-${mode}-${side}-${run}.jsonl`);
       const spawnedAt = performance.now();
-      const firstGet =
-        side === 'shell'
-          ? await shellStart(ctx, 100 + run, file)
-          : await spawnedBareStart(ctx, 100 + run, file);
-      const events = await readTimeline(file, spawnedAt);
-      sides[side].push([
-        ...events.filter((e) => e.ms <= firstGet),
-        { event: 'first GET', ms: firstGet },
-      ]);
+      const firstGet = await start(ctx, side, {
+        display,
+        profileDir: profiles[side],
+        cacheHome: ctx.cacheHome,
+        logFile: join(ctx.workDir, `startup-timeline-${mode}-${side}-${run}.log`),
+        timelineFile,
+      });
+      // The first start of each profile only readies it.
+      if (run >= 0) {
+        const events = await readTimeline(timelineFile, spawnedAt);
+        timelines[side].push([
+          ...events.filter((e) => e.ms <= firstGet),
+          { event: 'first GET', ms: firstGet },
+        ]);
+      }
       await sleep(300);
     }
   }
   return {
-    shell: describeTimeline(medianTimeline(sides.shell)),
-    floor: describeTimeline(medianTimeline(sides.floor)),
+    shell: describeTimeline(medianTimeline(timelines.shell)),
+    puppeteer: describeTimeline(medianTimeline(timelines.puppeteer)),
+  };
+}
+
+/** The summaries of one mode, and its two ratios to the floor. */
+interface ModeResult {
+  readonly mode: 'window' | 'headless';
+  readonly warm: Record<Side, Summary>;
+  readonly first: Record<Side, Summary>;
+  readonly warmRatio: number;
+  readonly firstRatio: number;
+  readonly raw: { warm: Starts; first: Starts };
+  readonly timelines: { shell: string; puppeteer: string };
+}
+
+function summaries(starts: Starts): Record<Side, Summary> {
+  return {
+    shell: summarize(starts.shell),
+    app: summarize(starts.app),
+    puppeteer: summarize(starts.puppeteer),
+    playwright: summarize(starts.playwright),
   };
 }
 
 export async function startupFigure(ctx: BenchContext): Promise<Figure> {
-  const runs = ctx.quick ? 5 : 9;
-  const shell: number[] = [];
-  const bare: number[] = [];
-  const inProcess: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    ctx.progress(`startup: run ${run + 1} of ${runs}`);
-    // Alternating order, so that neither side always runs on a machine that just warmed up.
-    const order = run % 2 === 0 ? ['shell', 'bare', 'inproc'] : ['bare', 'inproc', 'shell'];
-    for (const side of order) {
-      if (side === 'shell') shell.push(await shellStart(ctx, run));
-      else if (side === 'bare') bare.push(await spawnedBareStart(ctx, run));
-      else inProcess.push(await inProcessBareStart(ctx, run));
-      await sleep(300);
-    }
+  const runs = ctx.quick ? 3 : 9;
+  const modes: Array<'window' | 'headless'> = [
+    ...(ctx.display !== undefined ? (['window'] as const) : []),
+    'headless',
+  ];
+  const results: ModeResult[] = [];
+  for (const mode of modes) {
+    const raw = await startsOf(ctx, mode, runs);
+    const warm = summaries(raw.warm);
+    const first = summaries(raw.first);
+    results.push({
+      mode,
+      warm,
+      first,
+      warmRatio: warm.shell.median / warm.app.median,
+      firstRatio: first.shell.median / first.app.median,
+      raw,
+      timelines: await breakdown(ctx, mode, ctx.quick ? 1 : 3),
+    });
   }
-  // A user's very first start has no code cache yet: a few starts with an empty one each, and,
-  // beside them, starts that keep no code at all (a cache folder others may write to is never
-  // used), which load every library as Node does and as the floor does. Between the two lies
-  // what making the cache costs a first start.
-  const cold: number[] = [];
-  const uncached: number[] = [];
-  // The floor again, alternating with these: a drift of the machine between the two loops would
-  // otherwise land on the first start's ratio.
-  const coldBare: number[] = [];
-  const coldRuns = ctx.quick ? 2 : 9;
-  for (let run = 0; run < coldRuns; run++) {
-    ctx.progress(`startup: first start without a code cache ${run + 1} of ${coldRuns}`);
-    const sides = [
-      ['first', 'bare', 'none'],
-      ['none', 'first', 'bare'],
-      ['bare', 'none', 'first'],
-    ][run % 3] as string[];
-    for (const side of sides) {
-      if (side === 'bare') {
-        coldBare.push(await spawnedBareStart(ctx, 200 + run));
-        await sleep(300);
-        continue;
-      }
-      const home = await tempDir(ctx.workDir, `cache-${side}-`);
-      if (side === 'none') {
-        await mkdir(join(home, 'web-shell', 'code'), { recursive: true });
-        await chmod(join(home, 'web-shell', 'code'), 0o777);
-      }
-      const time = await shellStart(ctx, `${side}-${run}`, undefined, home);
-      (side === 'first' ? cold : uncached).push(time);
-      await sleep(300);
-    }
-  }
-  const timelines = await breakdown(ctx, ctx.quick ? 1 : 3);
-  const s = summarize(shell);
-  const b = summarize(bare);
-  const i = summarize(inProcess);
-  const c = summarize(cold);
-  const u = summarize(uncached);
-  const cb = summarize(coldBare);
-  const warmRatio = s.median / b.median;
-  const firstRatio = c.median / cb.median;
-  // The goal holds for a user's first start as for every later one: the ratio is the larger.
-  const ratio = Math.max(warmRatio, firstRatio);
+  // The goal holds for every mode, a first start as a later one: the ratio is the largest.
+  const ratio = Math.max(...results.map((r) => Math.max(r.warmRatio, r.firstRatio)));
+  const ofMode = (r: ModeResult, side: Side): string =>
+    `${r.mode}: ${rangeMs(r.warm[side])}, first start ${rangeMs(r.first[side])}`;
+  const besides = (r: ModeResult, side: 'puppeteer' | 'playwright'): string =>
+    `${r.mode} ${rangeMs(r.warm[side])} (×${(r.warm[side].median / r.warm.app.median).toFixed(2)}` +
+    ` of the floor), first start ${rangeMs(r.first[side])} ` +
+    `(×${(r.first[side].median / r.first.app.median).toFixed(2)})`;
   return {
     id: 'startup',
     title: 'Start-up (spawn → first GET of the front-end)',
-    shell: `${rangeMs(s)}; first start ${rangeMs(c)}`,
-    floor: `${rangeMs(b)}; beside the first starts ${rangeMs(cb)}`,
+    shell: results.map((r) => ofMode(r, 'shell')).join('; '),
+    floor: results.map((r) => ofMode(r, 'app')).join('; '),
     ratio,
-    goal: '≤ 1.10, the first start too',
-    met: ratio <= 1.1,
+    goal: '≤ 1.5, in a window and headless, the first start too',
+    met: ratio <= 1.5,
     notes:
-      `median of ${runs} runs each, fresh profile per run; shell: \`node build/desktop/cli.js\` ` +
-      `as \`npm start\` runs it, with the code cache an earlier start left (ratio ` +
-      `${warmRatio.toFixed(2)}; a first start ` +
-      `without one: ${rangeMs(c)}, ratio ${firstRatio.toFixed(2)}; with no code ` +
-      `kept at all, every library loaded as Node loads it: ${rangeMs(u)}, ratio ` +
-      `${(u.median / cb.median).toFixed(2)}; these two against the floor measured again in ` +
-      `alternation with them, ${rangeMs(cb)}); floor: bench/bare/startPage.ts compiled the same ` +
-      `way (Chromium launched by the shell's own launch, then goto); Chromium launched inside this process: ` +
-      `${rangeMs(i)}, ratio ${(s.median / i.median).toFixed(2)}`,
+      `median of ${runs} runs of each side, alternating; ratios ` +
+      results
+        .map((r) => `${r.mode} ${r.warmRatio.toFixed(2)}, first start ${r.firstRatio.toFixed(2)}`)
+        .join('; ') +
+      `; shell: \`node build/desktop/cli.js\` as \`npm start\` runs it (${ctx.display !== undefined ? 'a window on Xvfb, or ' : ''}--headless), ` +
+      `a later start with the code cache and the profile an earlier start left, a first start ` +
+      `with neither; floor: Chromium's own \`chromium --app=URL\` (headless: the URL as its ` +
+      `first page), no Node at all, with every flag the shell gives its Chromium but the ` +
+      `driver's pipe, its profile in the same state (its certificate database for the run's ` +
+      `certificate made before its clock starts: the shell keeps the one an earlier start made, ` +
+      `and makes its own within its time on a first start); beside it, bare puppeteer-core ` +
+      `(bench/bare/startPage.ts: the shell's own launch, then the page): ` +
+      results.map((r) => besides(r, 'puppeteer')).join('; ') +
+      `; playwright-core (bench/bare/playwright.ts: its persistent context and launch defaults, ` +
+      `what a team building this on a test framework would get): ` +
+      results.map((r) => besides(r, 'playwright')).join('; '),
     breakdown:
-      `Start-up timelines (\`node --import tsx\`, one process; ms after the spawn, median of ` +
-      `${ctx.quick ? 1 : 3} runs each):\n- shell: ${timelines.shell}\n- floor: ${timelines.floor}`,
-    data: {
-      shell: s,
-      floor: b,
-      inProcess: i,
-      firstStart: c,
-      noCodeCache: u,
-      floorBesideFirstStarts: cb,
-      raw: { shell, bare, inProcess, firstStart: cold, noCodeCache: uncached, coldBare },
-      timelines,
-    },
+      `Start-up timelines (later starts, the compiled timeline preload in the same process; ms after the spawn, ` +
+      `median of ${ctx.quick ? 1 : 3} runs each):\n` +
+      results
+        .map(
+          (r) =>
+            `- shell, ${r.mode}: ${r.timelines.shell}\n` +
+            `- bare puppeteer-core, ${r.mode}: ${r.timelines.puppeteer}`,
+        )
+        .join('\n'),
+    data: results,
   };
 }

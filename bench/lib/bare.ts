@@ -1,16 +1,23 @@
 // Runs a floor of bench/bare/ (startPage.ts, restarts.ts) as a process of its own, as the desktop
 // host runs.
-import { buildSync } from 'esbuild';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { repoRoot } from '../../devtools/repoRoot';
+import { compiledScript, preloadFlags } from './compiled';
 import { sleep } from './util';
 
 export interface BareOptions {
-  /** Which floor: the start page (the default), or a restart's navigations on each command. */
-  readonly script?: 'startPage' | 'restarts';
+  /**
+   * Which floor: the start page (the default), or a restart's navigations on each command; or
+   * playwright-core's (bench/bare/playwright.ts) beside them.
+   */
+  readonly script?: 'startPage' | 'restarts' | 'playwright';
+  /** playwright.ts: a restart's navigations on each command. */
+  readonly restarts?: boolean;
+  /** The X display of a window; headless without one. */
+  readonly display?: string;
   readonly url: string;
   readonly profileDir: string;
   /** The run's certificate (PEM), trusted as the shell's `--ca` is. */
@@ -19,32 +26,21 @@ export interface BareOptions {
   readonly echo?: boolean;
   /** Web contents debugging on this port, as the shell's `--devtools-port`. */
   readonly devtoolsPort?: number;
-  /** With a timeline preload: `node --import tsx --import PRELOAD`, one process. */
+  /** With the timeline preload (bench/preload/timeline.ts, compiled), in the same process. */
   readonly timelineFile?: string;
-  /** More measurement hooks (TypeScript, so tsx's loader comes along), and Node's own flags. */
+  /** More measurement hooks (TypeScript files of bench/, compiled), and Node's own flags. */
   readonly preloads?: readonly string[];
   readonly nodeFlags?: readonly string[];
   readonly env?: Readonly<Record<string, string>>;
 }
 
-const compiled = new Map<string, string>();
-/** A floor of bench/bare/ compiled once per run, the way the shell is. */
-function compiledScript(name: string): string {
-  const done = compiled.get(name);
-  if (done) return done;
-  const outfile = join(repoRoot, `build/bench/${name}.js`);
-  buildSync({
-    entryPoints: [join(repoRoot, `bench/bare/${name}.ts`)],
-    outfile,
-    bundle: true,
-    packages: 'external',
-    platform: 'node',
-    target: 'node20',
-    format: 'cjs',
-    logLevel: 'warning',
-  });
-  compiled.set(name, outfile);
-  return outfile;
+/** This process's environment with `display` as the only display, or none at all. */
+export function displayEnvironment(display: string | undefined): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  if (display !== undefined) env.DISPLAY = display;
+  return env;
 }
 
 export class BareProcess {
@@ -59,11 +55,12 @@ export class BareProcess {
 
   static launch(options: BareOptions): BareProcess {
     const script = [
-      compiledScript(options.script ?? 'startPage'),
+      compiledScript(join(repoRoot, `bench/bare/${options.script ?? 'startPage'}.ts`)),
       options.url,
       options.profileDir,
       options.certPath,
       ...(options.echo ? ['--echo'] : []),
+      ...(options.restarts ? ['--restarts'] : []),
       ...(options.devtoolsPort !== undefined ? [`--devtools-port=${options.devtoolsPort}`] : []),
     ];
     const stdio: ['pipe', 'pipe', 'pipe'] = ['pipe', 'pipe', 'pipe'];
@@ -73,21 +70,16 @@ export class BareProcess {
     ];
     const spawnedAt = performance.now();
     // Plain Node on compiled JavaScript, as `npm start` runs the shell: both sides pay the same
-    // start of Node. The timeline hook, being TypeScript, brings tsx's loader along.
+    // start of Node, and so do the measurement hooks.
     const child = spawn(
       process.execPath,
-      [
-        ...(options.nodeFlags ?? []),
-        ...(preloads.length > 0 ? ['--import', 'tsx'] : []),
-        ...preloads.flatMap((preload) => ['--import', preload]),
-        ...script,
-      ],
+      [...(options.nodeFlags ?? []), ...preloadFlags(preloads), ...script],
       {
         cwd: repoRoot,
         stdio,
         detached: true,
         env: {
-          ...process.env,
+          ...displayEnvironment(options.display),
           ...(options.timelineFile ? { BENCH_TIMELINE_FILE: options.timelineFile } : {}),
           ...options.env,
         },

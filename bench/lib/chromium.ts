@@ -55,18 +55,19 @@ async function barePage(browser: CDPSession, targetId: string): Promise<BarePage
 }
 
 /**
- * Chromium as the shell's command line launches it for the benchmark's hosts (`--headless`,
- * `--ca CERT`, `--host-rules`, a `--browser-arg` per hermetic flag): whatever the host does to
- * start it, the floor does too.
+ * Chromium as the shell's command line launches it for the benchmark's hosts (`--headless` or a
+ * window on the run's display, `--ca CERT`, `--host-rules`, a `--browser-arg` per hermetic flag):
+ * whatever the host does to start it, the floor does too.
  */
 export async function launchBare(
   profileDir: string,
   certPath: string,
   devtoolsPort?: number,
+  window = false,
 ): Promise<BareChromium> {
   const browser = await launchBrowser({
     executablePath: chromiumPath,
-    headless: true,
+    headless: !window,
     profileDir,
     hostRules: hermeticHostRules,
     caPem: readFileSync(certPath, 'utf8'),

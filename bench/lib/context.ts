@@ -14,6 +14,11 @@ export interface BenchContext {
    * cache a user's second and later starts have (the run warms it up first).
    */
   readonly cacheHome: string;
+  /**
+   * The X display (Xvfb) of the run, for the figures taken in a window as well as headless;
+   * undefined when Xvfb is not installed (those figures are then headless only, and say so).
+   */
+  readonly display: string | undefined;
   /** Progress lines for the person watching. */
   progress(line: string): void;
 }

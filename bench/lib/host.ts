@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { hermeticHostRules } from '../../devtools/hermetic';
 import { repoRoot } from '../../devtools/repoRoot';
+import { displayEnvironment } from './bare';
+import { preloadFlags } from './compiled';
 import { chromiumPath, hermeticFlags } from './chromium';
 import { descendants, stillRunning } from './procfs';
 
@@ -30,9 +32,12 @@ export interface HostOptions {
   /** Where the host's standard output and error go, for the report's diagnosis. */
   readonly logFile: string;
   readonly devtoolsPort?: number;
+  /** The X display of the shell's window; headless without one. */
+  readonly display?: string;
   /**
    * Modules loaded into the host's Node process before the shell (measurement hooks); the host
-   * runs as `npm start` runs it, `node build/desktop/cli.js`, with these (and tsx) before it.
+   * runs as `npm start` runs it, `node build/desktop/cli.js`, with these (TypeScript files of
+   * bench/, compiled as the host is) before it.
    */
   readonly preloads?: readonly string[];
   readonly nodeFlags?: readonly string[];
@@ -60,7 +65,7 @@ export class Host {
       options.probeHost,
       '--ca',
       options.certFile,
-      '--headless',
+      ...(options.display === undefined ? ['--headless'] : []),
       '--profile',
       options.profileDir,
       '--host-rules',
@@ -74,20 +79,18 @@ export class Host {
     ];
     const preloads = options.preloads ?? [];
     const nodeFlags = options.nodeFlags ?? [];
-    // As `npm start` runs it: Node and the compiled host; measurement hooks, being TypeScript,
-    // bring tsx's loader along.
+    // As `npm start` runs it: Node and the compiled host, the measurement hooks compiled alike.
     const command = process.execPath;
-    const commandArgs = [
-      ...nodeFlags,
-      ...(preloads.length > 0 ? ['--import', 'tsx'] : []),
-      ...preloads.flatMap((p) => ['--import', p]),
-      ...args,
-    ];
+    const commandArgs = [...nodeFlags, ...preloadFlags(preloads), ...args];
     const log = createWriteStream(options.logFile);
     const spawnedAt = performance.now();
     const child = spawn(command, commandArgs, {
       cwd: repoRoot,
-      env: hostEnvironment({ XDG_CACHE_HOME: options.cacheHome, ...options.env }),
+      env: {
+        ...displayEnvironment(options.display),
+        XDG_CACHE_HOME: options.cacheHome,
+        ...options.env,
+      },
       stdio: ['pipe', 'pipe', 'pipe'],
       // Its own process group, so that ending it also ends its Chromium.
       detached: true,
@@ -122,14 +125,6 @@ export class Host {
       }
     }
   }
-}
-
-/** Headless whatever the desktop offers; the run's private session bus, if it started one. */
-function hostEnvironment(extra: Readonly<Record<string, string>> | undefined): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...extra };
-  delete env.DISPLAY;
-  delete env.WAYLAND_DISPLAY;
-  return env;
 }
 
 function signalGroup(pid: number, signal: NodeJS.Signals): void {

@@ -66,7 +66,7 @@ test('the shell starts at the page --open names, and a restart starts at "/" aga
   const startLine = shell.stderr.find((line) => line.includes(': loading '));
   expect(startLine).toContain(`loading ${site.origin}/orders/7 (online`);
 
-  await page.evaluate(() => window.nativeBridge.call('restartTheApplication'));
+  await page.evaluate(() => void window.nativeBridge.call('restartTheApplication'));
   await site.waitForRequest((request) => request.method === 'GET' && request.path === '/');
   await (await shell.waitForScreen('web')).waitForSelector('h1');
   expect(page.url()).toBe(`${site.origin}/`);
@@ -89,7 +89,7 @@ test('a link whose page is unreachable at first: "Try again" on the offline page
   expect(await page.textContent('h1')).toBe('order 7');
   expect(gets('/')).toBe(0);
   // Once shown, the link is used up: the page's restart starts at "/" again.
-  await page.evaluate(() => window.nativeBridge.call('restartTheApplication'));
+  await page.evaluate(() => void window.nativeBridge.call('restartTheApplication'));
   await site.waitForRequest((request) => request.method === 'GET' && request.path === '/');
   await (await shell.waitForScreen('web')).waitForSelector('text=home');
   expect(page.url()).toBe(`${site.origin}/`);

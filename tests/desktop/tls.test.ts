@@ -150,6 +150,35 @@ describe('--ca with a self-signed server certificate', () => {
     }
   });
 
+  test('later starts on one profile trust what each one is given: the same, then another', async () => {
+    const site = await startFrontEnd(home);
+    const other = await serverCertificate({ names: ['localhost', '127.0.0.1'] });
+    const profileDir = await mkdtemp(join(tmpdir(), 'web-shell-profile-'));
+    const otherPath = join(profileDir, '..', `${profileDir.split('/').pop() ?? ''}-other.pem`);
+    await writeFile(otherPath, other.cert);
+    try {
+      // The second start keeps the database the first one made; the third may not.
+      for (const [ca, loads] of [
+        [site.caPath, true],
+        [site.caPath, true],
+        [otherPath, false],
+      ] as const) {
+        site.clear();
+        const shell = await launchShell({ baseUrl: site.origin, ca, profileDir });
+        try {
+          if (loads) await expectLoaded(shell, site);
+          else await expectRefused(shell, site, /ERR_CERT_AUTHORITY_INVALID/);
+        } finally {
+          await shell.stop();
+        }
+      }
+    } finally {
+      await site.close();
+      await rm(profileDir, { recursive: true, force: true });
+      await rm(otherPath, { force: true });
+    }
+  });
+
   test('a later start without --ca on the same profile trusts it no more', async () => {
     const site = await startFrontEnd(home);
     const profileDir = await mkdtemp(join(tmpdir(), 'web-shell-profile-'));

@@ -166,7 +166,7 @@ export async function launchBrowser(
 ): Promise<Browser> {
   makeProfileDir(options.profileDir);
   recoverProfileLock(options.profileDir);
-  const home = await prepareBrowserHome(
+  const homeReady = prepareBrowserHome(
     join(options.profileDir, browserHomeName),
     options.caPem,
   ).catch((error: unknown) => {
@@ -175,6 +175,15 @@ export async function launchBrowser(
       `The profile ${options.profileDir} cannot be used: ${(error as Error).message}`,
     );
   });
+  // Loading the library is a synchronous compile: done while certutil makes the database.
+  let library: typeof import('puppeteer-core');
+  try {
+    library = puppeteer();
+  } catch (error) {
+    homeReady.catch(() => undefined); // the load's failure is the one reported
+    throw error;
+  }
+  const home = await homeReady;
   await placeFileChooser(options.profileDir, home.userHome, [
     { path: options.profileDir, what: "the shell's profile" },
     ...(options.shellFolders ?? []),
@@ -185,7 +194,6 @@ export async function launchBrowser(
   });
   const sandbox = sandboxPlan();
   if (sandbox.notice !== undefined) process.stderr.write(`${sandbox.notice}\n`);
-  const library = puppeteer();
   launching?.();
   return library.launch({
     executablePath: options.executablePath,

@@ -1,12 +1,13 @@
 // What the web view trusts. Chromium verifies every site against its root store plus the NSS
-// database in $HOME/.pki/nssdb; the shell gives its Chromium a home of its own whose database is
-// made afresh at every start and holds the `--ca` certificates as trust anchors, and nothing else.
+// database in $HOME/.pki/nssdb; the shell gives its Chromium a home of its own whose database
+// holds the `--ca` certificates as trust anchors, and nothing else: made afresh at a start unless
+// it is, byte for byte, the one the last start made for the same `--ca`.
 // So a `--ca` certificate is verified like any root (chain, host name, dates), and a start without
 // `--ca` trusts nothing extra.
 import { execFile } from 'node:child_process';
-import { X509Certificate } from 'node:crypto';
+import { createHash, X509Certificate } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
@@ -75,15 +76,42 @@ function userFolders(env: NodeJS.ProcessEnv, home: string): NodeJS.ProcessEnv {
   };
 }
 
+/** The file in Chromium's home naming what its database was made of (see `homeDigest`). */
+const madeOfName = 'made-of';
+
+/**
+ * A digest of what `dir`'s certificate database would trust: the `--ca` text asked for and the
+ * database's files as they are. Equal to the one written when it was made only if nothing
+ * changed either; undefined when there is no database to read.
+ */
+async function homeDigest(dir: string, caPem: string | undefined): Promise<string | undefined> {
+  const nssdb = join(dir, '.pki', 'nssdb');
+  const hash = createHash('sha256').update(caPem === undefined ? 'no --ca\n' : `--ca\n${caPem}`);
+  try {
+    for (const name of (await readdir(nssdb)).sort()) {
+      hash.update(`\n${name}\n`).update(await readFile(join(nssdb, name)));
+    }
+  } catch {
+    return undefined;
+  }
+  return hash.digest('hex');
+}
+
 /**
  * Makes Chromium's home at `dir` (emptied first), with a certificate database holding `caPem`'s
- * certificates as trust anchors when given.
+ * certificates as trust anchors when given. A home the last start made for the same `caPem`,
+ * unchanged since, is kept as it is: making the database runs certutil twice, some 100 ms of
+ * every start before Chromium can be started.
  */
 export async function prepareBrowserHome(
   dir: string,
   caPem: string | undefined,
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<BrowserHome> {
+  const userHome = env.HOME !== undefined && env.HOME !== '' ? env.HOME : homedir();
+  const home = { dir, env: { ...env, ...userFolders(env, userHome), HOME: dir }, userHome };
+  const madeOf = await readFile(join(dir, madeOfName), 'utf8').catch(() => undefined);
+  if (madeOf !== undefined && madeOf === (await homeDigest(dir, caPem))) return home;
   await rm(dir, { recursive: true, force: true });
   const nssdb = join(dir, '.pki', 'nssdb');
   // One level at a time: Node's recursive mkdir never returns for some paths (under /proc).
@@ -109,6 +137,7 @@ export async function prepareBrowserHome(
       ]);
     }
   }
-  const userHome = env.HOME !== undefined && env.HOME !== '' ? env.HOME : homedir();
-  return { dir, env: { ...env, ...userFolders(env, userHome), HOME: dir }, userHome };
+  // Last: a home left half made by a failed start has no digest, and is made again.
+  await writeFile(join(dir, madeOfName), (await homeDigest(dir, caPem)) ?? '');
+  return home;
 }
