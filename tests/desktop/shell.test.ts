@@ -276,9 +276,9 @@ describe('restart from the offline page', () => {
       const page = await shell.waitForScreen('web');
       const offlineUrl = page.url();
       const navigations = recordNavigations(page);
-      expect(await page.evaluate(() => window.nativeBridge.call('restartTheApplication'))).toBe(
-        null,
-      );
+      // The answer reaching the page is the main restart test's; this evaluation may lose it with
+      // the document the restart replaces.
+      await page.evaluate(() => void window.nativeBridge.call('restartTheApplication'));
       await shell.waitForScreen('loading');
       await until(() => navigations.length === 2, 20_000);
       expect(navigations.map(screenOfUrl)).toEqual(['loading', 'data']);
