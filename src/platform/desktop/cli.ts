@@ -1,7 +1,7 @@
 // The desktop shell's command line (`npm start -- [options]`): Chromium first, then the shell,
 // which loads while Chromium starts.
 import { homedir } from 'node:os';
-import { devtoolsPortOf, launchBrowser } from './chromium/launch';
+import { launchBrowser, waitForDevtoolsPort } from './chromium/launch';
 import { childStarted, runningChildren } from './chromium/childStart';
 import { readStdinCommands } from './cli/stdinCommands';
 import { installCodeCache } from './cli/codeCache';
@@ -71,12 +71,16 @@ async function run(): Promise<void> {
   const { devtoolsPort } = options.browser;
   if (devtoolsPort !== undefined) {
     host.browser.then(
-      () => {
+      async () => {
         // For port 0 Chromium names the port it chose in a file of the profile.
         const chosen =
-          devtoolsPort !== 0 ? devtoolsPort : devtoolsPortOf(options.browser.profileDir);
+          devtoolsPort !== 0 ? devtoolsPort : await waitForDevtoolsPort(options.browser.profileDir);
         // The address to add in chrome://inspect; its /json lists each page's DevTools.
-        if (chosen !== undefined) notice(`DevTools on http://127.0.0.1:${chosen}`);
+        notice(
+          chosen !== undefined
+            ? `DevTools on http://127.0.0.1:${chosen}`
+            : 'DevTools is on, but Chromium did not say on which port',
+        );
       },
       () => undefined,
     );

@@ -1,6 +1,6 @@
 // Starting the desktop host's Chromium over a pipe (no DevTools port unless asked for), with a
 // persistent profile: cookies and storage outlive a restart and the process.
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser } from 'puppeteer-core';
@@ -166,6 +166,9 @@ export async function launchBrowser(
 ): Promise<Browser> {
   makeProfileDir(options.profileDir);
   recoverProfileLock(options.profileDir);
+  // An earlier run's port file would name a port that is no longer this Chromium's.
+  if (options.devtoolsPort !== undefined)
+    rmSync(devtoolsPortFile(options.profileDir), { force: true });
   const homeReady = prepareBrowserHome(
     join(options.profileDir, browserHomeName),
     options.caPem,
@@ -219,14 +222,32 @@ export async function launchBrowser(
   });
 }
 
-/** The port Chromium chose for web contents debugging, from the file it writes into the profile. */
+function devtoolsPortFile(profileDir: string): string {
+  return join(profileDir, 'DevToolsActivePort');
+}
+
+/** The DevTools port Chromium chose (for `--devtools-port 0`), from the file it writes. */
 export function devtoolsPortOf(profileDir: string): number | undefined {
   try {
-    const port = Number(
-      readFileSync(join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n')[0],
-    );
+    const port = Number(readFileSync(devtoolsPortFile(profileDir), 'utf8').split('\n')[0]);
     return Number.isInteger(port) && port > 0 ? port : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * The DevTools port Chromium chose, once it has written it: the pipe can answer before Chromium's
+ * DevTools server has started. Undefined when it does not say within `timeoutMs`.
+ */
+export async function waitForDevtoolsPort(
+  profileDir: string,
+  timeoutMs = 10_000,
+): Promise<number | undefined> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const port = devtoolsPortOf(profileDir);
+    if (port !== undefined || Date.now() >= until) return port;
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
