@@ -74,6 +74,32 @@ export async function holdPopups(
     };
     release().catch(() => undefined); // gone meanwhile
   });
+  // A window's first request may start in the browser before the window's target is attached to
+  // anyone (a link to a named window), which the popup's own session cannot catch: every document
+  // request of the browser is held here first, and one whose frame is a popup's page (a popup's
+  // main frame has its target's id) is failed. Every held request is answered, whatever fails.
+  const decide = async ({ requestId, frameId }: Protocol.Fetch.RequestPausedEvent) => {
+    let popup = false;
+    if (!isOwn(frameId)) {
+      try {
+        const { targetInfo } = await browser.send('Target.getTargetInfo', { targetId: frameId });
+        popup = isPopup(targetInfo, isOwn);
+      } catch {
+        // No target of that id: a frame inside a page.
+      }
+    }
+    await (
+      popup
+        ? browser.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+        : browser.send('Fetch.continueRequest', { requestId })
+    ).catch(() => undefined); // its page went meanwhile
+  };
+  browser.on('Fetch.requestPaused', (event: Protocol.Fetch.RequestPausedEvent) => {
+    decide(event).catch(() => undefined);
+  });
+  await browser.send('Fetch.enable', {
+    patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+  });
   await browser.send('Target.setAutoAttach', {
     autoAttach: true,
     waitForDebuggerOnStart: true,
