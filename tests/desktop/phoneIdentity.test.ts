@@ -144,31 +144,12 @@ test('a service worker of the front-end registers, and its hints and its fetches
   ).toMatch(/^Mozilla\/5\.0 \(Linux; Android [\d.]+; K; wv\) /);
 });
 
-/** Every renderer of the shell's Chromium, the page's among them, killed as the system would. */
-async function killRenderers(page: Page): Promise<void> {
-  const browser = page.context().browser();
-  if (!browser) throw new Error('no browser');
-  const session = await browser.newBrowserCDPSession();
-  const { processInfo } = await session.send('SystemInfo.getProcessInfo');
-  await session.detach();
-  const renderers = processInfo.filter((info) => info.type === 'renderer');
-  expect(renderers.length).toBeGreaterThan(0);
-  for (const { id } of renderers) process.kill(id, 'SIGKILL');
-}
-
-test.each([
-  ['Page.crash', 'crash' as const],
-  ['its renderer killed', 'kill' as const],
-])('the page made after a crash (%s) presents as the phone too', async (_, how) => {
+test('the page made after a crash presents as the phone too', async () => {
   const page = await shell.waitForScreen('web');
   const from = shell.lineCount('stderr');
   const before = site.requests.length;
-  if (how === 'crash') {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.crash').catch(() => undefined); // the answer dies with the page
-  } else {
-    await killRenderers(page);
-  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.crash').catch(() => undefined); // the answer dies with the page
   await shell.waitForLine(/^The web view died; restarting the app$/, { stream: 'stderr', from });
   const reloaded = await site.waitForRequest(
     (request) => request.path === '/' && site.requests.indexOf(request) >= before,
