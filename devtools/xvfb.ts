@@ -7,10 +7,10 @@
  *   await screen.stop();
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import type { Readable } from 'node:stream';
 
 export interface Xvfb {
   /** For DISPLAY, such as ":99". */
@@ -39,21 +39,22 @@ export async function startXvfb(size: {
   height: number;
   auth?: boolean;
 }): Promise<Xvfb> {
-  let number = 90;
-  while (existsSync(`/tmp/.X11-unix/X${number}`) || existsSync(`/tmp/.X${number}-lock`)) {
-    number += 1;
-  }
-  const display = `:${number}`;
   let authFile: string | undefined;
+  let cookie: string | undefined;
   if (size.auth) {
     authFile = join(await mkdtemp(join(tmpdir(), 'web-shell-xauth-')), 'Xauthority');
-    const cookie = (await run('mcookie', [])).trim();
-    await run('xauth', ['-f', authFile, 'add', display, '.', cookie]);
+    cookie = (await run('mcookie', [])).trim();
+    // The server takes every cookie in the file; the display's own entry (for clients) is added
+    // once its number is known.
+    await run('xauth', ['-f', authFile, 'add', ':0', '.', cookie]);
   }
+  // Xvfb picks a free display number itself and writes it to fd 3 once it takes connections:
+  // test files that start displays at the same time never pick the same one.
   const server: ChildProcess = spawn(
     'Xvfb',
     [
-      display,
+      '-displayfd',
+      '3',
       '-screen',
       '0',
       `${size.width}x${size.height}x24`,
@@ -61,22 +62,36 @@ export async function startXvfb(size: {
       'tcp',
       ...(authFile !== undefined ? ['-auth', authFile] : []),
     ],
-    { stdio: 'ignore' },
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
   );
   const exited = new Promise<void>((done) => server.once('exit', () => done()));
   const failed = new Promise<never>((_, reject) => {
     server.once('error', (error) => reject(new Error(`Xvfb could not start: ${error.message}`)));
-    void exited.then(() => reject(new Error(`Xvfb on ${display} ended at once`)));
+    void exited.then(() => reject(new Error('Xvfb ended at once')));
   });
-  const ready = (async () => {
-    for (let attempt = 0; attempt < 200; attempt += 1) {
-      if (existsSync(`/tmp/.X11-unix/X${number}`)) return;
-      await new Promise((done) => setTimeout(done, 25));
+  const ready = new Promise<string>((resolve, reject) => {
+    let text = '';
+    const numbers = server.stdio[3] as Readable | null;
+    if (!numbers) {
+      reject(new Error('Xvfb has no display pipe'));
+      return;
     }
-    throw new Error(`Xvfb on ${display} did not come up`);
-  })();
+    numbers.setEncoding('utf8');
+    numbers.on('data', (chunk: string) => {
+      text += chunk;
+      const number = /^(\d+)\n/.exec(text)?.[1];
+      if (number !== undefined) resolve(`:${number}`);
+    });
+  });
+  const timeout = new Promise<never>((_, reject) =>
+    setTimeout(() => reject(new Error('Xvfb did not come up within 10 s')), 10_000).unref(),
+  );
+  let display: string;
   try {
-    await Promise.race([ready, failed]);
+    display = await Promise.race([ready, failed, timeout]);
+    if (authFile !== undefined && cookie !== undefined) {
+      await run('xauth', ['-f', authFile, 'add', display, '.', cookie]);
+    }
   } catch (error) {
     server.kill('SIGKILL');
     throw error;

@@ -42,16 +42,26 @@ test.each([
   ['a program that fails', 'FAILS', /exit status 3$/],
 ])('%s: one line on standard error, without the query', async (_, given, why) => {
   const command = given === 'FAILS' ? await script('fails', 'exit 3') : given;
+  let now = 0;
   const lines: string[] = [];
-  new ExternalOpener(command, (line) => lines.push(line)).open(
-    'https://example.net/p?token=s3cret',
+  const opener = new ExternalOpener(
+    command,
+    (line) => lines.push(line),
+    new ExternalOpenLimiter(2_000, () => now),
   );
+  opener.open('https://example.net/p?token=s3cret');
   await until(() => lines.length > 0);
-  await new Promise((done) => setTimeout(done, 200));
-  expect(lines).toHaveLength(1);
-  expect(lines[0]).toMatch(/^Could not open https:\/\/example\.net\/p… outside the app with /);
-  expect(lines[0]).toMatch(why);
-  expect(lines[0]).not.toContain('s3cret');
+  // A second open, started only now, fails the same way: its line comes after everything Node
+  // reports of the first, so a second line for the first would be seen before it.
+  now = 2_000;
+  opener.open('https://example.net/later');
+  await until(() => lines.some((line) => line.includes('/later')));
+  expect(lines).toHaveLength(2);
+  const [first, later] = lines;
+  expect(first).toMatch(/^Could not open https:\/\/example\.net\/p… outside the app with /);
+  expect(first).toMatch(why);
+  expect(first).not.toContain('s3cret');
+  expect(later).toMatch(/^Could not open https:\/\/example\.net\/later outside the app with /);
 });
 
 test('one open every two seconds: the others are dropped, each with a line', async () => {

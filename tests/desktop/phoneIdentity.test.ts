@@ -1,6 +1,8 @@
 // The desktop web view presents as an Android WebView: its user agent and client hints, as a page,
-// a worker, a frame of another origin and the servers see them.
-import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
+// a worker, a service worker, a frame of another origin and the servers see them, also on the
+// page made after the web view's renderer died.
+import type { Page } from 'playwright-core';
+import { html, startFrontEnd, type FrontEnd, type RecordedRequest } from '../../devtools/frontEnd';
 import { launchShell, type Shell } from '../../devtools/shell';
 
 jest.setTimeout(90_000);
@@ -19,18 +21,44 @@ const report = `({
   brands: navigator.userAgentData.brands.map((b) => b.brand),
 })`;
 
+async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 15_000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error('Condition not met in time');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
 let site: FrontEnd;
 let other: FrontEnd;
 let shell: Shell;
 
 beforeAll(async () => {
-  other = await startFrontEnd({ '/frame': html('<p>frame</p>') });
+  // The frame answers the page's question with what it sees.
+  other = await startFrontEnd({
+    '/frame': html(
+      '<p>frame</p>',
+      `addEventListener('message', (event) => event.source.postMessage(${report}, '*'));`,
+    ),
+  });
   site = await startFrontEnd({
     '/': html(`<h1>home</h1><iframe src="${other.origin}/frame"></iframe>`),
     '/worker.js': {
       headers: { 'Content-Type': 'text/javascript' },
       body: `postMessage(${report});`,
     },
+    // Asked what it sees, it first fetches from the front-end, then answers.
+    '/service-worker.js': {
+      headers: { 'Content-Type': 'text/javascript' },
+      body: `
+        self.addEventListener('install', () => self.skipWaiting());
+        self.addEventListener('message', (event) => {
+          event.waitUntil(
+            fetch('/from-service-worker').then(() => event.source.postMessage(${report})),
+          );
+        });`,
+    },
+    '/from-service-worker': { body: 'seen' },
   });
   shell = await launchShell({ baseUrl: site.origin, ca: site.caPath });
 });
@@ -49,9 +77,13 @@ const expectPhone = (seen: Seen) => {
   expect(seen.brands).toContain('Android WebView');
 };
 
-test('the page, a worker and a frame of another origin see an Android WebView', async () => {
-  const page = await shell.waitForScreen('web');
-  await page.waitForSelector('h1');
+/**
+ * What the page, a worker of it and the frame of another origin in it see. (Asked by evaluating
+ * and by messages: Playwright's own waits, over a DevTools connection of its own, can stall on a
+ * frame of another origin.)
+ */
+const expectPhoneEverywhere = async (page: Page) => {
+  await until(() => page.evaluate(() => document.querySelector('h1') !== null).catch(() => false));
   expectPhone(await page.evaluate<Seen>(report));
   const fromWorker = await page.evaluate(
     () =>
@@ -61,16 +93,68 @@ test('the page, a worker and a frame of another origin see an Android WebView', 
       }),
   );
   expectPhone(fromWorker as Seen);
-  const frame = page.frame({ url: `${other.origin}/frame` });
-  if (!frame) throw new Error('no frame');
-  expectPhone(await frame.evaluate<Seen>(report));
+  const fromFrame = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        addEventListener('message', (event) => resolve(event.data), { once: true });
+        const ask = () => document.querySelector('iframe')?.contentWindow?.postMessage('?', '*');
+        // Asked until its document is there to answer.
+        const asking = setInterval(ask, 50);
+        addEventListener('message', () => clearInterval(asking), { once: true });
+        ask();
+      }),
+  );
+  expectPhone(fromFrame as Seen);
+};
+
+/** What the server saw of `request`. */
+const expectPhoneHeaders = (request: RecordedRequest | undefined) => {
+  expect(request?.header('User-Agent')).toMatch(/Android [\d.]+; K; wv\)/);
+  expect(request?.header('sec-ch-ua-mobile')).toBe('?1');
+  expect(request?.header('sec-ch-ua-platform')).toBe('"Android"');
+  expect(request?.header('sec-ch-ua')).toContain('"Android WebView"');
+};
+
+test('the page, a worker and a frame of another origin see an Android WebView', async () => {
+  await expectPhoneEverywhere(await shell.waitForScreen('web'));
 });
 
 test('the servers see it too: the user agent and the low-entropy hints', () => {
-  for (const request of [site.requests[0], other.requests[0]]) {
-    expect(request?.header('User-Agent')).toMatch(/Android [\d.]+; K; wv\)/);
-    expect(request?.header('sec-ch-ua-mobile')).toBe('?1');
-    expect(request?.header('sec-ch-ua-platform')).toBe('"Android"');
-    expect(request?.header('sec-ch-ua')).toContain('"Android WebView"');
-  }
+  for (const request of [site.requests[0], other.requests[0]]) expectPhoneHeaders(request);
+});
+
+test('a service worker of the front-end registers, and its hints and its fetches say the phone', async () => {
+  const page = await shell.waitForScreen('web');
+  const seen = await page.evaluate(async () => {
+    const answer = new Promise((resolve) => {
+      navigator.serviceWorker.onmessage = (event) => resolve(event.data);
+    });
+    await navigator.serviceWorker.register('/service-worker.js');
+    const { active } = await navigator.serviceWorker.ready;
+    active?.postMessage('what do you see?');
+    return answer;
+  });
+  // Its client hints say the phone, and its requests carry the phone's user agent. (Its
+  // navigator.userAgent and the request for its script still carry the desktop's: see README.)
+  const { mobile, platform, brands } = seen as Seen;
+  expect({ mobile, platform }).toEqual({ mobile: true, platform: 'Android' });
+  expect(brands).toContain('Android WebView');
+  expect(
+    site.requests.find((request) => request.path === '/from-service-worker')?.header('User-Agent'),
+  ).toMatch(/^Mozilla\/5\.0 \(Linux; Android [\d.]+; K; wv\) /);
+});
+
+test('the page made after a crash presents as the phone too', async () => {
+  const page = await shell.waitForScreen('web');
+  const from = shell.lineCount('stderr');
+  const before = site.requests.length;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.crash').catch(() => undefined); // the answer dies with the page
+  await shell.waitForLine(/^The web view died; restarting the app$/, { stream: 'stderr', from });
+  const reloaded = await site.waitForRequest(
+    (request) => request.path === '/' && site.requests.indexOf(request) >= before,
+  );
+  expectPhoneHeaders(reloaded);
+  await until(async () => (await shell.pages()).length === 1);
+  await expectPhoneEverywhere(await shell.waitForScreen('web'));
 });

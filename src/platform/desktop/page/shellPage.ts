@@ -11,7 +11,12 @@ import { holdPopups, watchWindowRequests, type PopupRequest } from '../edge/popu
 import { dropMalformed } from '../malformed';
 import { answerDialogs, type DialogOptions } from '../web/dialogs';
 import { denyMediaByDefault } from '../web/permissions';
-import { phoneIdentityOf, presentAsPhone, type PhoneIdentity } from '../web/phoneIdentity';
+import {
+  phoneIdentityOf,
+  presentAsPhone,
+  presentWorkerAsPhone,
+  type PhoneIdentity,
+} from '../web/phoneIdentity';
 import { emulatePhone } from './appWindow';
 import { coverFrames } from './frameSessions';
 import { PageHistory } from './history';
@@ -118,9 +123,9 @@ export class ShellPage {
     const identity = await phoneIdentityOf(chromium.session);
     this.identity = identity;
     // Workers of every kind see the phone too (pages and their frames get it as they attach).
-    await holdPopups(chromium.session, isOwn, (session, type) =>
-      /worker/.test(type) ? presentAsPhone(session, identity) : Promise.resolve(),
-    );
+    await holdPopups(chromium.session, isOwn, async (session, type) => {
+      if (/worker/.test(type)) presentWorkerAsPhone(session, identity);
+    });
     return this.attachPage(chromium, this.first);
   }
 
@@ -205,7 +210,9 @@ export class ShellPage {
           if (!isPage) answerDialogs(session, this.dialogs);
         },
         unhandled,
-        asPhone,
+        async (session) => {
+          if (identity) presentWorkerAsPhone(session, identity);
+        },
       ),
     ]);
     watchWindowRequests(cdp, (popup) => listener.popup(parts, popup));

@@ -48,3 +48,14 @@ export async function phoneIdentityOf(browser: CDPSession): Promise<PhoneIdentit
 export async function presentAsPhone(session: CDPSession, identity: PhoneIdentity): Promise<void> {
   await session.send('Network.setUserAgentOverride', identity);
 }
+
+/**
+ * Has the worker behind `session`, held before it starts, present as the phone, without waiting
+ * for the answer: a service worker answers only once it runs, and it runs only once the host lets
+ * it go. The session handles commands in order, so the override is in place before the worker's
+ * script runs and before its script is fetched.
+ */
+export function presentWorkerAsPhone(session: CDPSession, identity: PhoneIdentity): void {
+  // A worker that ended meanwhile needs no identity.
+  presentAsPhone(session, identity).catch(() => undefined);
+}
