@@ -19,6 +19,10 @@ const nodeTransform = [
 module.exports = {
   // A cold transform cache (a fresh clone in CI) makes the first test of a file slow on a busy machine.
   testTimeout: 20_000,
+  // Each desktop test file runs a Chromium of several processes, and the Kotlin tests compile
+  // beside them: with a worker per core, cross-process frames and windows missed their time
+  // limits now and then on a fresh clone.
+  maxWorkers: '50%',
   reporters: ['default', '<rootDir>/scripts/jest-summary.js'],
   projects: [
     {
