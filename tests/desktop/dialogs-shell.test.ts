@@ -30,14 +30,16 @@ beforeAll(async () => {
     '/',
     html(
       `<button id="go">go</button><iframe id="frame" src="${site.ipOrigin}/frame"></iframe>`,
-      `addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });`,
+      `addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });` +
+        `addEventListener('message', (event) => { if (event.data === 'frame-ready') document.body.dataset.frameReady = 'yes'; });`,
     ),
   );
   site.route(
     '/frame',
     html(
       '<p>frame</p>',
-      `addEventListener('message', () => { alert('From the frame'); fetch('/after-the-alert'); });`,
+      `addEventListener('message', () => { alert('From the frame'); fetch('/after-the-alert'); });` +
+        `parent.postMessage('frame-ready', '*');`,
     ),
   );
 });
@@ -85,6 +87,8 @@ describe('headless', () => {
   });
 
   test("a frame of another origin's dialog is answered too", async () => {
+    // The frame listens once its document has run (on a busy machine, well after the page's).
+    await web.waitForSelector('body[data-frame-ready="yes"]');
     const from = shell.lineCount('stderr');
     await web.evaluate(() =>
       (document.getElementById('frame') as HTMLIFrameElement).contentWindow?.postMessage('', '*'),
