@@ -70,19 +70,20 @@ async function run(): Promise<void> {
 
   const { devtoolsPort } = options.browser;
   if (devtoolsPort !== undefined) {
+    const announce = async (): Promise<void> => {
+      // For port 0 Chromium names the port it chose in a file of the profile.
+      const chosen =
+        devtoolsPort !== 0 ? devtoolsPort : await waitForDevtoolsPort(options.browser.profileDir);
+      // The address to add in chrome://inspect; its /json lists each page's DevTools.
+      notice(
+        chosen !== undefined
+          ? `DevTools on http://127.0.0.1:${chosen}`
+          : 'DevTools is on, but Chromium did not say on which port',
+      );
+    };
     host.browser.then(
-      async () => {
-        // For port 0 Chromium names the port it chose in a file of the profile.
-        const chosen =
-          devtoolsPort !== 0 ? devtoolsPort : await waitForDevtoolsPort(options.browser.profileDir);
-        // The address to add in chrome://inspect; its /json lists each page's DevTools.
-        notice(
-          chosen !== undefined
-            ? `DevTools on http://127.0.0.1:${chosen}`
-            : 'DevTools is on, but Chromium did not say on which port',
-        );
-      },
-      () => undefined,
+      () => announce().catch((error: unknown) => host.platform.log.unhandled(error)),
+      () => undefined, // the host tells of a launch that failed
     );
   }
 
