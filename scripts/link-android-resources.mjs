@@ -284,7 +284,14 @@ function link(buildType, work) {
   const output = `${run.stdout ?? ''}${run.stderr ?? ''}`
     .split('\n')
     .filter((line) => line.trim() !== '')
-    .map((line) => renames.reduce((text, [from, to]) => text.split(from).join(to), line));
+    .map((line) => renames.reduce((text, [from, to]) => text.split(from).join(to), line))
+    // …and each stand-in by the attribute it stands for.
+    .map((line) =>
+      newerAttributes.reduce(
+        (text, { name }) => text.split(`'${standInName(name)}'`).join(`'android:${name}'`),
+        line,
+      ),
+    );
   if (run.status !== 0) {
     problems.push(...output, `The ${buildType} build does not link (aapt's status ${run.status})`);
   } else {

@@ -156,6 +156,25 @@ describe('the generator', () => {
   });
 
   test.each([
+    [
+      'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_monochrome.png',
+      (at: number) => at / 1024,
+    ],
+    [
+      'android/app/src/main/res/drawable-xxxhdpi/ic_notification.png',
+      // The safe zone's 626 of 1024 px from 199, on 22 of 24 dp from 1.
+      (at: number) => (((at - 199) / 626) * 22 + 1) / 24,
+    ],
+  ])('%s: the parts in the background colour are holes, not ink', async (path, place) => {
+    const image = await pixelsOf(join(root, path));
+    const alpha = (x: number, y: number) =>
+      image.at(Math.round(place(x) * image.width), Math.round(place(y) * image.height))[3];
+    // On the sample's first line (y 430 to 470, x 382 to 642), and on the page left of it.
+    expect(alpha(512, 450)).toBeLessThan(16);
+    expect(alpha(350, 450)).toBeGreaterThan(240);
+  });
+
+  test.each([
     ['android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png', 'legacy'],
     ['android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_round.png', 'round'],
     ['assets/app-icon.png', 'legacy'],

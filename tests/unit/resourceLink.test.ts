@@ -119,6 +119,28 @@ const cases: readonly Case[] = [
     error:
       /error: \$\{networkSecurityConfg\} has no value \(the placeholders are applicationId, appLinksHost, usesCleartextTraffic, networkSecurityConfig;/,
   },
+  {
+    name: 'a misspelt attribute newer than the framework linked against',
+    plant: {
+      file: 'res/values-v31/styles.xml',
+      from: 'name="android:windowSplashScreenAnimatedIcon"',
+      to: 'name="android:windowSplashScreenAnimatedIcn"',
+    },
+    at: { file: 'res/values-v31/styles.xml', text: 'android:windowSplashScreenAnimatedIcn' },
+    error:
+      /error: Error: No resource found that matches the given name: attr 'android:windowSplashScreenAnimatedIcn'/,
+  },
+  {
+    name: 'a missing @drawable/ reference in a newer attribute',
+    plant: {
+      file: 'res/values-v31/styles.xml',
+      from: '>@drawable/splash_icon<',
+      to: '>@drawable/splash_icn<',
+    },
+    at: { file: 'res/values-v31/styles.xml', text: '@drawable/splash_icn' },
+    error:
+      /error: Error: No resource found that matches the given name \(at 'android:windowSplashScreenAnimatedIcon' with value '@drawable\/splash_icn'\)/,
+  },
 ];
 
 test('the resource link fails on each planted fault, naming its file and line', async () => {
