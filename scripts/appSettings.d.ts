@@ -13,6 +13,12 @@ export interface AppSettings {
   readonly probeHost: string;
   readonly appId: string;
   readonly insideOrigins: readonly string[];
+  /** The app's icon, a square PNG or SVG of at least 512 px, its path from app.json's folder. */
+  readonly icon: string;
+  /** #RRGGBB or #RGB: behind the icon and on the splash screen. */
+  readonly backgroundColor: string;
+  /** #RRGGBB or #RGB: behind the system bars. */
+  readonly themeColor: string;
 }
 
 /** What the Android build takes from app.json (`node scripts/appSettings.js gradle`). */
@@ -20,7 +26,11 @@ export interface GradleSettings {
   readonly applicationId: string;
   readonly versionCode: number;
   readonly versionName: string;
-  readonly resValues: { readonly string: Readonly<Record<string, string>> };
+  readonly resValues: {
+    readonly string: Readonly<Record<string, string>>;
+    readonly color: Readonly<Record<string, string>>;
+    readonly bool: Readonly<Record<string, string>>;
+  };
   readonly buildConfigFields: Readonly<
     Record<string, { readonly type: string; readonly value: string }>
   >;
@@ -35,8 +45,12 @@ export interface BuildTypeSettings {
 export class AppSettingsError extends Error {}
 
 export const settingsPath: string;
-export function validateAppSettings(raw: unknown, source?: string): AppSettings;
+export function validateAppSettings(raw: unknown, source?: string, folder?: string): AppSettings;
 export function readAppSettings(path?: string): AppSettings;
 export function appSettingsOrExit(path?: string): AppSettings;
 export function versionCodeOf(version: string): number;
 export function gradleSettings(settings: AppSettings): GradleSettings;
+/** Whether dark text and icons read better on `colour` (#RGB or #RRGGBB) than light ones. */
+export function isLightColour(colour: string): boolean;
+/** `colour` (#RGB or #RRGGBB) as red, green and blue, 0 to 255. */
+export function rgbOf(colour: string): [number, number, number];

@@ -6,7 +6,8 @@
 // nothing is left for `clean` to remove).
 'use strict';
 const { readFileSync } = require('node:fs');
-const { join, relative } = require('node:path');
+const { dirname, join, relative, resolve } = require('node:path');
+const { imageSize } = require('image-size');
 const { parse: parseTolerantly, ParseErrorCode } = require('jsonc-parser');
 
 const settingsPath = join(__dirname, '..', 'app.json');
@@ -37,6 +38,36 @@ function httpsOriginProblem(value) {
 }
 
 const hostLabel = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
+
+/** The icon's smallest side: the largest image made from it (the splash icon) is 1152 px. */
+const smallestIcon = 512;
+
+/** The app's icon: a square PNG or SVG file, at least `smallestIcon` px, from app.json's folder. */
+function iconProblem(value, { folder }) {
+  if (typeof value !== 'string' || !/\.(png|svg)$/i.test(value)) {
+    return `${JSON.stringify(value)} is not the path of a PNG or SVG file, such as assets/icon.svg`;
+  }
+  let size;
+  try {
+    size = imageSize(readFileSync(resolve(folder, value)));
+  } catch (error) {
+    return error.code === 'ENOENT'
+      ? `there is no file "${value}" (the path is from app.json's folder)`
+      : `"${value}" is not a PNG or SVG image (${error.message})`;
+  }
+  const { width = 0, height = 0 } = size;
+  if (width !== height) return `"${value}" is ${width} × ${height} px: the icon must be square`;
+  if (width < smallestIcon) {
+    return `"${value}" is ${width} × ${height} px: the icon must be at least ${smallestIcon} × ${smallestIcon} px`;
+  }
+  return undefined;
+}
+
+/** A colour as Android's resources and CSS both read it. */
+const colourProblem = (value) =>
+  typeof value === 'string' && /^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/.test(value)
+    ? undefined
+    : `${JSON.stringify(value)} is not a colour: #RRGGBB or #RGB, such as #2f6fec`;
 
 const checks = {
   name: (value) =>
@@ -87,6 +118,9 @@ const checks = {
     const repeated = value.find((origin, index) => value.indexOf(origin) !== index);
     return repeated !== undefined ? `"${repeated}" is listed twice` : undefined;
   },
+  icon: iconProblem,
+  backgroundColor: colourProblem,
+  themeColor: colourProblem,
 };
 
 /** MAJOR × 10000 + MINOR × 100 + PATCH: 1.0.9 is 10009. */
@@ -96,7 +130,7 @@ function versionCodeOf(version) {
 }
 
 /** Every problem of `raw`, one sentence each, in the file's order of settings. */
-function problemsOf(raw) {
+function problemsOf(raw, context) {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     return ['the file must hold one JSON object'];
   }
@@ -106,7 +140,7 @@ function problemsOf(raw) {
       problems.push(`${key} is missing`);
       continue;
     }
-    const problem = check(raw[key]);
+    const problem = check(raw[key], context);
     if (problem !== undefined) problems.push(`${key}: ${problem}`);
   }
   for (const key of Object.keys(raw)) {
@@ -117,9 +151,12 @@ function problemsOf(raw) {
   return problems;
 }
 
-/** `raw` as the app's settings; throws an AppSettingsError that lists every problem. */
-function validateAppSettings(raw, source = 'app.json') {
-  const problems = problemsOf(raw);
+/**
+ * `raw` as the app's settings; throws an AppSettingsError that lists every problem. Paths in it
+ * (the icon) are from `folder`, the settings file's.
+ */
+function validateAppSettings(raw, source = 'app.json', folder = dirname(settingsPath)) {
+  const problems = problemsOf(raw, { folder });
   if (problems.length > 0) {
     throw new AppSettingsError(
       `${source} is not valid:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
@@ -195,13 +232,31 @@ function readAppSettings(path = settingsPath) {
   }
   // Some editors start a UTF-8 file with a byte-order mark; JSON has none, and it means nothing.
   if (text.startsWith('\uFEFF')) text = text.slice(1);
-  return validateAppSettings(parseSettingsText(text, shown), shown);
+  return validateAppSettings(parseSettingsText(text, shown), shown, dirname(path));
 }
 
 /** Android's escaping of string resource text (the Android Gradle plugin adds XML's own). */
 function androidStringText(text) {
   const escaped = text.replace(/[\\'"]/g, (character) => `\\${character}`);
   return /^[@?]/.test(escaped) ? `\\${escaped}` : escaped;
+}
+
+/** `#RGB` or `#RRGGBB` as its red, green and blue, 0 to 255. */
+function rgbOf(colour) {
+  const hex = colour.length === 4 ? colour.replace(/[0-9a-f]/gi, (digit) => digit + digit) : colour;
+  return [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+}
+
+/**
+ * Whether `colour` wants dark text and icons on it: black on it has more contrast than white
+ * (WCAG's relative luminance above 0.179).
+ */
+function isLightColour(colour) {
+  const [red, green, blue] = rgbOf(colour).map((value) => {
+    const channel = value / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * red + 0.7152 * green + 0.0722 * blue > 0.179;
 }
 
 /**
@@ -229,7 +284,13 @@ function gradleSettings(settings) {
     applicationId: settings.androidApplicationId,
     versionCode: versionCodeOf(settings.version),
     versionName: settings.version,
-    resValues: { string: { app_name: androidStringText(settings.displayName) } },
+    resValues: {
+      string: { app_name: androidStringText(settings.displayName) },
+      // The splash screen's and the adaptive icon's background; the bars' colour (the status
+      // bar's icons dark on a light one).
+      color: { app_background: settings.backgroundColor, app_theme: settings.themeColor },
+      bool: { app_theme_is_light: String(isLightColour(settings.themeColor)) },
+    },
     // Java literals, as Gradle writes them into BuildConfig.java.
     buildConfigFields: {
       MAIN_COMPONENT_NAME: { type: 'String', value: JSON.stringify(settings.name) },
@@ -260,6 +321,8 @@ module.exports = {
   appSettingsOrExit,
   versionCodeOf,
   gradleSettings,
+  isLightColour,
+  rgbOf,
 };
 
 if (require.main === module) {

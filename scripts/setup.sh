@@ -19,6 +19,9 @@ command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
 [ -x /usr/bin/import ] || missing+=(imagemagick)
 command -v xdotool >/dev/null 2>&1 || missing+=(xdotool)
 command -v xdg-user-dir >/dev/null 2>&1 || missing+=(xdg-user-dirs)
+# Android 10's aapt and the API 29 framework resources: the resource link of check:android.
+command -v aapt >/dev/null 2>&1 || missing+=(aapt)
+[ -f /usr/share/android-framework-res/framework-res.apk ] || missing+=(android-framework-res)
 if ((${#missing[@]})); then
   sudo=''
   [ "$(id -u)" -eq 0 ] || sudo='sudo'

@@ -22,6 +22,12 @@ export const version: string = app.version;
  */
 export const insideOrigins: readonly string[] = app.insideOrigins;
 
+/** Behind the app's icon and on the splash and loading screens: #RRGGBB or #RGB. */
+export const backgroundColor: string = app.backgroundColor;
+
+/** Behind the system bars (the inset areas the shell's frames keep clear of): #RRGGBB or #RGB. */
+export const themeColor: string = app.themeColor;
+
 /** How long the connectivity probe may take before the start counts as offline. */
 export const probeTimeoutMs = 3_000;
 

@@ -1,6 +1,6 @@
 // The Android UI toolkit: the back action's sense, the web view's props and hooks, the frames.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppRegistry, BackHandler, KeyboardAvoidingView, Text } from 'react-native';
+import { AppRegistry, BackHandler, KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { WebViewPermissionRequest } from 'react-native-webview/lib/WebViewTypes';
 import { pageScript } from '../../src/platform/android/pageScript';
@@ -8,6 +8,7 @@ import { offlineBaseUrl } from '../../src/platform/android/transport';
 import { createUiToolkit } from '../../src/platform/android/ui';
 import type { Log, WebViewController, WebViewProps } from '../../src/platform/types';
 import { webViewMock } from './webViewMock';
+import app from '../../app.json';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual<typeof import('./webViewMock')>('./webViewMock'),
@@ -298,6 +299,24 @@ describe('the frames and the toolkit', () => {
       </AppFrame>,
     );
     expect(screen.getByText('inside')).toBeTruthy();
+  });
+
+  test("the insets show app.json's themeColor, the loading box its backgroundColor", () => {
+    const view = render(
+      <AppFrame>
+        <PageFrame insetBySystem resizeForKeyboard={false}>
+          <CenteredBox />
+        </PageFrame>
+      </AppFrame>,
+    );
+    // The safe area inside it keeps the pages clear of the insets, which show the frame.
+    expect(view.UNSAFE_getAllByType(SafeAreaView)).toHaveLength(1);
+    expect(StyleSheet.flatten(screen.getByTestId('app-frame').props.style)).toMatchObject({
+      backgroundColor: app.themeColor,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('loading').props.style)).toMatchObject({
+      backgroundColor: app.backgroundColor,
+    });
   });
 
   test('run registers the root under the app name; initialisation and orientation resolve', async () => {

@@ -92,10 +92,8 @@ describe('with a session bus and a notification server', () => {
     expect(first).toMatchObject({
       appName,
       replacesId: 0,
-      // The app's launcher icon, as a file.
-      appIcon: pathToFileURL(
-        join(repoRoot, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png'),
-      ).href,
+      // The app's icon, the desktop's form of the launcher icon, as a file.
+      appIcon: pathToFileURL(join(repoRoot, 'assets/app-icon.png')).href,
       summary: 'First',
       body: 'one',
       actions: ['default', ''],

@@ -14,7 +14,8 @@ import {
 } from '../../scripts/appSettings';
 
 const shipped = readAppSettings();
-const script = join(__dirname, '..', '..', 'scripts', 'appSettings.js');
+const repoRoot = join(__dirname, '..', '..');
+const script = join(repoRoot, 'scripts', 'appSettings.js');
 
 function problemsWith(change: Record<string, unknown>): string {
   try {
@@ -32,12 +33,16 @@ test('the shell compiles in what the file says', () => {
     appId: config.appId,
     version: config.version,
     insideOrigins: config.insideOrigins,
+    backgroundColor: config.backgroundColor,
+    themeColor: config.themeColor,
   }).toEqual({
     baseUrl: shipped.baseUrl,
     probeHost: shipped.probeHost,
     appId: shipped.appId,
     version: shipped.version,
     insideOrigins: shipped.insideOrigins,
+    backgroundColor: shipped.backgroundColor,
+    themeColor: shipped.themeColor,
   });
 });
 
@@ -120,6 +125,98 @@ test.each<[string, Record<string, unknown>, string]>([
   expect(problemsWith(change)).toContain(message);
 });
 
+describe('the icon and the colours', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'app-icon-'));
+  const file = (name: string) => join(folder, name);
+  const svg = (width: number, height: number) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"></svg>`;
+  beforeAll(async () => {
+    const sharp = (await import('sharp')).default;
+    const png = (width: number, height: number) =>
+      sharp({ create: { width, height, channels: 4, background: '#00000000' } }).png();
+    await png(600, 400).toFile(file('wide.png'));
+    await png(256, 256).toFile(file('small.png'));
+    await png(512, 512).toFile(file('fine.png'));
+    writeFileSync(file('tall.svg'), svg(512, 1024));
+    writeFileSync(file('small.svg'), svg(100, 100));
+    writeFileSync(file('text.png'), 'not an image');
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  test.each<[string, () => Record<string, unknown>, string]>([
+    [
+      'a PNG that is not square',
+      () => ({ icon: file('wide.png') }),
+      'is 600 × 400 px: the icon must be square',
+    ],
+    [
+      'an SVG that is not square',
+      () => ({ icon: file('tall.svg') }),
+      'is 512 × 1024 px: the icon must be square',
+    ],
+    [
+      'a PNG too small',
+      () => ({ icon: file('small.png') }),
+      'is 256 × 256 px: the icon must be at least 512 × 512 px',
+    ],
+    [
+      'an SVG too small',
+      () => ({ icon: file('small.svg') }),
+      'the icon must be at least 512 × 512 px',
+    ],
+    [
+      'a file that is not an image',
+      () => ({ icon: file('text.png') }),
+      'is not a PNG or SVG image',
+    ],
+    [
+      'no such file',
+      () => ({ icon: 'assets/nothing.png' }),
+      `icon: there is no file "assets/nothing.png" (the path is from app.json's folder)`,
+    ],
+    [
+      'a JPEG',
+      () => ({ icon: 'assets/icon.jpg' }),
+      'icon: "assets/icon.jpg" is not the path of a PNG or SVG file',
+    ],
+    [
+      'a colour name',
+      () => ({ backgroundColor: 'blue' }),
+      'backgroundColor: "blue" is not a colour: #RRGGBB or #RGB',
+    ],
+    [
+      'a colour with alpha',
+      () => ({ themeColor: '#2f6fec80' }),
+      'themeColor: "#2f6fec80" is not a colour',
+    ],
+    [
+      'a colour without #',
+      () => ({ themeColor: '2f6fec' }),
+      'themeColor: "2f6fec" is not a colour',
+    ],
+  ])('%s is reported', (_case, change, message) => {
+    expect(problemsWith(change())).toContain(message);
+  });
+
+  test.each([
+    ['a square PNG of 512 px', () => ({ icon: file('fine.png') })],
+    ['#RGB colours', () => ({ backgroundColor: '#fff', themeColor: '#0A0' })],
+  ])('%s is accepted', (_case, change) => {
+    expect(problemsWith(change())).toBe('(no problem found)');
+  });
+
+  test.each([
+    ['#ffffff', 'true'],
+    ['#1f4fbf', 'false'],
+    ['#ffcc00', 'true'],
+    ['#000', 'false'],
+  ])('bars of %s: dark icons on them is %s', (themeColor, light) => {
+    expect(gradleSettings({ ...shipped, themeColor }).resValues.bool.app_theme_is_light).toBe(
+      light,
+    );
+  });
+});
+
 test('every problem is reported at once, one a line, under the file name', () => {
   const { appId: _appId, ...withoutAppId } = shipped;
   expect(() =>
@@ -159,7 +256,8 @@ describe('reading the file', () => {
     return '(read)';
   }
 
-  const good = JSON.stringify(shipped, null, 2);
+  // The icon's path is from the file's folder: this one is elsewhere.
+  const good = JSON.stringify({ ...shipped, icon: join(repoRoot, shipped.icon) }, null, 2);
 
   test('a byte-order mark at the start is accepted', () => {
     expect(read(`\uFEFF${good}`)).toBe('(read)');
@@ -174,7 +272,7 @@ describe('reading the file', () => {
     [
       'a "," after the last setting',
       good.replace(/\n}$/, ',\n}'),
-      "line 10, column 1: a setting's name in double quotes is expected",
+      "line 13, column 1: a setting's name in double quotes is expected",
     ],
     ['a comment', `// mine\n${good}`, 'line 1, column 1: JSON has no comments'],
     ['a line break inside a text', good.replace('Web Shell', 'Web\nShell'), 'line 3, column 18'],
@@ -191,6 +289,8 @@ describe('reading the file', () => {
 describe('what the Android build is given', () => {
   const mine: AppSettings = {
     ...shipped,
+    // Written to a file elsewhere below: the icon's path is from the file's folder.
+    icon: join(repoRoot, shipped.icon),
     name: 'NotesApp',
     androidApplicationId: 'org.example.notes',
     version: '2.10.3',

@@ -12,5 +12,8 @@ test('the shipped settings', () => {
     probeHost: 'example.com',
     appId: 'w3bsh3ll0a1b2c3d',
     insideOrigins: [],
+    icon: 'assets/icon.svg',
+    backgroundColor: '#2f6fec',
+    themeColor: '#1f4fbf',
   });
 });

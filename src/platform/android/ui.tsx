@@ -11,13 +11,20 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { backgroundColor, themeColor } from '../../config';
 import type { Log, UiComponents, UiToolkit, WebViewProps } from '../types';
 import { ShellWebView } from './webView';
 
+/**
+ * The app draws edge to edge, and the frames inside keep clear of the insets: what shows behind
+ * the status bar, the navigation bar and the cut-outs is this frame, in app.json's themeColor.
+ */
 function AppFrame({ children }: { children: ReactNode }): ReactElement {
   return (
     <SafeAreaProvider>
-      <View style={styles.app}>{children}</View>
+      <View testID="app-frame" style={styles.app}>
+        {children}
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -47,8 +54,9 @@ function PageFrame({
   return insetBySystem ? <SafeAreaView style={styles.fill}>{body}</SafeAreaView> : body;
 }
 
+/** The loading page: app.json's backgroundColor, as the splash screen before it. */
 function CenteredBox(): ReactElement {
-  return <View style={[styles.fill, styles.centered]} />;
+  return <View testID="loading" style={[styles.fill, styles.centered, styles.loading]} />;
 }
 
 function SafeArea({ children }: { children: ReactNode }): ReactElement {
@@ -155,7 +163,8 @@ export function createUiToolkit(log: Log, appName: string): UiToolkit {
 }
 
 const styles = StyleSheet.create({
-  app: { flex: 1, backgroundColor: '#ffffff' },
+  app: { flex: 1, backgroundColor: themeColor },
+  loading: { backgroundColor },
   fill: { flex: 1 },
   centered: { alignItems: 'center', justifyContent: 'center' },
   // The offline page's look (assets/index.html): one card on a pale background.

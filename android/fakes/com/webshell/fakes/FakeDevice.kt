@@ -23,7 +23,11 @@ import java.io.File
 class FakeDevice(sdk: Int = Build.VERSION_CODES.BAKLAVA) {
   val notifications = NotificationManager()
   val alarms = AlarmManager()
-  val resources = Resources().apply { define("mipmap", "ic_launcher", LAUNCHER_ICON) }
+  val resources =
+      Resources().apply {
+        define("mipmap", "ic_launcher", LAUNCHER_ICON)
+        define("drawable", "ic_notification", NOTIFICATION_ICON)
+      }
   val preferences = mutableMapOf<String, FakePreferences>()
   /** True stands for a system whose alarm service cannot be reached. */
   var alarmServiceMissing = false
@@ -132,6 +136,7 @@ class FakeDevice(sdk: Int = Build.VERSION_CODES.BAKLAVA) {
 
   companion object {
     const val LAUNCHER_ICON = 0x7f0e0000
+    const val NOTIFICATION_ICON = 0x7f080000
   }
 }
 

@@ -88,7 +88,8 @@ class NotificationsTest {
     assertEquals("Second", notification.title)
     assertNull(notification.text)
     assertEquals("CH_ID", notification.channelId)
-    assertEquals(FakeDevice.LAUNCHER_ICON, notification.icon)
+    // The launcher icon named, its one-colour form posted.
+    assertEquals(FakeDevice.NOTIFICATION_ICON, notification.icon)
     assertEquals(Notification.FLAG_AUTO_CANCEL, notification.flags)
     assertEquals(false, notification.showWhen)
     // A tap opens the app and says which notification it was.

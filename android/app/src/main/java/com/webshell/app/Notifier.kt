@@ -151,7 +151,15 @@ object Notifier {
         context, id, intent, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
   }
 
-  private fun resourceId(context: Context, name: String): Int {
+  /**
+   * The launcher icon is in colour, and adaptive from Android 8: the status bar shows such an icon
+   * as a white blot, and adaptive small icons crashed System UI on Android 8.0. Its one-colour form
+   * (`npm run assets` makes both from app.json's icon) is posted in its place.
+   */
+  private val smallIconInPlaceOf = mapOf("@mipmap/ic_launcher" to "@drawable/ic_notification")
+
+  private fun resourceId(context: Context, given: String): Int {
+    val name = smallIconInPlaceOf[given] ?: given
     val match =
         Regex("^@(mipmap|drawable)/([A-Za-z0-9_]+)$").find(name)
             ?: throw IllegalArgumentException("The small icon must be @mipmap/… or @drawable/…, not $name")
