@@ -3,6 +3,9 @@
 // A wrong app.json stops the run at once, with what is wrong, instead of failing tests one by one.
 require('./scripts/appSettings').appSettingsOrExit();
 
+// The page-side client's sources import each other as the browser does, by their built `.js` names.
+const builtNames = { '^(\\.{1,2}/.*)\\.js$': '$1' };
+
 const nodeTransform = [
   'babel-jest',
   {
@@ -30,12 +33,14 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)'],
       transform: { '\\.[jt]sx?$': nodeTransform },
+      moduleNameMapper: builtNames,
     },
     {
       displayName: 'desktop',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/desktop/**/*.test.ts?(x)'],
       transform: { '\\.[jt]sx?$': nodeTransform },
+      moduleNameMapper: builtNames,
     },
     {
       displayName: 'android',

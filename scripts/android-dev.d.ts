@@ -13,10 +13,20 @@ export type Plan =
     };
 
 export function planOf(argv: readonly string[], env: NodeJS.ProcessEnv): Plan;
-export function findAdb(env: NodeJS.ProcessEnv): string | undefined;
+export function findSdk(env: NodeJS.ProcessEnv, projectDir?: string): string | undefined;
+export function findAdb(env: NodeJS.ProcessEnv, sdk?: string): string | undefined;
+export function preflight(
+  env: NodeJS.ProcessEnv,
+  where?: { readonly home?: string; readonly projectDir?: string },
+): { readonly problems: readonly string[]; readonly startedServer: boolean; readonly adb?: string };
+export function processTree(roots: readonly number[]): number[];
 export function reversePorts(
   ports: readonly number[],
-  io: { readonly env: NodeJS.ProcessEnv; readonly write: (text: string) => void },
+  io: {
+    readonly env: NodeJS.ProcessEnv;
+    readonly write: (text: string) => void;
+    readonly adb?: string;
+  },
 ): boolean;
 export function metroEnvironment(
   settings: DevServerSettings & { readonly baseUrl: string },

@@ -7,7 +7,15 @@ import { runInNewContext } from 'node:vm';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { transformFileSync } from '@babel/core';
-import { planOf, reversePorts, metroEnvironment } from '../../scripts/android-dev';
+import { spawn } from 'node:child_process';
+import { connect, createServer } from 'node:net';
+import {
+  planOf,
+  preflight,
+  processTree,
+  reversePorts,
+  metroEnvironment,
+} from '../../scripts/android-dev';
 import { androidDevServerFromEnvironment } from '../../scripts/devServer';
 import { readAppSettings } from '../../scripts/appSettings';
 
@@ -167,6 +175,152 @@ describe('adb reverse', () => {
     expect(noPhone.said).toContain('failed: error: no devices/emulators found');
     expect(noPhone.said).toContain('  adb reverse tcp:5173 tcp:5173\n');
   });
+});
+
+describe('before anything starts', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'android-dev-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  /** An SDK folder whose adb lists `devices` and records every call. */
+  function fakeSdk(devices: string): string {
+    const tools = join(folder, 'sdk', 'platform-tools');
+    mkdirSync(tools, { recursive: true });
+    writeFileSync(
+      join(tools, 'adb'),
+      `#!/bin/sh\necho "$@" >> "${folder}/calls"\n` +
+        `[ "$1" = devices ] && printf 'List of devices attached\\n${devices}\\n'\nexit 0\n`,
+    );
+    chmodSync(join(tools, 'adb'), 0o755);
+    return join(folder, 'sdk');
+  }
+
+  function fakeJava(): string {
+    const bin = join(folder, 'jdk', 'bin');
+    mkdirSync(bin, { recursive: true });
+    writeFileSync(join(bin, 'java'), '#!/bin/sh\nexit 0\n');
+    chmodSync(join(bin, 'java'), 0o755);
+    return join(folder, 'jdk');
+  }
+
+  const where = () => ({ home: folder, projectDir: folder });
+
+  test.each([
+    ['one phone ready', 'R58M123\\tdevice', []],
+    ['none', '', [/^No phone is connected \(adb devices lists none\)/]],
+    ['one not allowed yet', 'R58M123\\tunauthorized', [/^The phone R58M123 has not allowed/]],
+    ['two', 'R58M123\\tdevice\\nemulator-5554\\tdevice', [/^Several phones.*ANDROID_SERIAL/s]],
+  ])('with the SDK, a JDK and %s', (_, devices, problems) => {
+    const env = { PATH: '/nonexistent', ANDROID_HOME: fakeSdk(devices), JAVA_HOME: fakeJava() };
+    const found = preflight(env, where());
+    expect(found.problems).toHaveLength(problems.length);
+    problems.forEach((problem, index) => expect(found.problems[index]).toMatch(problem));
+    expect(readFileSync(join(folder, 'calls'), 'utf8')).toBe('devices\n');
+  });
+
+  test('nothing there: each missing piece with how to get it', () => {
+    const { problems } = preflight({ PATH: '/nonexistent' }, where());
+    expect(problems).toEqual([
+      expect.stringContaining('sdkmanager "platform-tools" "platforms;android-36"'),
+      expect.stringContaining('the build needs JDK 17 or later'),
+      expect.stringContaining('adb was not found'),
+    ]);
+    // Android Studio's own SDK folder is named when it is there.
+    mkdirSync(join(folder, 'Android', 'Sdk'), { recursive: true });
+    expect(preflight({ PATH: '/nonexistent' }, where()).problems[0]).toContain(
+      `export ANDROID_HOME=${join(folder, 'Android', 'Sdk')}`,
+    );
+  });
+
+  test("local.properties' sdk.dir is the SDK, as Gradle takes it", () => {
+    const sdk = fakeSdk('R58M123\\tdevice');
+    writeFileSync(join(folder, 'local.properties'), `sdk.dir=${sdk}\n`);
+    const found = preflight({ PATH: '/nonexistent', JAVA_HOME: fakeJava() }, where());
+    expect(found).toMatchObject({ problems: [], adb: join(sdk, 'platform-tools', 'adb') });
+  });
+
+  /** Runs the command as a developer would, in a process group of its own. */
+  function runCommand(
+    env: NodeJS.ProcessEnv,
+  ): Promise<{ status: number | null; said: string; group: number }> {
+    const child = spawn(
+      process.execPath,
+      [join(root, 'scripts/android-dev.js'), '--base-url', 'http://localhost:5173'],
+      { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let said = '';
+    child.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    return new Promise((done) =>
+      child.on('close', (status) => done({ status, said, group: child.pid! })),
+    );
+  }
+
+  const groupAlive = (group: number) => {
+    try {
+      process.kill(-group, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  test.each([
+    ['no adb at all', false],
+    ['an adb that lists no phone, and starts its server for it', true],
+  ])(
+    '%s: it says what is missing and stops, with nothing started or left running',
+    async (_, withAdb) => {
+      // Metro's port is one nobody else uses: a Metro started by mistake would be seen there.
+      const metroPort = await new Promise<number>((done) => {
+        const probe = createServer().listen(0, '127.0.0.1', () => {
+          const { port } = probe.address() as { port: number };
+          probe.close(() => done(port));
+        });
+      });
+      const env: NodeJS.ProcessEnv = {
+        PATH: folder,
+        HOME: folder,
+        RCT_METRO_PORT: String(metroPort),
+        JAVA_HOME: fakeJava(),
+      };
+      if (withAdb) {
+        // adb starts its server on first use; the fake's server is a sleep that kill-server ends.
+        writeFileSync(
+          join(folder, 'adb'),
+          `#!/bin/sh\necho "$@" >> "${folder}/calls"\ncase "$1" in\n` +
+            `devices) sleep 300 & echo $! > "${folder}/server"\n` +
+            `  echo '* daemon not running; starting now at tcp:5037'\n` +
+            `  echo '* daemon started successfully'\n  printf 'List of devices attached\\n\\n' ;;\n` +
+            `kill-server) kill "$(cat "${folder}/server")" ;;\nesac\n`,
+        );
+        chmodSync(join(folder, 'adb'), 0o755);
+        env.ANDROID_HOME = folder;
+      }
+      const { status, said, group } = await runCommand(env);
+      expect(status).toBe(1);
+      expect(said).toMatch(/^Nothing was started: the debug app needs these first\.\n/);
+      expect(said).toContain(withAdb ? 'No phone is connected' : 'adb was not found');
+      expect(said).not.toMatch(/adb reverse|Metro|at /);
+      if (withAdb) {
+        expect(readFileSync(join(folder, 'calls'), 'utf8')).toBe('devices\nkill-server\n');
+        const server = Number(readFileSync(join(folder, 'server'), 'utf8'));
+        for (let tries = 0; processTree([server]).length > 0 && tries < 100; tries += 1) {
+          await new Promise((done) => setTimeout(done, 50));
+        }
+        expect(processTree([server])).toEqual([]);
+      }
+      expect(groupAlive(group)).toBe(false);
+      const metroAnswers = await new Promise<boolean>((done) => {
+        const socket = connect({ host: '127.0.0.1', port: metroPort });
+        socket.once('connect', () => (socket.destroy(), done(true)));
+        socket.once('error', () => done(false));
+      });
+      expect(metroAnswers).toBe(false);
+    },
+  );
 });
 
 describe('what a bundle compiles in', () => {

@@ -77,7 +77,7 @@ async function main() {
   const framed = await outcome(client.applicationVersion());
   console.log(JSON.stringify({
     resolved,
-    outside: [outside instanceof client.NotInShellError, outside.reason],
+    outside: outside instanceof client.NotInShellError ? outside.reason : outside,
     inShell,
     framed: [client.isShell(), framed instanceof client.NotInShellError, framed.reason],
   }));
@@ -101,13 +101,28 @@ require('@web-shell/client/global');
 const resolved = require.resolve('@web-shell/client');`,
       /\/dist\/cjs\/index\.js$/,
     ],
+    [
+      'an ES module, with the web fallback',
+      'fallback.mjs',
+      `import * as client from '@web-shell/client/web-fallback';
+const resolved = import.meta.resolve('@web-shell/client/web-fallback');`,
+      /\/dist\/web-fallback\.js$/,
+    ],
+    [
+      'a CommonJS module, with the web fallback',
+      'fallback.cjs',
+      `const client = require('@web-shell/client/web-fallback');
+const resolved = require.resolve('@web-shell/client/web-fallback');`,
+      /\/dist\/cjs\/web-fallback\.js$/,
+    ],
   ])('from %s', async (_, file, load, resolvedFile) => {
     await writeFile(join(project, file), body(load));
     const { stdout } = await run(process.execPath, [file], project);
     const seen = JSON.parse(stdout) as { resolved: string };
     expect(seen.resolved).toMatch(resolvedFile);
     expect(seen).toMatchObject({
-      outside: [true, 'no-shell'],
+      // Outside the shell the fallback's answer is that there is no version.
+      outside: file.startsWith('fallback') ? null : 'no-shell',
       inShell: [true, { version: '9.9.9' }],
       framed: [false, true, 'frame'],
     });
@@ -241,5 +256,24 @@ export const inShell = isShell() && window.nativeBridge !== undefined;
       }),
     ]);
     expect(declarations).toEqual(['./node_modules/@web-shell/client/dist/index.d.ts']);
+  });
+
+  test("the web fallback's calls are typed with what a plain browser answers", async () => {
+    const source = `import { applicationVersion, WebFallbackError } from '@web-shell/client/web-fallback';
+export async function version(): Promise<string> {
+  const answer = await applicationVersion();
+  // @ts-expect-error outside the shell there is no version
+  answer.version;
+  return answer?.version ?? new WebFallbackError('applicationVersion', 'none').message;
+}
+`;
+    for (const options of [
+      { module: 'esnext', moduleResolution: 'bundler' },
+      { module: 'nodenext', moduleResolution: 'nodenext' },
+      { module: 'commonjs', moduleResolution: 'node10' },
+    ]) {
+      const { errors } = await check(`fallback-${options.moduleResolution}.ts`, source, options);
+      expect(errors).toEqual([]);
+    }
   });
 });
