@@ -1,6 +1,7 @@
 // The phone the Kotlin tests run the app on: its API level, its services, the app's preferences, process starts, broadcasts, alarms going off and reboots
 package com.webshell.fakes
 
+import android.app.Activity
 import android.app.AlarmManager
 import android.app.Application
 import android.app.NotificationManager
@@ -109,6 +110,17 @@ class FakeDevice(sdk: Int = Build.VERSION_CODES.BAKLAVA) {
   /** The user grants [permissions] (in Settings, or in a dialog the test does not go through). */
   fun grant(vararg permissions: String) {
     grantedPermissions.addAll(permissions)
+  }
+
+  /**
+   * [activity] is started and comes to the front on this device: its context is the device's, and
+   * its permission dialogs change the device's permissions.
+   */
+  fun <T : Activity> launch(activity: T): T {
+    activity.attachBaseContext(context)
+    activity.grantedPermissions = grantedPermissions
+    activity.performResume()
+    return activity
   }
 
   /**
