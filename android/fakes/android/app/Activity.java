@@ -58,6 +58,9 @@ public class Activity extends ContextThemeWrapper {
 
     protected void onNewIntent(Intent intent) { throw new UnsupportedOperationException("Not faked"); }
 
+    /** The tests' one thread is the UI thread: at once. */
+    public final void runOnUiThread(Runnable action) { action.run(); }
+
     protected void onResume() {}
 
     protected void onPause() {}

@@ -23,6 +23,9 @@ public class Activity extends ContextThemeWrapper {
 
     protected void onNewIntent(Intent intent) { throw new RuntimeException("Stub!"); }
 
+    /** Runs action on the UI thread: at once when called there, else posted to it. */
+    public final void runOnUiThread(Runnable action) { throw new RuntimeException("Stub!"); }
+
     protected void onResume() { throw new RuntimeException("Stub!"); }
 
     protected void onPause() { throw new RuntimeException("Stub!"); }

@@ -17,9 +17,10 @@ class MainActivity : ReactActivity() {
   override fun createReactActivityDelegate(): ReactActivityDelegate =
       DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled)
 
-  // PermissionsAndroid and the web view ask here; React Native's own hand-over keeps one listener.
+  // PermissionsAndroid (from React Native's module thread) and the web view (from the UI thread)
+  // ask here. The queue is kept on the UI thread, where Android answers.
   override fun requestPermissions(permissions: Array<String>, requestCode: Int, listener: PermissionListener?) =
-      permissionQueue.request(permissions, requestCode, listener)
+      runOnUiThread { permissionQueue.request(permissions, requestCode, listener) }
 
   override fun onRequestPermissionsResult(requestCode: Int, permissions: Array<String>, grantResults: IntArray) {
     if (!permissionQueue.answer(requestCode, permissions, grantResults)) {

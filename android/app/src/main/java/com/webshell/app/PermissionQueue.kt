@@ -14,7 +14,7 @@ import com.facebook.react.modules.core.PermissionListener
  * dialog is asked with a request code of the queue's own, so that no other answer is taken for
  * its own; the answer goes to the request's listener with the code it asked with. As React Native
  * does, an answer that comes while the activity is not resumed (the dialog covers it) is handed
- * over when it resumes, and the next dialog is asked then.
+ * over when it resumes, and the next dialog is asked then. Used on the UI thread only.
  */
 class PermissionQueue(private val ask: (permissions: Array<String>, requestCode: Int) -> Unit) {
   private class Request(val permissions: Array<String>, val requestCode: Int, val listener: PermissionListener?)
