@@ -84,6 +84,15 @@ test('the permissions are exactly those the app uses; storage only where downloa
   expect(manifest).not.toMatch(/WAKE_LOCK|FOREGROUND_SERVICE|<service\b/);
 });
 
+test("no hardware is required: Play's device filter keeps phones without a camera or microphone", () => {
+  // Play takes CAMERA to need a camera with autofocus and RECORD_AUDIO a microphone, unless told.
+  expect(elements('uses-feature')).toEqual([
+    { 'android:name': 'android.hardware.camera', 'android:required': 'false' },
+    { 'android:name': 'android.hardware.camera.autofocus', 'android:required': 'false' },
+    { 'android:name': 'android.hardware.microphone', 'android:required': 'false' },
+  ]);
+});
+
 test('only the re-arming receiver is exported, and only for the system broadcasts it serves', () => {
   expect(elements('receiver')).toEqual([
     { 'android:name': '.NotificationAlarmReceiver', 'android:exported': 'false' },

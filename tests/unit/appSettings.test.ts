@@ -348,6 +348,18 @@ describe('what the Android build is given', () => {
     expect(JSON.parse(withDevServer.stdout)).toEqual(gradleSettings(shipped));
   });
 
+  test("Gradle runs the script with the node of React Native's own steps, named in one place", () => {
+    const gradle = readFileSync(join(__dirname, '../../android/app/build.gradle'), 'utf8')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/\/\/.*$/gm, '');
+    // Android Studio started without node on PATH is mended there (docs/android.md).
+    expect([...gradle.matchAll(/nodeExecutableAndArgs\s*=/g)]).toHaveLength(1);
+    expect(gradle).toMatch(
+      /commandLine\(react\.nodeExecutableAndArgs\.get\(\) \+ \["scripts\/appSettings\.js", "gradle"\]\)/,
+    );
+    expect(gradle).not.toMatch(/["']node["']\s*,|commandLine\s+["']node/);
+  });
+
   test('every placeholder the manifest uses is given for every build type, and no other', () => {
     const manifest = readFileSync(
       join(__dirname, '../../android/app/src/main/AndroidManifest.xml'),

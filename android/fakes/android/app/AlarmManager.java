@@ -1,4 +1,4 @@
-// Fake of https://developer.android.com/reference/android/app/AlarmManager: records its alarms; one set with an equal PendingIntent replaces the old; exact ones refused without consent on Android 12+
+// Fake of https://developer.android.com/reference/android/app/AlarmManager: records its alarms; one set with an equal PendingIntent replaces the old; exact ones refused without consent on Android 12+, which a fresh install has on 12 and 13 (the manifest asks for SCHEDULE_EXACT_ALARM) and not on 14+; revoking it deletes the exact alarms
 package android.app;
 
 import android.os.Build;
@@ -38,10 +38,25 @@ public class AlarmManager {
 
     /** The alarms armed, in the order they were set. */
     public final List<Alarm> alarms = new ArrayList<>();
-    /** The user's "Alarms & reminders" switch (SCHEDULE_EXACT_ALARM), Android 12+. */
-    public boolean exactAllowed = true;
+    /** The user's "Alarms & reminders" switch (SCHEDULE_EXACT_ALARM), Android 12+; null: as installed. */
+    private Boolean exactAllowed = null;
 
     public AlarmManager() {}
+
+    /** On 12 and 13 after a fresh install (granted as the manifest asks), off on 14+ until the user allows it. */
+    public boolean getExactAllowed() {
+        if (exactAllowed != null) return exactAllowed;
+        return Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE;
+    }
+
+    /**
+     * The user's switch. Turning it off deletes every exact alarm of the app (its inexact ones
+     * stay); FakeDevice adds what else the system does then and on a grant.
+     */
+    public void setExactAllowed(boolean allowed) {
+        exactAllowed = allowed;
+        if (!allowed && Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) alarms.removeIf(alarm -> alarm.exact);
+    }
 
     private void set(Alarm alarm) {
         alarms.removeIf(existing -> existing.operation.equals(alarm.operation));
@@ -50,7 +65,7 @@ public class AlarmManager {
 
     /** Added in API level 23. */
     public void setExactAndAllowWhileIdle(int type, long triggerAtMillis, @NonNull PendingIntent operation) {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && !exactAllowed) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && !getExactAllowed()) {
             throw new SecurityException("Caller needs to hold android.permission.SCHEDULE_EXACT_ALARM to set exact alarms");
         }
         set(new Alarm(type, triggerAtMillis, operation, true, true));
@@ -64,7 +79,7 @@ public class AlarmManager {
     /** Added in API level 31. */
     public boolean canScheduleExactAlarms() {
         Build.requireLevel(Build.VERSION_CODES.S, "canScheduleExactAlarms");
-        return exactAllowed;
+        return getExactAllowed();
     }
 
     public void cancel(@NonNull PendingIntent operation) {

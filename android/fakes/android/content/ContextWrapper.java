@@ -41,4 +41,7 @@ public class ContextWrapper extends Context {
     @Override public ContentResolver getContentResolver() { return base.getContentResolver(); }
 
     @Override public int checkSelfPermission(String permission) { return base.checkSelfPermission(permission); }
+
+    /** Every process of the app has its permissions: the same answer as checkSelfPermission. */
+    public int checkPermission(String permission, int pid, int uid) { return checkSelfPermission(permission); }
 }

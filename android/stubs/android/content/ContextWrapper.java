@@ -29,4 +29,6 @@ public class ContextWrapper extends Context {
     @Override public ContentResolver getContentResolver() { throw new RuntimeException("Stub!"); }
 
     @Override public int checkSelfPermission(String permission) { throw new RuntimeException("Stub!"); }
+
+    public int checkPermission(String permission, int pid, int uid) { throw new RuntimeException("Stub!"); }
 }

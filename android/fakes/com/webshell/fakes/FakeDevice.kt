@@ -1,6 +1,7 @@
 // The phone the Kotlin tests run the app on: its API level, its services, the app's preferences, process starts, broadcasts, alarms going off and reboots
 package com.webshell.fakes
 
+import android.app.Activity
 import android.app.AlarmManager
 import android.app.Application
 import android.app.NotificationManager
@@ -102,8 +103,57 @@ class FakeDevice(sdk: Int = Build.VERSION_CODES.BAKLAVA) {
   /** The activities started, in order. */
   val startedActivities: MutableList<Intent> = mutableListOf()
 
-  /** Permissions the user has granted the app. */
+  /** Permissions the user has granted the app: none after a fresh install. */
   val grantedPermissions: MutableSet<String> = mutableSetOf()
+
+  init {
+    // On Android 13+ the notification switch is the POST_NOTIFICATIONS grant.
+    notifications.grantedPermissions = grantedPermissions
+  }
+
+  /** The user grants [permissions] (in Settings, or in a dialog the test does not go through). */
+  fun grant(vararg permissions: String) {
+    grantedPermissions.addAll(permissions)
+  }
+
+  /**
+   * [activity] is started and comes to the front on this device: its context is the device's, and
+   * its permission dialogs change the device's permissions.
+   */
+  fun <T : Activity> launch(activity: T): T {
+    activity.attachBaseContext(context)
+    activity.grantedPermissions = grantedPermissions
+    activity.performResume()
+    return activity
+  }
+
+  /**
+   * The user allows exact alarms (Settings → Alarms & reminders): Android sends
+   * SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED to the receivers the manifest names for it.
+   */
+  fun allowExactAlarms() {
+    alarms.exactAllowed = true
+    systemBroadcast(AlarmManager.ACTION_SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED)
+  }
+
+  /**
+   * The user revokes exact alarms: Android deletes the app's exact alarms (the inexact ones stay)
+   * and stops its process, and sends nothing. The app hears of it at its next process start.
+   */
+  fun revokeExactAlarms() {
+    alarms.exactAllowed = false
+  }
+
+  /** A system broadcast: every receiver of the manifest whose filter has [action] gets it. */
+  fun systemBroadcast(action: String) {
+    val manifest = File(System.getProperty("webshell.root"), "android/app/src/main/AndroidManifest.xml").readText()
+    for (receiver in Regex("<receiver\\s[^>]*android:name=\"\\.(\\w+)\"[^>]*(?<!/)>([\\s\\S]*?)</receiver>").findAll(manifest)) {
+      val (name, body) = receiver.destructured
+      if (!body.contains("android:name=\"$action\"")) continue
+      val type = Class.forName("com.webshell.app.$name")
+      (type.getDeclaredConstructor().newInstance() as BroadcastReceiver).onReceive(context, Intent(action))
+    }
+  }
 
   /** A new process of the app: Android makes its Application, attaches it, and calls onCreate. */
   fun <T : Application> startProcess(application: T): T {

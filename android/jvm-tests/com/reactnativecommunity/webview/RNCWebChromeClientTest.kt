@@ -35,7 +35,10 @@ private class PageRequest(private vararg val resources: String) : PermissionRequ
   }
 }
 
-/** React Native's activity: each requestPermissions call is a dialog the user answers later. */
+/**
+ * The app's activity as the web view sees it: each requestPermissions call is a dialog of its own
+ * (MainActivity queues them), which the user answers later; its results go to its own listener.
+ */
 private class DialogActivity : Activity(), PermissionAwareActivity {
   class Dialog(val permissions: List<String>, val listener: PermissionListener?)
 
@@ -52,6 +55,11 @@ private class DialogActivity : Activity(), PermissionAwareActivity {
     dialog.listener?.onRequestPermissionsResult(3, dialog.permissions.toTypedArray(), results)
   }
 
+  /** Dialog [index] is interrupted: Android answers with empty arrays. */
+  fun cancel(index: Int) {
+    dialogs[index].listener?.onRequestPermissionsResult(3, arrayOf(), intArrayOf())
+  }
+
   override fun checkPermission(permission: String, pid: Int, uid: Int): Int = -1
 
   override fun checkSelfPermission(permission: String): Int = -1
@@ -62,8 +70,9 @@ private class DialogActivity : Activity(), PermissionAwareActivity {
 /**
  * The patched web view's permission flow (RNCWebChromeClient, RNCWebViewModule): a page's request
  * goes to JavaScript, what JavaScript allows goes to Android's dialog, and the page gets exactly one
- * answer, from the results for its own Android permissions; a request is denied, never left open
- * and never a crash, when a newer one replaces it or when no activity can ask the user.
+ * answer, from the results of the dialog asked for it; a request is denied, never left open and
+ * never a crash, when a newer one replaces it, when its dialog is cancelled, or when no activity
+ * can ask the user. (How the activity takes turns between dialogs is PermissionQueueTest's.)
  */
 class RNCWebChromeClientTest {
   private val device = FakeDevice()
@@ -153,17 +162,24 @@ class RNCWebChromeClientTest {
   }
 
   @Test
-  fun `a request is answered only when every Android permission it waits for has its result`() {
+  fun `a newer request counts only its own dialog - camera, then both, no and then yes to both`() {
     ask(PageRequest(CAMERA), true, CAMERA)
     val both = PageRequest(CAMERA, MICROPHONE)
     ask(both, true, CAMERA, MICROPHONE)
-    // The first dialog gives the camera's result; the microphone's is still to come.
-    activity.answer(0, Manifest.permission.CAMERA)
-    assertEquals(emptyList<String>(), both.answers)
     assertEquals(
-        listOf(Manifest.permission.CAMERA, Manifest.permission.RECORD_AUDIO), activity.dialogs[1].permissions)
-    activity.answer(1, Manifest.permission.RECORD_AUDIO)
+        listOf(listOf(Manifest.permission.CAMERA), listOf(Manifest.permission.CAMERA, Manifest.permission.RECORD_AUDIO)),
+        activity.dialogs.map { it.permissions })
+    // The first dialog's "no" to the camera is not the second request's answer.
+    activity.answer(0)
+    assertEquals(emptyList<String>(), both.answers)
+    activity.answer(1, Manifest.permission.CAMERA, Manifest.permission.RECORD_AUDIO)
     assertEquals(listOf("grant [$CAMERA, $MICROPHONE]"), both.answers)
+
+    // Nothing allowed is a denial, not an empty grant.
+    val refused = PageRequest(CAMERA, MICROPHONE)
+    ask(refused, true, CAMERA, MICROPHONE)
+    activity.answer(2)
+    assertEquals(listOf("deny"), refused.answers)
   }
 
   @Test
@@ -189,20 +205,29 @@ class RNCWebChromeClientTest {
   }
 
   @Test
-  fun `what waits for the next dialog is denied when the activity is gone by then`() {
-    val first = PageRequest(CAMERA)
-    ask(first, true, CAMERA)
-    val second = PageRequest(MICROPHONE)
-    ask(second, true, MICROPHONE)
+  fun `a cancelled dialog denies its own request, and a location prompt's says no`() {
+    // The microphone is allowed already; the camera's dialog is cancelled: the whole request is denied.
+    device.grantedPermissions.add(Manifest.permission.RECORD_AUDIO)
+    val request = PageRequest(CAMERA, MICROPHONE)
+    ask(request, true, CAMERA, MICROPHONE)
     val location = mutableListOf<String>()
     client.onGeolocationPermissionsShowPrompt("https://app.example.com") { origin, allow, retain ->
       location.add("$origin $allow $retain")
     }
-    app.currentActivity = null
-    activity.answer(0, Manifest.permission.CAMERA)
-    assertEquals(listOf("deny"), first.answers)
-    assertEquals(listOf("deny"), second.answers)
+    activity.cancel(0)
+    assertEquals(listOf("deny"), request.answers)
+    assertEquals(emptyList<String>(), location)
+    activity.cancel(1)
     assertEquals(listOf("https://app.example.com false false"), location)
-    assertEquals(1, activity.dialogs.size)
+
+    // A second prompt answers the first one "no" at once; only its own dialog answers it.
+    val prompts = mutableListOf<String>()
+    client.onGeolocationPermissionsShowPrompt("https://one.example.com") { origin, allow, _ -> prompts.add("$origin $allow") }
+    client.onGeolocationPermissionsShowPrompt("https://two.example.com") { origin, allow, _ -> prompts.add("$origin $allow") }
+    assertEquals(listOf("https://one.example.com false"), prompts)
+    activity.answer(2, Manifest.permission.ACCESS_COARSE_LOCATION)
+    assertEquals(listOf("https://one.example.com false"), prompts)
+    activity.answer(3, Manifest.permission.ACCESS_COARSE_LOCATION)
+    assertEquals(listOf("https://one.example.com false", "https://two.example.com true"), prompts)
   }
 }

@@ -1,5 +1,6 @@
 package com.webshell.app
 
+import android.Manifest
 import android.app.AlarmManager
 import android.app.Notification
 import android.app.NotificationManager
@@ -68,6 +69,7 @@ class NotificationsTest {
   @Test
   fun `a notification now - the channel made once at importance 5 with sound, vibration and badge, id 1 replacing`() {
     val device = FakeDevice(Build.VERSION_CODES.BAKLAVA)
+    device.grant(Manifest.permission.POST_NOTIFICATIONS)
     val app = App(device)
     app.show(fromJavaScript("title" to "First")).resolvedValue()
     app.show(fromJavaScript("title" to "Second", "body" to null)).resolvedValue()
@@ -153,32 +155,93 @@ class NotificationsTest {
 
   @Test
   fun `a timed one is exact when allowed, inexact otherwise, and says which`() {
+    // null: as a fresh install has it, off on Android 14+, on for 12 and 13 (the manifest asks).
     for ((sdk, allowed, exact) in
         listOf(
+            Triple(Build.VERSION_CODES.BAKLAVA, null, false),
+            Triple(Build.VERSION_CODES.UPSIDE_DOWN_CAKE, null, false),
+            Triple(Build.VERSION_CODES.TIRAMISU, null, true),
+            Triple(Build.VERSION_CODES.S, null, true),
             Triple(Build.VERSION_CODES.BAKLAVA, true, true),
-            Triple(Build.VERSION_CODES.BAKLAVA, false, false),
             Triple(Build.VERSION_CODES.S, false, false),
             // Before Android 12 every app may set exact alarms.
             Triple(Build.VERSION_CODES.R, false, true),
         )) {
       val device = FakeDevice(sdk)
-      device.alarms.exactAllowed = allowed
+      if (allowed != null) device.alarms.exactAllowed = allowed
       val at = System.currentTimeMillis() + 60_000
       val answer = App(device).schedule(fromJavaScript(), at).resolvedValue()
-      val case = "Android API $sdk, exact alarms ${if (allowed) "allowed" else "refused"}"
+      val case = "Android API $sdk, exact alarms ${allowed ?: "as installed"}"
       assertEquals(case, if (exact) "exact" else "inexact", answer)
-      val alarm = device.alarms.alarms.single()
-      assertEquals(case, exact, alarm.exact)
-      assertEquals(case, AlarmManager.RTC_WAKEUP, alarm.type)
-      assertEquals(case, at, alarm.triggerAtMillis)
-      assertTrue("$case: fires while idle", alarm.allowWhileIdle)
+      // An exact one has an inexact one beside it, for when exact alarms are revoked.
+      assertEquals(case, if (exact) listOf(true, false) else listOf(false), device.alarms.alarms.map { it.exact })
+      for (alarm in device.alarms.alarms) {
+        assertEquals(case, AlarmManager.RTC_WAKEUP, alarm.type)
+        assertEquals(case, at, alarm.triggerAtMillis)
+        assertTrue("$case: fires while idle", alarm.allowWhileIdle)
+      }
       assertTrue(device.notifications.posts.isEmpty())
     }
   }
 
   @Test
+  fun `exact alarms revoked - the fallback still posts it, and the next start arms it inexact`() {
+    val device = FakeDevice(Build.VERSION_CODES.UPSIDE_DOWN_CAKE)
+    device.grant(Manifest.permission.POST_NOTIFICATIONS)
+    device.allowExactAlarms()
+    val at = System.currentTimeMillis() + 60_000
+    assertEquals("exact", App(device).schedule(fromJavaScript(), at).resolvedValue())
+    // Android deletes the exact alarm and stops the app; no broadcast tells it.
+    device.revokeExactAlarms()
+    val fallback = device.alarms.alarms.single()
+    assertEquals(false to at, fallback.exact to fallback.triggerAtMillis)
+
+    // The next start (the user opens the app) arms it inexact, the fallback no longer needed.
+    device.startProcess(MainApplication())
+    val alarm = device.alarms.alarms.single()
+    assertEquals(false to at, alarm.exact to alarm.triggerAtMillis)
+    assertEquals(Notifier.ACTION_POST, alarm.operation.intent.action)
+    device.fire(alarm)
+    assertEquals("Title", device.shown()?.title)
+    assertTrue(device.alarms.alarms.isEmpty())
+
+    // Without a start in between, the fallback posts it, once.
+    val again = FakeDevice(Build.VERSION_CODES.UPSIDE_DOWN_CAKE)
+    again.grant(Manifest.permission.POST_NOTIFICATIONS)
+    again.allowExactAlarms()
+    App(again).schedule(fromJavaScript(), at).resolvedValue()
+    again.revokeExactAlarms()
+    again.fire(again.alarms.alarms.single())
+    assertEquals(listOf("Title"), again.notifications.posts.map { it.title })
+    assertTrue(PendingNotifications(again.context).all().isEmpty())
+  }
+
+  @Test
+  fun `whichever of the exact one and its fallback comes first posts it, and the other is cancelled`() {
+    val device = FakeDevice(Build.VERSION_CODES.S)
+    device.grant(Manifest.permission.POST_NOTIFICATIONS)
+    val app = App(device)
+    val now = System.currentTimeMillis()
+    app.schedule(fromJavaScript("title" to "First"), now + 60_000).resolvedValue()
+    val (exact, fallback) = device.alarms.alarms
+    device.fire(exact)
+    assertTrue("the fallback is cancelled", device.alarms.alarms.isEmpty())
+    // Delivered all the same (it was already on its way): nothing is posted twice.
+    device.fire(fallback)
+    assertEquals(listOf("First"), device.notifications.posts.map { it.title })
+
+    // Armed again inexact (exact alarms now refused), an earlier fallback cannot post it early.
+    app.schedule(fromJavaScript("title" to "Second"), now + 60_000).resolvedValue()
+    device.alarms.exactAllowed = false
+    app.schedule(fromJavaScript("title" to "Third"), now + 120_000).resolvedValue()
+    val alarm = device.alarms.alarms.single()
+    assertEquals(false to now + 120_000, alarm.exact to alarm.triggerAtMillis)
+  }
+
+  @Test
   fun `one pending - a newer one replaces it and is posted once, at its moment`() {
     val device = FakeDevice()
+    device.grant(Manifest.permission.POST_NOTIFICATIONS)
     val app = App(device)
     val now = System.currentTimeMillis()
     app.schedule(fromJavaScript("title" to "Older"), now + 60_000).resolvedValue()
@@ -225,28 +288,25 @@ class NotificationsTest {
   @Test
   fun `re-armed after a reboot and after an update of the app, never for another broadcast`() {
     val device = FakeDevice()
+    device.alarms.exactAllowed = true
     val at = System.currentTimeMillis() + 300_000
     App(device).schedule(fromJavaScript(), at).resolvedValue()
     for (action in listOf(Intent.ACTION_BOOT_COMPLETED, Intent.ACTION_MY_PACKAGE_REPLACED)) {
       device.reboot()
       device.broadcast(RearmReceiver(), "com.example.SPOOFED")
       assertTrue(action, device.alarms.alarms.isEmpty())
-      device.broadcast(RearmReceiver(), action)
-      val alarm = device.alarms.alarms.single()
-      assertEquals(action, at, alarm.triggerAtMillis)
-      assertTrue(action, alarm.exact)
+      device.systemBroadcast(action)
+      assertEquals(action, listOf(true to at, false to at), device.alarms.alarms.map { it.exact to it.triggerAtMillis })
     }
   }
 
   @Test
   fun `an inexact one turns exact when the user allows exact alarms`() {
-    val device = FakeDevice(Build.VERSION_CODES.UPSIDE_DOWN_CAKE)
-    device.alarms.exactAllowed = false // a fresh install on Android 14+
+    val device = FakeDevice(Build.VERSION_CODES.UPSIDE_DOWN_CAKE) // exact alarms off, as installed
     App(device).schedule(fromJavaScript(), System.currentTimeMillis() + 60_000).resolvedValue()
-    assertEquals(false, device.alarms.alarms.single().exact)
-    device.alarms.exactAllowed = true
-    device.broadcast(RearmReceiver(), AlarmManager.ACTION_SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED)
-    assertEquals(true, device.alarms.alarms.single().exact)
+    assertEquals(listOf(false), device.alarms.alarms.map { it.exact })
+    device.allowExactAlarms()
+    assertEquals(listOf(true, false), device.alarms.alarms.map { it.exact })
   }
 
   @Test
@@ -270,6 +330,7 @@ class NotificationsTest {
   fun `one whose moment passed while the phone was off is posted at once, at boot or at start`() {
     for (start in listOf("boot", "process start")) {
       val device = FakeDevice()
+      device.grant(Manifest.permission.POST_NOTIFICATIONS)
       val passed = ShellNotification.fromJson(JSONObject(fromJavaScript().toHashMap()))
       PendingNotifications(device.context).put(PendingNotification(passed, System.currentTimeMillis() - 5_000))
       if (start == "boot") device.broadcast(RearmReceiver(), Intent.ACTION_BOOT_COMPLETED)
@@ -277,6 +338,31 @@ class NotificationsTest {
       assertEquals(start, "Title", device.shown()?.title)
       assertTrue(start, device.alarms.alarms.isEmpty())
       assertTrue(start, PendingNotifications(device.context).all().isEmpty())
+    }
+  }
+
+  @Test
+  fun `a fresh install shows notifications as its Android version allows, before any channel exists`() {
+    // The status JavaScript reads before its first notification, then the notification itself.
+    fun firstNotification(device: FakeDevice): Pair<Boolean, Boolean> {
+      val app = App(device)
+      val status = FakePromise().also { app.module.status("CH_ID", it) }.resolvedValue() as WritableMap
+      app.show(fromJavaScript()).resolvedValue()
+      return status.getBoolean("enabled") to (device.shown() != null)
+    }
+    for (sdk in listOf(Build.VERSION_CODES.BAKLAVA, Build.VERSION_CODES.TIRAMISU)) {
+      // Off until POST_NOTIFICATIONS is granted: one switch, the app's.
+      assertEquals("API $sdk", false to false, firstNotification(FakeDevice(sdk)))
+      val allowed = FakeDevice(sdk)
+      allowed.grant(Manifest.permission.POST_NOTIFICATIONS)
+      assertEquals("API $sdk, allowed", true to true, firstNotification(allowed))
+    }
+    // Before 13 on, with no question; 8 to 12 have the channel's own switch besides.
+    for (sdk in listOf(Build.VERSION_CODES.S_V2, Build.VERSION_CODES.O, Build.VERSION_CODES.N)) {
+      assertEquals("API $sdk", true to true, firstNotification(FakeDevice(sdk)))
+      val off = FakeDevice(sdk)
+      off.notifications.enabled = false
+      assertEquals("API $sdk, the app's switch off", false to false, firstNotification(off))
     }
   }
 
@@ -304,6 +390,7 @@ class NotificationsTest {
   @Test
   fun `a tap on a notification while the app runs is reported once`() {
     val device = FakeDevice()
+    device.grant(Manifest.permission.POST_NOTIFICATIONS)
     val context = device.reactContext()
     val module = NotificationModule(context)
     FakePromise().also { module.show(fromJavaScript(), it) }.resolvedValue()

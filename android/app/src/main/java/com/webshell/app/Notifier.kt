@@ -15,6 +15,8 @@ import androidx.core.app.NotificationManagerCompat
 object Notifier {
   const val ACTION_SELECTED = "com.webshell.app.action.NOTIFICATION_SELECTED"
   const val ACTION_POST = "com.webshell.app.action.POST_NOTIFICATION"
+  /** The inexact alarm beside an exact one, which Android deletes when exact alarms are revoked. */
+  const val ACTION_POST_FALLBACK = "com.webshell.app.action.POST_NOTIFICATION_FALLBACK"
   const val EXTRA_ID = "com.webshell.app.extra.NOTIFICATION_ID"
   const val EXTRA_PAYLOAD = "com.webshell.app.extra.NOTIFICATION_PAYLOAD"
   private const val TAG = "ShellNotifications"
@@ -81,21 +83,30 @@ object Notifier {
   /**
    * Arms [pending]'s alarm: exact while idle when exact alarms are allowed, else inexact while idle
    * (it may come late, but it comes). Answers whether the alarm is exact.
+   *
+   * An exact one has an inexact one beside it at the same moment: when the user revokes exact
+   * alarms, Android deletes the exact ones and stops the app without a word, and the notification
+   * would wait for the app's next start. Whichever comes first posts it and cancels the other.
    */
   fun arm(context: Context, pending: PendingNotification): Boolean {
     val alarms =
         context.getSystemService(AlarmManager::class.java)
             ?: throw IllegalStateException("There is no alarm manager")
-    val operation = postIntent(context, pending.notification.id)
+    val id = pending.notification.id
+    val operation = postIntent(context, id, ACTION_POST)
+    val fallback = postIntent(context, id, ACTION_POST_FALLBACK)
     if (exactAlarmsAllowed(context)) {
       try {
         alarms.setExactAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, pending.at, operation)
+        alarms.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, pending.at, fallback)
         return true
       } catch (error: SecurityException) {
         // Consent withdrawn between the question and the alarm: inexact instead.
       }
     }
     alarms.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, pending.at, operation)
+    // An earlier moment's fallback would post this one too early.
+    alarms.cancel(fallback)
     return false
   }
 
@@ -105,11 +116,15 @@ object Notifier {
     return arm(context, pending)
   }
 
-  /** Posts the kept notification [id] at its moment, once, and forgets it. */
+  /** Posts the kept notification [id] at its moment, once, and forgets it and its other alarm. */
   fun postPending(context: Context, id: Int) {
     val store = PendingNotifications(context)
     val pending = store.get(id) ?: return
     store.remove(id)
+    context.getSystemService(AlarmManager::class.java)?.let { alarms ->
+      alarms.cancel(postIntent(context, id, ACTION_POST))
+      alarms.cancel(postIntent(context, id, ACTION_POST_FALLBACK))
+    }
     try {
       post(context, pending.notification)
     } catch (error: Exception) {
@@ -143,10 +158,10 @@ object Notifier {
         context, notification.id, intent, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
   }
 
-  /** The alarm's broadcast to [NotificationAlarmReceiver]; the same for one id, so it replaces. */
-  private fun postIntent(context: Context, id: Int): PendingIntent {
+  /** An alarm's broadcast to [NotificationAlarmReceiver]; the same for one id and [action], so it replaces. */
+  private fun postIntent(context: Context, id: Int, action: String): PendingIntent {
     val intent =
-        Intent(context, NotificationAlarmReceiver::class.java).setAction(ACTION_POST).putExtra(EXTRA_ID, id)
+        Intent(context, NotificationAlarmReceiver::class.java).setAction(action).putExtra(EXTRA_ID, id)
     return PendingIntent.getBroadcast(
         context, id, intent, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
   }
