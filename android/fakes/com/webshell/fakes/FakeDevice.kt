@@ -17,6 +17,7 @@ import android.util.Log
 import com.facebook.react.ReactNativeApplicationEntryPoint
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
+import com.webshell.app.BuildConfig
 import java.io.File
 
 /** A fresh device at API level [sdk]; making one resets the platform's process-wide state. */
@@ -36,6 +37,7 @@ class FakeDevice(sdk: Int = Build.VERSION_CODES.BAKLAVA) {
 
   init {
     this.sdk = sdk
+    BuildConfig.DEBUG = false
     Log.lines.clear()
     ReactNativeApplicationEntryPoint.loads = 0
     FakeNetwork.reset()
