@@ -1,4 +1,4 @@
-// Fake of OkHttp 4.9 (https://square.github.io/okhttp/4.x/okhttp/okhttp3/, the stub's classes): clients keep their settings as OkHttp does (its defaults, its checks), calls go to com.webshell.fakes.FakeNetwork, which writes each attempt as OkHttp's codecs would
+// Fake of OkHttp 4.9 (https://square.github.io/okhttp/4.x/okhttp/okhttp3/, the stub's classes): clients keep their settings as OkHttp does (its defaults, its checks, the connection pool shared by clients built from one another), calls go to com.webshell.fakes.FakeNetwork, which tries routes, retries and follows up as OkHttp's RetryAndFollowUpInterceptor does and writes each attempt as its codecs would
 package okhttp3
 
 import com.webshell.fakes.FakeNetwork
@@ -27,6 +27,12 @@ public open class OkHttpClient internal constructor(builder: Builder) {
   @get:JvmName("retryOnConnectionFailure")
   public val retryOnConnectionFailure: Boolean = builder.retryOnConnectionFailure
 
+  @get:JvmName("followRedirects") public val followRedirects: Boolean = builder.followRedirects
+
+  @get:JvmName("followSslRedirects") public val followSslRedirects: Boolean = builder.followSslRedirects
+
+  @get:JvmName("connectionPool") public val connectionPool: ConnectionPool = builder.connectionPool
+
   public open fun newCall(request: Request): Call = FakeNetwork.Exchange(this, request)
 
   public open fun newBuilder(): Builder = Builder(this)
@@ -39,6 +45,9 @@ public open class OkHttpClient internal constructor(builder: Builder) {
     internal var writeTimeout = 10_000
     internal var callTimeout = 0
     internal var retryOnConnectionFailure = true
+    internal var followRedirects = true
+    internal var followSslRedirects = true
+    internal var connectionPool = ConnectionPool()
 
     internal constructor(client: OkHttpClient) : this() {
       cookieJar = client.cookieJar
@@ -48,6 +57,9 @@ public open class OkHttpClient internal constructor(builder: Builder) {
       writeTimeout = client.writeTimeoutMillis
       callTimeout = client.callTimeoutMillis
       retryOnConnectionFailure = client.retryOnConnectionFailure
+      followRedirects = client.followRedirects
+      followSslRedirects = client.followSslRedirects
+      connectionPool = client.connectionPool
     }
 
     public fun cookieJar(cookieJar: CookieJar): Builder = apply { this.cookieJar = cookieJar }
@@ -85,6 +97,18 @@ public open class OkHttpClient internal constructor(builder: Builder) {
       this.retryOnConnectionFailure = retryOnConnectionFailure
     }
 
+    public fun followRedirects(followRedirects: Boolean): Builder = apply {
+      this.followRedirects = followRedirects
+    }
+
+    public fun followSslRedirects(followProtocolRedirects: Boolean): Builder = apply {
+      this.followSslRedirects = followProtocolRedirects
+    }
+
+    public fun connectionPool(connectionPool: ConnectionPool): Builder = apply {
+      this.connectionPool = connectionPool
+    }
+
     public fun build(): OkHttpClient = OkHttpClient(this)
 
     private fun checkDuration(duration: Long, unit: TimeUnit): Int {
@@ -113,6 +137,35 @@ public interface Callback {
   public fun onFailure(call: Call, e: IOException)
 
   @Throws(IOException::class) public fun onResponse(call: Call, response: Response)
+}
+
+/**
+ * Idle connections kept for reuse: at most [maxIdleConnections], each for [keepAliveDuration]; with
+ * none allowed, a connection is closed as soon as its exchange is done.
+ */
+public class ConnectionPool(
+    maxIdleConnections: Int,
+    keepAliveDuration: Long,
+    timeUnit: TimeUnit,
+) {
+  public constructor() : this(5, 5, TimeUnit.MINUTES)
+
+  internal val maxIdle: Int = maxIdleConnections
+  internal val keepAliveMs: Long = timeUnit.toMillis(keepAliveDuration)
+  /** The idle connections, the most recently used last. */
+  internal val idle: MutableList<FakeNetwork.Connection> = mutableListOf()
+
+  init {
+    require(keepAliveDuration > 0L) { "keepAliveDuration <= 0: $keepAliveDuration" }
+  }
+
+  public fun idleConnectionCount(): Int = idle.size
+
+  public fun connectionCount(): Int = idle.size
+
+  public fun evictAll() {
+    idle.clear()
+  }
 }
 
 public class Cookie internal constructor(
@@ -241,6 +294,19 @@ public class HttpUrl private constructor(
   public val isHttps: Boolean
     get() = scheme == "https"
 
+  /** [link] resolved against this address; null when it is not an http or https address. */
+  public fun resolve(link: String): HttpUrl? =
+      try {
+        val resolved = java.net.URI(this.toString()).resolve(link.trim()).toString()
+        HttpUrl.run { resolved.toHttpUrlOrNull() }
+      } catch (error: IllegalArgumentException) {
+        null
+      }
+
+  /** The address without its path and query, as OkHttp names it in messages. */
+  public fun redact(): String =
+      "$scheme://$host${if (port == defaultPort(scheme)) "" else ":$port"}/..."
+
   override fun toString(): String =
       "$scheme://$host${if (port == defaultPort(scheme)) "" else ":$port"}$encodedPath" +
           (encodedQuery?.let { "?$it" } ?: "")
@@ -329,8 +395,18 @@ public class Request internal constructor(
 
     public open fun headers(headers: Headers): Builder = apply { this.headers = headers.newBuilder() }
 
-    public open fun post(body: RequestBody): Builder = apply {
-      method = "POST"
+    public open fun post(body: RequestBody): Builder = method("POST", body)
+
+    public open fun method(method: String, body: RequestBody?): Builder = apply {
+      require(method.isNotEmpty()) { "method.isEmpty() == true" }
+      if (body == null) {
+        require(method != "POST" && method != "PUT" && method != "PATCH" && method != "PROPPATCH" && method != "REPORT") {
+          "method $method must have a request body."
+        }
+      } else {
+        require(method != "GET" && method != "HEAD") { "method $method must not have a request body." }
+      }
+      this.method = method
       this.body = body
     }
 
@@ -345,6 +421,11 @@ public abstract class RequestBody {
   @Throws(IOException::class) public open fun contentLength(): Long = -1L
 
   @Throws(IOException::class) public abstract fun writeTo(sink: BufferedSink)
+
+  /** True: OkHttp writes this body at most once (no retry once sending began, no follow-up with it). */
+  public open fun isOneShot(): Boolean = false
+
+  public open fun isDuplex(): Boolean = false
 
   public companion object {
     @JvmStatic
@@ -385,7 +466,14 @@ public class Response internal constructor(
     @get:JvmName("headers") public val headers: Headers,
     /** Null only for responses that have none to read (from a cache, or given to an interceptor). */
     @get:JvmName("body") public val body: ResponseBody?,
+    /** The response that led to this one's request (a redirect, a 503), without its body. */
+    @get:JvmName("priorResponse") public val priorResponse: Response? = null,
 ) : Closeable {
+  @JvmOverloads public fun header(name: String, defaultValue: String? = null): String? = headers[name] ?: defaultValue
+
+  internal fun withPrior(prior: Response): Response =
+      Response(request, protocol, code, message, headers, body, Response(prior.request, prior.protocol, prior.code, prior.message, prior.headers, null, prior.priorResponse))
+
   override fun close() {
     checkNotNull(body) { "response is not eligible for a body and must not be closed" }.close()
   }

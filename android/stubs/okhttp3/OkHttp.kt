@@ -1,4 +1,4 @@
-// From OkHttp 4.9 (the release React Native 0.86 uses, node_modules/react-native/gradle/libs.versions.toml), reference at https://square.github.io/okhttp/4.x/okhttp/okhttp3/ : OkHttpClient, OkHttpClient.Builder, Call, Callback, Cookie, CookieJar, Headers, Headers.Builder, HttpUrl, MediaType, Protocol, Request, Request.Builder, RequestBody, Response, ResponseBody (the parts the app uses)
+// From OkHttp 4.9 (the release React Native 0.86 uses, node_modules/react-native/gradle/libs.versions.toml), reference at https://square.github.io/okhttp/4.x/okhttp/okhttp3/ : OkHttpClient, OkHttpClient.Builder, Call, Callback, ConnectionPool, Cookie, CookieJar, Headers, Headers.Builder, HttpUrl, MediaType, Protocol, Request, Request.Builder, RequestBody, Response, ResponseBody (the parts the app uses)
 package okhttp3
 
 import java.io.Closeable
@@ -28,6 +28,12 @@ public open class OkHttpClient {
 
     public fun retryOnConnectionFailure(retryOnConnectionFailure: Boolean): Builder = TODO("stub")
 
+    public fun followRedirects(followRedirects: Boolean): Builder = TODO("stub")
+
+    public fun followSslRedirects(followProtocolRedirects: Boolean): Builder = TODO("stub")
+
+    public fun connectionPool(connectionPool: ConnectionPool): Builder = TODO("stub")
+
     public fun build(): OkHttpClient = TODO("stub")
   }
 }
@@ -48,6 +54,20 @@ public interface Callback {
   public fun onFailure(call: Call, e: IOException)
 
   @Throws(IOException::class) public fun onResponse(call: Call, response: Response)
+}
+
+public class ConnectionPool(
+    maxIdleConnections: Int,
+    keepAliveDuration: Long,
+    timeUnit: TimeUnit,
+) {
+  public constructor() : this(5, 5, TimeUnit.MINUTES)
+
+  public fun idleConnectionCount(): Int = TODO("stub")
+
+  public fun connectionCount(): Int = TODO("stub")
+
+  public fun evictAll(): Unit = TODO("stub")
 }
 
 public class Cookie private constructor() {
@@ -148,6 +168,11 @@ public abstract class RequestBody {
   @Throws(IOException::class) public open fun contentLength(): Long = TODO("stub")
 
   @Throws(IOException::class) public abstract fun writeTo(sink: BufferedSink)
+
+  /** True: OkHttp writes this body at most once (no retry once sending began, no follow-up with it). */
+  public open fun isOneShot(): Boolean = TODO("stub")
+
+  public open fun isDuplex(): Boolean = TODO("stub")
 
   public companion object {
     @JvmStatic

@@ -5,8 +5,9 @@ import { nativeModule } from './nativeModule';
 
 export interface HttpNativeModule {
   /**
-   * POSTs `body` (base64) with `headers` in order, over OkHttp with HTTP/1.1 and no cookie jar;
-   * `timeoutMs` limits the connection and every read.
+   * POSTs `body` (base64) with `headers` in order, over OkHttp with HTTP/1.1 and no cookie jar,
+   * at most once (no redirect followed, nothing resent) while still trying the host's addresses in
+   * turn; `timeoutMs` limits every read and write, and each address gets a third of it to connect.
    */
   post(
     requestId: string,

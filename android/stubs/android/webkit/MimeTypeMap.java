@@ -1,4 +1,4 @@
-// From https://developer.android.com/reference/android/webkit/MimeTypeMap (the parts react-native-webview uses)
+// From https://developer.android.com/reference/android/webkit/MimeTypeMap (the parts the app and react-native-webview use)
 package android.webkit;
 
 import androidx.annotation.Nullable;
@@ -9,4 +9,6 @@ public class MimeTypeMap {
     public static MimeTypeMap getSingleton() { throw new RuntimeException("Stub!"); }
 
     public @Nullable String getMimeTypeFromExtension(String extension) { throw new RuntimeException("Stub!"); }
+
+    public @Nullable String getExtensionFromMimeType(String mimeType) { throw new RuntimeException("Stub!"); }
 }

@@ -1,4 +1,4 @@
-// The phone the Kotlin tests run the app on: its API level, its services, the app's preferences, process starts, broadcasts, alarms going off and reboots
+// The phone the Kotlin tests run the app on: its API level, its services, the app's preferences, MediaStore and the shared storage, process starts, broadcasts, alarms going off and reboots
 package com.webshell.fakes
 
 import android.app.Activity
@@ -13,11 +13,14 @@ import android.content.SharedPreferences
 import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
 import android.content.res.Resources
+import android.media.MediaScannerConnection
 import android.os.Build
+import android.os.Environment
 import android.util.Log
 import com.facebook.react.ReactNativeApplicationEntryPoint
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
+import com.webshell.app.BuildConfig
 import java.io.File
 
 /** A fresh device at API level [sdk]; making one resets the platform's process-wide state. */
@@ -32,6 +35,11 @@ class FakeDevice(sdk: Int = Build.VERSION_CODES.BAKLAVA) {
   val preferences = mutableMapOf<String, FakePreferences>()
   /** True stands for a system whose alarm service cannot be reached. */
   var alarmServiceMissing = false
+  /** MediaStore's Downloads (Android 10+), which the content resolver reaches. */
+  val mediaStore = FakeMediaStore()
+  private val resolver = object : ContentResolver(null) {}.apply { register("media", mediaStore) }
+  /** The shared storage's root, with the public Downloads folder of Android 7 to 9; made when first written. */
+  val sharedStorage = File(System.getProperty("java.io.tmpdir"), "fake-storage-${java.util.UUID.randomUUID()}")
 
   var sdk: Int
     get() = Build.VERSION.SDK_INT
@@ -41,6 +49,9 @@ class FakeDevice(sdk: Int = Build.VERSION_CODES.BAKLAVA) {
 
   init {
     this.sdk = sdk
+    BuildConfig.DEBUG = false
+    Environment.externalStorage = sharedStorage
+    MediaScannerConnection.scanned.clear()
     Log.lines.clear()
     ReactNativeApplicationEntryPoint.loads = 0
     FakeNetwork.reset()
@@ -87,8 +98,7 @@ class FakeDevice(sdk: Int = Build.VERSION_CODES.BAKLAVA) {
               else -> null
             }
 
-        override fun getContentResolver(): ContentResolver =
-            throw UnsupportedOperationException("The fake device has no content resolver")
+        override fun getContentResolver(): ContentResolver = resolver
 
         override fun checkSelfPermission(permission: String): Int =
             if (permission in grantedPermissions) 0 else -1

@@ -48,6 +48,9 @@ class DownloadNamesTest {
           // Long names are cut in the base, never in a character, and keep their extension.
           sanitise("$long.csv", "${"a".repeat(236)}.csv"),
           sanitise("${"\u00e9".repeat(200)}.csv", "${"\u00e9".repeat(118)}.csv"),
+          // An "extension" too long to keep is cut as part of the name: kept whole, it would leave
+          // a hidden name of 301 bytes, which no storage can save.
+          sanitise("x.${"b".repeat(300)}", "x.${"b".repeat(238)}"),
       )
 
   private fun freeName(name: String, taken: Set<String>, expected: String) =

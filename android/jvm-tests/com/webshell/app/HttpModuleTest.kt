@@ -6,7 +6,9 @@ import com.facebook.react.bridge.ReadableArray
 import com.facebook.react.bridge.WritableMap
 import com.webshell.fakes.FakeDevice
 import com.webshell.fakes.FakeNetwork
+import com.webshell.fakes.FakeNetwork.Address
 import com.webshell.fakes.FakeNetwork.Outcome
+import com.webshell.fakes.FakeNetwork.Reach
 import com.webshell.fakes.FakePromise
 import com.webshell.fakes.FakeReactContext
 import java.io.IOException
@@ -48,6 +50,11 @@ class HttpModuleTest {
     FakeNetwork.deliver()
     return promise
   }
+
+  /** How the promise settled: "status N", or "rejected" and the message. */
+  private fun settled(promise: FakePromise): String =
+      promise.rejection?.let { "rejected ${it.second}" }
+          ?: "status ${(promise.value as WritableMap).getInt("status")}"
 
   /** The events sent for the answer: "data" pieces decoded, "end", or "error: message". */
   private fun answerEvents(): List<String> =
@@ -105,24 +112,135 @@ class HttpModuleTest {
   }
 
   @Test
-  fun `the client - HTTP 1-1 only, no cookie jar, no retry, the time limit on connecting and every read and write`() {
+  fun `the client - HTTP 1-1 only, no cookie jar, no redirects, the limit on every read and write, a third of it per connect`() {
     post(timeoutMs = 12_345.0)
     val client = FakeNetwork.attempts.single().client
     assertEquals(listOf(Protocol.HTTP_1_1), client.protocols)
     assertSame(CookieJar.NO_COOKIES, client.cookieJar)
-    assertEquals(false, client.retryOnConnectionFailure)
+    assertEquals(listOf(false, false), listOf(client.followRedirects, client.followSslRedirects))
     assertEquals(
-        listOf(12_345, 12_345, 12_345),
+        listOf(4_115, 12_345, 12_345),
         listOf(client.connectTimeoutMillis, client.readTimeoutMillis, client.writeTimeoutMillis))
   }
 
+  private val server = "app.example.com"
+
   @Test
-  fun `a stale connection fails the request - the registration is never sent twice`() {
-    FakeNetwork.outcomes.addAll(listOf(Outcome.StaleConnection, Outcome.Reply(200)))
+  fun `a first address that refuses - the request goes once, to the next`() {
+    FakeNetwork.dns[server] = listOf(Address("2001:db8::1", Reach.REFUSES), Address("192.0.2.1"))
+    assertEquals("status 200", settled(post()))
+    assertEquals(listOf("2001:db8::1 refused at 0 ms", "192.0.2.1 connected at 0 ms"), FakeNetwork.connects)
+    assertEquals(listOf("192.0.2.1"), FakeNetwork.attempts.map { it.ip })
+  }
+
+  @Test
+  fun `a first address that drops every packet - the next is tried after a third of the limit, well within it`() {
+    FakeNetwork.dns[server] = listOf(Address("2001:db8::1", Reach.DROPS), Address("192.0.2.1"))
+    assertEquals("status 200", settled(post(timeoutMs = 30_000.0)))
+    // JavaScript gives up on the whole request after its 30 s.
+    assertEquals(
+        listOf("2001:db8::1 timed out at 10000 ms", "192.0.2.1 connected at 10000 ms"), FakeNetwork.connects)
+    assertEquals(listOf("192.0.2.1"), FakeNetwork.attempts.map { it.ip })
+  }
+
+  @Test
+  fun `no address answers - rejected after each was tried, with the failure's kind`() {
+    FakeNetwork.dns[server] =
+        listOf(Address("2001:db8::1", Reach.REFUSES), Address("192.0.2.1", Reach.REFUSES))
     val promise = post()
-    assertEquals(1, FakeNetwork.attempts.size)
+    assertEquals(
+        "E_HTTP" to "ConnectException: Failed to connect to app.example.com/192.0.2.1:443", promise.rejection)
+    assertEquals(2, FakeNetwork.connects.size)
+    assertTrue(FakeNetwork.attempts.isEmpty())
+    assertTrue(context.events.isEmpty())
+  }
+
+  @Test
+  fun `a connection that breaks once the request is written - it is not sent again, though another address is left`() {
+    FakeNetwork.dns[server] = listOf(Address("192.0.2.1"), Address("192.0.2.2"))
+    FakeNetwork.outcomes.addAll(listOf(Outcome.BreaksAfterSending, Outcome.Reply(200)))
+    val promise = post()
+    assertEquals(listOf("192.0.2.1"), FakeNetwork.attempts.map { it.ip })
     assertEquals("E_HTTP", promise.rejection?.first)
     assertTrue(promise.rejection?.second!!.startsWith("IOException: unexpected end of stream"))
+  }
+
+  @Test
+  fun `the next request after a pause connects afresh - never onto a kept connection the server has closed`() {
+    FakeNetwork.outcomes.add(Outcome.Reply(200, listOf("ok".toByteArray())))
+    post()
+    assertEquals("end", answerEvents().last())
+    // The server keeps an idle connection 5 s; OkHttp reads one to check it only after 10 s.
+    FakeNetwork.passes(7_000)
+    assertEquals("status 200", settled(post()))
+    assertEquals(listOf(true, true), FakeNetwork.attempts.map { it.reachedServer })
+    assertEquals(2, FakeNetwork.connects.size)
+  }
+
+  @Test
+  fun `no request of OkHttp's own - redirects are not followed, a 408 or a 503 is answered as it came`() {
+    val cases =
+        listOf(
+            "300" to Outcome.Reply(300, headers = listOf("Location" to "/elsewhere")),
+            "301" to Outcome.Reply(301, headers = listOf("Location" to "/elsewhere")),
+            "302" to Outcome.Reply(302, headers = listOf("Location" to "/elsewhere")),
+            "303" to Outcome.Reply(303, headers = listOf("Location" to "https://other.example.com/x")),
+            "307" to Outcome.Reply(307, headers = listOf("Location" to "/elsewhere")),
+            "308" to Outcome.Reply(308, headers = listOf("Location" to "https://other.example.com/x")),
+            "302 to plain http" to Outcome.Reply(302, headers = listOf("Location" to "http://app.example.com/x")),
+            "408" to Outcome.Reply(408),
+            "503 with Retry-After 0" to Outcome.Reply(503, headers = listOf("Retry-After" to "0")),
+        )
+    val answers =
+        cases.map { (case, first) ->
+          FakeNetwork.attempts.clear()
+          FakeNetwork.outcomes.clear()
+          FakeNetwork.outcomes.addAll(listOf(first, Outcome.Reply(200)))
+          case to "${settled(post())} after ${FakeNetwork.attempts.map { it.headLines.first() }}"
+        }
+    assertEquals(
+        cases.map { (case, first) ->
+          case to "status ${first.code} after [POST /api/v1/user/device/insert HTTP/1.1]"
+        },
+        answers)
+  }
+
+  @Test
+  fun `plain http only from a debug build, and there only to this device's loopback`() {
+    val targets =
+        listOf(
+            "https://app.example.com/x",
+            "http://localhost:5173/x",
+            "http://127.0.0.1/x",
+            "http://app.example.com/x",
+            "http://10.0.2.2:5173/x",
+            "http://localhost.example.com/x",
+        )
+    val answers =
+        listOf(false, true).flatMap { debug ->
+          BuildConfig.DEBUG = debug
+          targets.map { target ->
+            FakeNetwork.outcomes.clear()
+            val promise = post(target = target)
+            "${if (debug) "debug" else "release"} $target " + if (promise.value != null) "sent" else "refused"
+          }
+        }
+    assertEquals(
+        listOf(
+            "release https://app.example.com/x sent",
+            "release http://localhost:5173/x refused",
+            "release http://127.0.0.1/x refused",
+            "release http://app.example.com/x refused",
+            "release http://10.0.2.2:5173/x refused",
+            "release http://localhost.example.com/x refused",
+            "debug https://app.example.com/x sent",
+            "debug http://localhost:5173/x sent",
+            "debug http://127.0.0.1/x sent",
+            "debug http://app.example.com/x refused",
+            "debug http://10.0.2.2:5173/x refused",
+            "debug http://localhost.example.com/x refused",
+        ),
+        answers)
   }
 
   @Test
@@ -144,14 +262,6 @@ class HttpModuleTest {
     val promise = post()
     assertEquals(200, (promise.value as WritableMap).getInt("status"))
     assertEquals(listOf("data part", "error IOException: connection reset"), answerEvents())
-  }
-
-  @Test
-  fun `no connection rejects the promise with the failure's kind`() {
-    FakeNetwork.outcomes.add(Outcome.Refused(IOException("Failed to connect to app.example.com")))
-    val promise = post()
-    assertEquals("E_HTTP" to "IOException: Failed to connect to app.example.com", promise.rejection)
-    assertTrue(context.events.isEmpty())
   }
 
   @Test

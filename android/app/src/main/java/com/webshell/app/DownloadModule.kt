@@ -12,6 +12,7 @@ import android.os.Environment
 import android.provider.MediaStore
 import android.util.Base64
 import android.util.Log
+import android.webkit.MimeTypeMap
 import android.widget.Toast
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
@@ -22,6 +23,9 @@ import java.io.File
 import java.io.FileOutputStream
 import java.io.IOException
 import java.io.OutputStream
+import java.text.SimpleDateFormat
+import java.util.Date
+import java.util.Locale
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 import java.util.concurrent.RejectedExecutionException
@@ -73,7 +77,13 @@ class DownloadModule(reactContext: ReactApplicationContext) :
       require(size.isFinite() && size == Math.rint(size)) { "The size $size is not a byte count" }
       val budget = DownloadBudget(size.toLong())
       val fileName = DownloadNames.sanitise(name)
-      val type = DownloadNames.mimeType(mimeType)
+      val types = MimeTypeMap.getSingleton()
+      val type =
+          DownloadNames.typeForName(
+              fileName,
+              DownloadNames.mimeType(mimeType),
+              types::getMimeTypeFromExtension,
+              types::getExtensionFromMimeType)
       val context = reactApplicationContext
       val destination =
           if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
@@ -173,25 +183,29 @@ class DownloadModule(reactContext: ReactApplicationContext) :
 
   /**
    * A MediaStore download, pending (hidden from other apps) until published. MediaStore itself
-   * gives it a free name ("name (1).ext") when the name is taken.
+   * gives it a free name ("name (1).ext") when the name is taken, at its insert and again when it
+   * is published (a pending file does not hold its name), but only up to "name (31)": past that it
+   * refuses the name, and the file gets the time in its name instead.
    */
   private class MediaStoreDestination(
       private val resolver: ContentResolver,
       private val name: String,
-      mimeType: String,
+      private val mimeType: String,
   ) : Destination {
     private val uri: Uri
+    /** The name asked for at the insert (MediaStore's may differ). */
+    private var asked = name
     override val output: OutputStream
 
     init {
-      val values = ContentValues()
-      values.put(MediaStore.MediaColumns.DISPLAY_NAME, name)
-      values.put(MediaStore.MediaColumns.MIME_TYPE, mimeType)
-      values.put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_DOWNLOADS)
-      values.put(MediaStore.MediaColumns.IS_PENDING, 1)
       uri =
-          resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values)
-              ?: throw IOException("MediaStore made no entry for the file")
+          try {
+            insert(asked)
+          } catch (error: IllegalStateException) {
+            val now = SimpleDateFormat("yyyy-MM-dd HH.mm.ss", Locale.ROOT).format(Date())
+            asked = DownloadNames.stamped(name, now)
+            insert(asked)
+          }
       output =
           try {
             resolver.openOutputStream(uri) ?: throw IOException("MediaStore gave no stream")
@@ -199,6 +213,16 @@ class DownloadModule(reactContext: ReactApplicationContext) :
             quietly { resolver.delete(uri, null, null) }
             throw error
           }
+    }
+
+    private fun insert(fileName: String): Uri {
+      val values = ContentValues()
+      values.put(MediaStore.MediaColumns.DISPLAY_NAME, fileName)
+      values.put(MediaStore.MediaColumns.MIME_TYPE, mimeType)
+      values.put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_DOWNLOADS)
+      values.put(MediaStore.MediaColumns.IS_PENDING, 1)
+      return resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values)
+          ?: throw IOException("MediaStore made no entry for the file")
     }
 
     override fun publish(): String {
@@ -209,7 +233,7 @@ class DownloadModule(reactContext: ReactApplicationContext) :
       if (resolver.update(uri, done, null, null) != 1) throw IOException("MediaStore kept it pending")
       return resolver
           .query(uri, arrayOf(MediaStore.MediaColumns.DISPLAY_NAME), null, null, null)
-          ?.use { cursor -> if (cursor.moveToFirst()) cursor.getString(0) else null } ?: name
+          ?.use { cursor -> if (cursor.moveToFirst()) cursor.getString(0) else null } ?: asked
     }
 
     override fun discard() {

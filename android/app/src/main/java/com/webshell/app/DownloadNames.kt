@@ -1,5 +1,7 @@
 package com.webshell.app
 
+import java.util.Locale
+
 /**
  * The rules for a file the page hands over, in plain Kotlin (no Android types) so that they run on
  * any JVM: the name it is saved under, the free name next to files that exist, its MIME type, and
@@ -60,8 +62,41 @@ object DownloadNames {
    */
   fun mimeType(raw: String): String {
     val essence = raw.substringBefore(';').trim().lowercase()
-    return if (mimeShape.matches(essence)) essence else "application/octet-stream"
+    return if (mimeShape.matches(essence)) essence else OCTET_STREAM
   }
+
+  /**
+   * The MIME type to save [name] with so that it keeps the name the page gave it. Given a type
+   * other than its extension's, MediaStore adds the type's own extension ("data.csv" as text/plain
+   * would be saved as "data.csv.txt"). So: [pageType] when it agrees with the extension ([typeOf]
+   * an extension, [extensionOf] a type, as the platform's table has them) or when the name has
+   * none (the type's extension is then welcome: "download" as a PDF becomes "download.pdf");
+   * otherwise the extension's own type, or "application/octet-stream" for one the table lacks.
+   */
+  fun typeForName(
+      name: String,
+      pageType: String,
+      typeOf: (String) -> String?,
+      extensionOf: (String) -> String?,
+  ): String {
+    val (_, dotted) = split(name)
+    if (dotted.length < 2) return pageType
+    val extension = dotted.substring(1).lowercase(Locale.ROOT)
+    val ofExtension = typeOf(extension)
+    if (ofExtension == pageType || extensionOf(pageType) == extension) return pageType
+    return ofExtension ?: OCTET_STREAM
+  }
+
+  /**
+   * [name] with [stamp] (a time) before its extension, cut as [sanitise] cuts: for a name that
+   * MediaStore has no free "name (n)" left for.
+   */
+  fun stamped(name: String, stamp: String): String {
+    val (base, extension) = split(name)
+    return sanitise("$base $stamp$extension")
+  }
+
+  private const val OCTET_STREAM = "application/octet-stream"
 
   private val mimeShape = Regex("[a-z0-9][a-z0-9!#$&^_.+-]*/[a-z0-9][a-z0-9!#$&^_.+-]*")
 

@@ -13,14 +13,17 @@ import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.TimeUnit
 import okhttp3.Call
 import okhttp3.Callback
+import okhttp3.ConnectionPool
 import okhttp3.CookieJar
 import okhttp3.Headers
 import okhttp3.HttpUrl.Companion.toHttpUrlOrNull
+import okhttp3.MediaType
 import okhttp3.OkHttpClient
 import okhttp3.Protocol
 import okhttp3.Request
-import okhttp3.RequestBody.Companion.toRequestBody
+import okhttp3.RequestBody
 import okhttp3.Response
+import okio.BufferedSink
 
 /**
  * HTTPS POST requests for the shell, over React Native's own OkHttp client: the promise resolves
@@ -32,16 +35,28 @@ class HttpModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaMo
   /**
    * React Native's client shares its cookie jar with the web view: OkHttp would then replace our
    * Cookie header with every cookie for the address. No jar here, and HTTP/1.1, whose header names
-   * go out exactly as written (HTTP/2 lowercases them). No retry: OkHttp would send the POST again
-   * after a stale connection fails, and the server would see the registration twice. TLS stays
-   * the platform's, never relaxed.
+   * go out exactly as written (HTTP/2 lowercases them). TLS stays the platform's, never relaxed.
+   *
+   * Each POST is sent at most once, and still finds the server:
+   * - retries stay on, because they are also how OkHttp moves on to the host's next address when a
+   *   connect fails (IPv6 broken on this network, one node of several down); a failed connect has
+   *   sent nothing;
+   * - the body is one-shot ([OneShotBody]), so OkHttp never writes it again: not after a
+   *   connection broke once sending had begun, not for a 307/308, a 408 or a 503 with
+   *   `Retry-After: 0`; it hands over that response instead;
+   * - no redirect is followed (a 301 to 303 would send a GET of its own);
+   * - a pool that keeps no connection: each POST connects afresh, so it is never written to a
+   *   kept connection the server has meanwhile closed, which would fail it (it cannot be resent).
    */
   private val client: OkHttpClient by lazy {
     OkHttpClientProvider.getOkHttpClient()
         .newBuilder()
         .cookieJar(CookieJar.NO_COOKIES)
         .protocols(listOf(Protocol.HTTP_1_1))
-        .retryOnConnectionFailure(false)
+        .retryOnConnectionFailure(true)
+        .followRedirects(false)
+        .followSslRedirects(false)
+        .connectionPool(ConnectionPool(0, 1, TimeUnit.SECONDS))
         .build()
   }
 
@@ -57,7 +72,9 @@ class HttpModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaMo
 
   /**
    * POSTs [body] (base64) to [url] with [headers] (`[name, value]` pairs, in order) and a
-   * Content-Length of the body's bytes. [timeoutMs] limits the connection and every read.
+   * Content-Length of the body's bytes. [timeoutMs] limits every read and write; each of the
+   * host's addresses gets a third of it to connect, so that one dropping every packet still leaves
+   * time for the next within the limit JavaScript keeps on the whole request.
    */
   @ReactMethod
   fun post(
@@ -85,13 +102,12 @@ class HttpModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaMo
           Request.Builder()
               .url(address)
               .headers(headersOf(headers))
-              // No media type: the Content-Type header is the caller's, as written.
-              .post(bytes.toRequestBody(null, 0, bytes.size))
+              .post(OneShotBody(bytes))
               .build()
       call =
           client
               .newBuilder()
-              .connectTimeout(limit, TimeUnit.MILLISECONDS)
+              .connectTimeout(maxOf(1, limit / CONNECT_SHARE), TimeUnit.MILLISECONDS)
               .readTimeout(limit, TimeUnit.MILLISECONDS)
               .writeTimeout(limit, TimeUnit.MILLISECONDS)
               .build()
@@ -173,10 +189,29 @@ class HttpModule(reactContext: ReactApplicationContext) : ReactContextBaseJavaMo
 
   @ReactMethod fun removeListeners(@Suppress("UNUSED_PARAMETER") count: Double) = Unit
 
+  /**
+   * The request's bytes, written once: OkHttp resends no one-shot body (a failed connect sent
+   * nothing, so the next address is still tried). No media type: the Content-Type header is the
+   * caller's, as written.
+   */
+  private class OneShotBody(private val bytes: ByteArray) : RequestBody() {
+    override fun contentType(): MediaType? = null
+
+    override fun contentLength(): Long = bytes.size.toLong()
+
+    override fun writeTo(sink: BufferedSink) {
+      sink.write(bytes)
+    }
+
+    override fun isOneShot(): Boolean = true
+  }
+
   companion object {
     const val NAME = "ShellHttp"
     const val ANSWER_EVENT = "ShellHttpAnswer"
     private const val PIECE_BYTES = 8192
+    /** Each address may take this share of the time limit to connect. */
+    private const val CONNECT_SHARE = 3
     /** Where a debug build may post over plain http: this device, as `adb reverse` serves it. */
     private val debugLoopbackHosts = setOf("localhost", "127.0.0.1")
 
