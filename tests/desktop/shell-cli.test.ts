@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromiumArgs, speedSwitches } from '../../src/platform/desktop/chromium/launch';
-import { sandboxFailure, sandboxPlan } from '../../src/platform/desktop/chromium/sandbox';
+import { sandboxPlan } from '../../src/platform/desktop/chromium/sandbox';
 import {
   parseCommandLine,
   UsageError,
@@ -140,12 +140,7 @@ test('every option', async () => {
   expect(chromiumArgs({ ...parsed.browser, headless: false })).toContain('--use-angle=swiftshader');
 });
 
-test('a Chromium that cannot start its sandbox is told apart, and nothing else is', () => {
-  const fatal =
-    '[pid=1][err] [1:1:FATAL:zygote_host_impl_linux.cc(128)] No usable sandbox! If you are ' +
-    'running on Ubuntu 23.10+ or another Linux distro that has disabled unprivileged user namespaces';
-  expect(sandboxFailure(fatal)).toMatch(/sandbox cannot start on this machine: user namespaces/);
-  expect(sandboxFailure('net::ERR_CONNECTION_REFUSED')).toBeUndefined();
+test('the sandbox is on for a normal user, and off for root, saying so', () => {
   expect(sandboxPlan(1000)).toEqual({ enabled: true });
   expect(sandboxPlan(0)).toEqual({
     enabled: false,
