@@ -26,7 +26,7 @@ import { createDesktopNotifications } from './notifications/notificationService'
 import type { NotificationsMode } from './notifications/notificationsMode';
 import { errorLine, notice, unhandledText } from './notices';
 import { announcingResolver } from './startLine';
-import { desktopLinks, openedPageForLog } from './openLink';
+import { desktopLinks, startPagesForLog } from './openLink';
 import { createRenderer, desktopComponents } from './page/renderer';
 import { ChromiumWindow } from './page/window';
 import type { DownloadFolderChoice } from './web/downloadFolder';
@@ -305,7 +305,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
             ? `headless${options.headlessBecause ? ` (${options.headlessBecause})` : ''}`
             : 'in a window'
         }`,
-        startUrl: () => openedPageForLog(options.open) ?? `${settings().baseUrl}/`,
+        startUrl: startPagesForLog(options.open, () => `${settings().baseUrl}/`),
         write: notice,
       },
     ),
