@@ -26,9 +26,6 @@ test('defaults: compiled-in settings, chromium from PATH, a per-user profile, he
       executablePath: '/usr/bin/chromium',
       headless: true,
       profileDir: '/home/someone/.local/share/web-shell/profile',
-      shellFolders: [
-        { path: '/home/someone/.cache/web-shell/code', what: "the shell's code cache" },
-      ],
       extraArgs: [],
     },
     settings: {},
@@ -83,9 +80,6 @@ test('every option', async () => {
       executablePath: '/usr/bin/chromium',
       headless: true,
       profileDir: '/tmp/p',
-      shellFolders: [
-        { path: '/home/someone/.cache/web-shell/code', what: "the shell's code cache" },
-      ],
       hostRules: 'MAP * ~NOTFOUND',
       devtoolsPort: 9222,
       caPem: cert,

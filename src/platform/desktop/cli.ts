@@ -3,15 +3,7 @@
 import { homedir } from 'node:os';
 import { launchChromium, waitForDevtoolsPort } from './chromium/launch';
 import { readStdinCommands } from './cli/stdinCommands';
-import { installCodeCache } from './cli/codeCache';
-import {
-  checkPortFree,
-  codeCacheFolder,
-  parseCommandLine,
-  usage,
-  UsageError,
-  type Command,
-} from './cli/options';
+import { checkPortFree, parseCommandLine, usage, UsageError, type Command } from './cli/options';
 import { deferred } from '../common/deferred';
 import { DownloadFolderError } from './web/downloadFolder';
 import { version } from '../../config';
@@ -39,11 +31,6 @@ async function run(): Promise<void> {
     return;
   }
   const { options } = command;
-  // Before puppeteer-core loads: compiling it is the largest part of the host's own start.
-  const codeCache = installCodeCache(codeCacheFolder(environment));
-  // New entries are written once the start is over, or at the end of a shorter run.
-  setTimeout(() => codeCache.save(), 3_000).unref();
-  process.once('exit', () => codeCache.save());
   // Chromium first: puppeteer-core, then the shell and React, load while it starts.
   const spawned = deferred();
   const launched = launchChromium(options.browser, { spawned: spawned.resolve });

@@ -28,7 +28,7 @@ export interface BrowserOptions {
   readonly caPem?: string;
   /** More Chromium flags, after ours (so they win where Chromium keeps the last one). */
   readonly extraArgs?: readonly string[];
-  /** The shell's folders besides the profile (the code cache), where the file chooser never opens. */
+  /** The shell's folders besides the profile, where the file chooser never opens. */
   readonly shellFolders?: readonly ShellFolder[];
 }
 
