@@ -14,7 +14,7 @@ import { bridgeFigure } from './figures/bridge';
 import { memoryFigure } from './figures/memory';
 import { offlineFigure } from './figures/offline';
 import { restartFigure } from './figures/restart';
-import { startupFigure, warmUpCodeCache } from './figures/startup';
+import { startupFigure, warmUp } from './figures/startup';
 import { chromiumPath } from './lib/chromium';
 import type { BenchContext, Figure } from './lib/context';
 import { tempDir } from './lib/util';
@@ -161,8 +161,8 @@ async function main(): Promise<void> {
   process.env.DBUS_SESSION_BUS_ADDRESS = bus.address;
   const info = machine();
   if (chosen.some((id) => id !== 'android')) {
-    console.error('warming up the code cache…');
-    await warmUpCodeCache(ctx);
+    console.error('warming up…');
+    await warmUp(ctx);
   }
   const results: Figure[] = [];
   const failures = new Map<string, string>();

@@ -14,7 +14,7 @@
  * - `startNotificationRecorder(address, options?): Promise<NotificationRecorder>`: a service that owns
  *   org.freedesktop.Notifications on that bus and records every call. `options.capabilities` sets
  *   what `GetCapabilities` answers (default `DEFAULT_CAPABILITIES`); `options.silent` records each
- *   `Notify` but never answers it.
+ *   `Notify` but never answers it; `options.failCapabilities` answers `GetCapabilities` with an error.
  * - `NotificationRecorder`: `notifications` (every `Notify`, in order, as `RecordedNotification`),
  *   `closed` (ids given to `CloseNotification`), `capabilityRequests`, `waitFor(predicate, timeoutMs?)`,
  *   `invokeAction(id, actionKey)` (sends the `ActionInvoked` signal, as a click would),
@@ -27,7 +27,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { interface as dbusInterface, sessionBus, Variant, type MessageBus } from 'dbus-next';
+import {
+  DBusError,
+  interface as dbusInterface,
+  sessionBus,
+  Variant,
+  type MessageBus,
+} from 'dbus-next';
 
 export interface SessionBus {
   readonly address: string;
@@ -123,6 +129,8 @@ export interface RecorderOptions {
   readonly capabilities?: readonly string[];
   /** Record each `Notify` but never answer it: a server that hangs. */
   readonly silent?: boolean;
+  /** Answer `GetCapabilities` with an error: a server that cannot say what it takes. */
+  readonly failCapabilities?: boolean;
 }
 
 const name = 'org.freedesktop.Notifications';
@@ -158,6 +166,9 @@ class NotificationsInterface extends dbusInterface.Interface {
 
   GetCapabilities(): string[] {
     this.recorder.capabilityRequests += 1;
+    if (this.recorder.failCapabilities) {
+      throw new DBusError('org.freedesktop.DBus.Error.Failed', 'capabilities unknown');
+    }
     return [...this.recorder.capabilities];
   }
 
@@ -198,6 +209,7 @@ export class NotificationRecorder {
   capabilityRequests = 0;
   readonly capabilities: readonly string[];
   readonly silent: boolean;
+  readonly failCapabilities: boolean;
   private nextId = 1;
   private readonly waiters = new Set<() => void>();
   private readonly service: NotificationsInterface;
@@ -208,6 +220,7 @@ export class NotificationRecorder {
   ) {
     this.capabilities = options.capabilities ?? DEFAULT_CAPABILITIES;
     this.silent = options.silent ?? false;
+    this.failCapabilities = options.failCapabilities ?? false;
     this.service = new NotificationsInterface(this);
   }
 

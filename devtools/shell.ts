@@ -73,7 +73,7 @@ export interface Shell {
   readonly stderr: readonly string[];
   readonly devtoolsPort: number;
   readonly profileDir: string;
-  /** Its XDG_CACHE_HOME (where it keeps compiled library code): a fresh folder per shell. */
+  /** Its XDG_CACHE_HOME: a fresh folder per shell. */
   readonly cacheHome: string;
   /** Exit code, or the name of the signal that ended the process. */
   readonly exited: Promise<number | string>;

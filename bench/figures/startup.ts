@@ -29,7 +29,7 @@ const timelinePreload = join(repoRoot, 'bench/preload/timeline.ts');
 type Side = 'shell' | 'app' | 'puppeteer' | 'playwright';
 const sides: readonly Side[] = ['shell', 'app', 'puppeteer', 'playwright'];
 
-/** Where one start runs: its display (none: headless), profile and code cache. */
+/** Where one start runs: its display (none: headless), profile and cache folder. */
 interface StartPlace {
   readonly display: string | undefined;
   readonly profileDir: string;
@@ -87,10 +87,10 @@ async function start(ctx: BenchContext, side: Side, place: StartPlace): Promise<
 }
 
 /**
- * One untimed start of the shell with the run's shared cache home, so that every later host of
- * the run starts as a user's second start does: with puppeteer-core's compiled code at hand.
+ * One untimed start of the shell, so that every later host of the run starts as a user's second
+ * start does: with the shell's and Chromium's files read once already.
  */
-export async function warmUpCodeCache(ctx: BenchContext): Promise<void> {
+export async function warmUp(ctx: BenchContext): Promise<void> {
   await start(ctx, 'shell', {
     display: undefined,
     profileDir: await tempDir(ctx.workDir, 'startup-warm-up-'),
@@ -141,7 +141,7 @@ async function startsOf(
     }
   }
   for (const dir of profiles.values()) await rm(dir, { recursive: true, force: true });
-  // A user's very first start: a new profile, and no code cache yet.
+  // A user's very first start: a new profile and cache folder.
   for (let run = 0; run < runs; run++) {
     ctx.progress(`startup (${mode}): first start ${run + 1} of ${runs}`);
     const order = sides.map((_, i) => sides[(i + run + 1) % sides.length] as Side);
@@ -266,8 +266,8 @@ export async function startupFigure(ctx: BenchContext): Promise<Figure> {
         .map((r) => `${r.mode} ${r.warmRatio.toFixed(2)}, first start ${r.firstRatio.toFixed(2)}`)
         .join('; ') +
       `; shell: \`node build/desktop/cli.js\` as \`npm start\` runs it (${ctx.display !== undefined ? 'a window on Xvfb, or ' : ''}--headless), ` +
-      `a later start with the code cache and the profile an earlier start left, a first start ` +
-      `with neither; floor: Chromium's own \`chromium --app=URL\` (headless: the URL as its ` +
+      `a later start with the profile an earlier start left, a first start with a new one; ` +
+      `floor: Chromium's own \`chromium --app=URL\` (headless: the URL as its ` +
       `first page), no Node at all, with every flag the shell gives its Chromium but the ` +
       `driver's pipe, its profile in the same state (its certificate database for the run's ` +
       `certificate made before its clock starts: the shell keeps the one an earlier start made, ` +

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
 import { hermeticHostRules } from '../../devtools/hermetic';
-import { launchBrowser } from '../../src/platform/desktop/chromium/launch';
+import { closeChromium, launchChromium } from '../../src/platform/desktop/chromium/launch';
 import { navigateToCommit } from '../../src/platform/desktop/page/navigate';
 import {
   attachToPage,
@@ -65,7 +65,7 @@ export async function launchBare(
   devtoolsPort?: number,
   window = false,
 ): Promise<BareChromium> {
-  const browser = await launchBrowser({
+  const chromium = await launchChromium({
     executablePath: chromiumPath,
     headless: !window,
     profileDir,
@@ -74,13 +74,14 @@ export async function launchBare(
     extraArgs: hermeticFlags,
     ...(devtoolsPort !== undefined ? { devtoolsPort } : {}),
   });
+  const { browser } = chromium;
   const session = await browserSession(browser);
   const page = await barePage(session, await firstPageTarget(session));
   return {
     browser,
     page,
     newPage: async () => barePage(session, await newPageTarget(session)),
-    close: () => browser.close(),
+    close: () => closeChromium(chromium),
   };
 }
 

@@ -9,10 +9,7 @@ export interface BenchContext {
   readonly certificate: BenchCertificate;
   /** A scratch directory for profiles and logs of this run. */
   readonly workDir: string;
-  /**
-   * The XDG_CACHE_HOME every desktop host of the run shares, so that they start with the code
-   * cache a user's second and later starts have (the run warms it up first).
-   */
+  /** The XDG_CACHE_HOME every desktop host of the run shares, as a user's starts would. */
   readonly cacheHome: string;
   /**
    * The X display (Xvfb) of the run, for the figures taken in a window as well as headless;

@@ -27,7 +27,7 @@ export interface HostOptions {
   readonly probeHost: string;
   readonly certFile: string;
   readonly profileDir: string;
-  /** The host's XDG_CACHE_HOME, where it keeps compiled library code between starts. */
+  /** The host's XDG_CACHE_HOME. */
   readonly cacheHome: string;
   /** Where the host's standard output and error go, for the report's diagnosis. */
   readonly logFile: string;

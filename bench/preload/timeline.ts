@@ -138,8 +138,8 @@ if (file) {
     return (execFile as (...a: unknown[]) => unknown).apply(this, args);
   } as typeof execFile;
   syncBuiltinESMExports();
-  // The host loads puppeteer-core's CommonJS build with require when it launches Chromium: it is
-  // watched as it loads (loaded here, it would move its load out of the host's start).
+  // The host loads puppeteer-core's CommonJS build with require once it has spawned Chromium: it
+  // is watched as it loads (loaded here, it would move its load out of the host's start).
   const moduleProto = Module.prototype as unknown as { require: (id: string) => unknown };
   const require = moduleProto.require;
   let watched = false;
@@ -149,11 +149,14 @@ if (file) {
     mark('puppeteer-core load:call');
     const library = require.call(this, id) as Library;
     mark('puppeteer-core load:done');
-    const launch = library.launch;
-    (library as { launch: typeof launch }).launch = async (...args: Parameters<typeof launch>) => {
-      mark('chromium launch:call');
-      const browser = await launch(...args);
-      mark('chromium launch:done');
+    // The host connects over the pipe of the Chromium it spawned.
+    const connect = library.connect;
+    (library as { connect: typeof connect }).connect = async (
+      ...args: Parameters<typeof connect>
+    ) => {
+      mark('chromium connect:call');
+      const browser = await connect(...args);
+      mark('chromium connect:done');
       return browser;
     };
     watchSessions(library);

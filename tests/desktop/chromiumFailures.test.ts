@@ -4,7 +4,7 @@
 // profile closed cleanly.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, symlinkSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,6 +93,52 @@ test.each([
   } finally {
     await shell.stop();
   }
+});
+
+describe('the user closed the window, then Chromium ended', () => {
+  // Chromium under a launcher that ends as the table says once its Chromium has gone.
+  let launcher: string;
+  beforeAll(async () => {
+    launcher = join(await freshProfile(), 'chromium');
+    await writeFile(
+      launcher,
+      [
+        '#!/bin/sh',
+        '/usr/bin/chromium "$@" &',
+        'echo $! > "$CHROMIUM_PID_FILE"',
+        'wait $!',
+        '[ "$END_AS" = SIGKILL ] && kill -KILL $$',
+        'exit "$END_AS"',
+        '',
+      ].join('\n'),
+    );
+    await chmod(launcher, 0o755);
+  });
+
+  test.each([
+    ['with status 0: the app has ended', '0', 0, []],
+    ['with status 1: it died', '1', 1, ['Chromium ended unexpectedly; the shell ends with it.']],
+    ['by SIGKILL: it died', 'SIGKILL', 1, ['Chromium ended unexpectedly; the shell ends with it.']],
+  ])('%s', async (_, endAs, status, lines) => {
+    const pidFile = join(await freshProfile(), 'pid');
+    const shell = await launchShell({
+      baseUrl: site.origin,
+      ca: site.caPath,
+      extraArgs: ['--browser', launcher],
+      env: { END_AS: endAs, CHROMIUM_PID_FILE: pidFile },
+    });
+    try {
+      const page = await shell.waitForScreen('web');
+      await page.waitForSelector('h1');
+      const before = shell.lineCount('stderr');
+      await page.close();
+      process.kill(Number(readFileSync(pidFile, 'utf8')), 'SIGKILL');
+      expect(await shell.exited).toBe(status);
+      expect(shell.stderr.slice(before)).toEqual(lines);
+    } finally {
+      await shell.stop();
+    }
+  });
 });
 
 test('Chromium stopped (SIGSTOP): a SIGTERM ends the shell and every Chromium process; the profile starts again', async () => {

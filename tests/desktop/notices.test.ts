@@ -7,11 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { version } from '../../src/config';
 import { PageMistake } from '../../src/instructions/pageMistake';
-import {
-  launchFailureSentence,
-  loadFailureSentence,
-  unhandledText,
-} from '../../src/platform/desktop/notices';
+import { loadFailureSentence, unhandledText } from '../../src/platform/desktop/notices';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
 import { announcingResolver } from '../../src/platform/desktop/startLine';
 import type { ResolvedAddress } from '../../src/platform/types';
@@ -84,34 +80,6 @@ describe('the sentences', () => {
     const fault = new TypeError("Cannot read properties of undefined (reading 'x')");
     expect(unhandledText(fault)).toBe(fault.stack);
     expect(unhandledText(fault).split('\n').length).toBeGreaterThan(1);
-  });
-
-  /** A launch failure as puppeteer-core words it: a head, Chromium's last lines, its advice. */
-  const launchError = (head: string, stderr: string) =>
-    `Failed to launch the browser process: ${head}\n\nstderr:\n${stderr}\n\nTROUBLESHOOTING: https://pptr.dev/troubleshooting\n`;
-  test.each([
-    [
-      launchError('Code: 1', '[1:1:ERROR:ozone_platform_x11.cc:257] Missing X server or $DISPLAY'),
-      'Chromium cannot open its window: there is no display at DISPLAY=:99. Pass --headless, or start the shell in a desktop session.',
-    ],
-    [
-      launchError(
-        'Code: 21',
-        '[1:1:ERROR:process_singleton_posix.cc] Failed to create a ProcessSingleton for your profile directory.',
-      ),
-      'The profile /p is in use by another running shell or Chromium; close it, or pass --profile DIR for another profile.',
-    ],
-    [
-      'The browser is already running for /p. Use a different `userDataDir` or stop the running browser first.',
-      'The profile /p is in use by another running shell or Chromium; close it, or pass --profile DIR for another profile.',
-    ],
-    [
-      launchError('Code: null', 'first\n[1:2:ERROR:x.cc:1] Something broke here\n'),
-      'Chromium could not be started: Failed to launch the browser process: Code: null (Something broke here)',
-    ],
-  ])('a Chromium that did not start: %#', (message, sentence) => {
-    const error = new Error(message);
-    expect(launchFailureSentence(error, { profileDir: '/p', display: ':99' })).toBe(sentence);
   });
 });
 

@@ -375,7 +375,8 @@ test('neither the idle bus connection nor a pending timed notification keeps the
     const guard = setTimeout(() => child.kill('SIGKILL'), 15_000);
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
     clearTimeout(guard);
-    expect(output.trim()).toBe('scheduled');
+    // The timed one still waiting is told lost as the process ends (notifications-timed.test.ts).
+    expect(output.trim().split('\n')).toEqual(['scheduled', expect.stringMatching(/is lost/)]);
     expect(code).toBe(0);
     expect(session.recorder.notifications).toHaveLength(1);
   } finally {

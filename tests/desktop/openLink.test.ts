@@ -9,6 +9,8 @@ import { repoRoot } from '../../devtools/repoRoot';
 import { launchShell, type Shell } from '../../devtools/shell';
 import app from '../../app.json';
 import { parseCommandLine, UsageError } from '../../src/platform/desktop/cli/options';
+import { startPagesForLog } from '../../src/platform/desktop/openLink';
+import { announcingResolver } from '../../src/platform/desktop/startLine';
 
 jest.setTimeout(90_000);
 
@@ -153,4 +155,31 @@ describe('on the command line', () => {
       ),
     );
   });
+});
+
+test('the start line names the --open page while it is the start, and "/" once it is used up', async () => {
+  const lines: string[] = [];
+  const answers = [
+    () => Promise.reject(Object.assign(new Error('not found'), { code: 'ENOTFOUND' })),
+    async () => [{ address: '127.0.0.1' }],
+    () => Promise.reject(Object.assign(new Error('not found'), { code: 'ENOTFOUND' })),
+    async () => [{ address: '127.0.0.1' }],
+  ];
+  const resolver = announcingResolver(
+    { lookup: () => (answers.shift() ?? (async () => []))() },
+    {
+      mode: 'Shell 1, headless',
+      startUrl: startPagesForLog(
+        'https://a.example/orders/7?token=x#top',
+        () => 'https://a.example/',
+      ),
+      write: (line) => lines.push(line),
+    },
+  );
+  for (let start = 0; start < 4; start++) await resolver.lookup('probe.example').catch(() => []);
+  // Offline first: the link waits, and the first online start loads it; the next one loads "/".
+  expect(lines.filter((line) => line.includes(': loading '))).toEqual([
+    'Shell 1, headless: loading https://a.example/orders/7 (online: probe.example resolves)',
+    'Shell 1, headless: loading https://a.example/ (online: probe.example resolves)',
+  ]);
 });

@@ -1,25 +1,15 @@
 // Chromium's sandbox: on for a shell run by a normal user (the renderers run in namespaces of their
 // own under a seccomp filter), off as root, where the shell says so once.
-import { spawnSync } from 'node:child_process';
-import {
-  chmodSync,
-  chownSync,
-  copyFileSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  readlinkSync,
-} from 'node:fs';
+import { chownSync, copyFileSync, mkdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
-import { repoRoot } from '../../devtools/repoRoot';
 import { launchShell, type Shell } from '../../devtools/shell';
+import { appRootFor, nobody } from './support/otherUser';
 
 jest.setTimeout(120_000);
 
-const nobody = { uid: 65534, gid: 65534 };
 const notice = /^Running as root: Chromium's sandbox is off/;
 
 let site: FrontEnd;
@@ -43,20 +33,6 @@ async function processes(shell: Shell): Promise<{ browser: number; renderers: nu
   };
 }
 
-/** Whether `user` can read `path` (every folder above it included). */
-function readableBy(user: { uid: number; gid: number }, path: string): boolean {
-  const args = [
-    `--reuid=${user.uid}`,
-    `--regid=${user.gid}`,
-    '--clear-groups',
-    '--',
-    'test',
-    '-r',
-    path,
-  ];
-  return spawnSync('setpriv', args).status === 0;
-}
-
 const statusField = (pid: number, field: string) =>
   new RegExp(`^${field}:\\s*(.*)$`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
 const namespace = (pid: number, kind: string) => readlinkSync(`/proc/${pid}/ns/${kind}`);
@@ -68,30 +44,9 @@ test('as a normal user the renderers are sandboxed', async () => {
   // Run by root (as in CI), the shell runs as nobody; run by a normal user, as that user.
   const asRoot = process.getuid?.() === 0;
   // Run by root from a checkout nobody can reach (under root's home, say), the shell runs from a
-  // copy that user can read: hard links where the file system allows, else a plain copy.
-  let appRoot: string | undefined;
-  if (
-    asRoot &&
-    !readableBy(nobody, join(repoRoot, 'node_modules', 'playwright-core', 'package.json'))
-  ) {
-    appRoot = await mkdtemp(join(tmpdir(), 'web-shell-app-'));
-    chmodSync(appRoot, 0o755);
-    const entries = readdirSync(repoRoot).filter(
-      (name) => !['.git', 'build', 'coverage'].includes(name),
-    );
-    const sources = entries.map((name) => join(repoRoot, name));
-    const copied =
-      spawnSync('cp', ['-al', ...sources, appRoot]).status === 0 ||
-      spawnSync('cp', ['-a', ...sources, appRoot]).status === 0;
-    if (
-      !copied ||
-      !readableBy(nobody, join(appRoot, 'node_modules', 'playwright-core', 'package.json'))
-    ) {
-      throw new Error(
-        `nobody cannot read ${repoRoot}, nor a copy of it: this test runs the shell as that user`,
-      );
-    }
-  }
+  // copy that user can read.
+  const app = asRoot ? await appRootFor(nobody) : undefined;
+  const appRoot = app?.appRoot;
 
   // Everything the user's shell writes, in a folder of that user's.
   const root = await mkdtemp(join(tmpdir(), 'web-shell-sandbox-'));
@@ -132,7 +87,7 @@ test('as a normal user the renderers are sandboxed', async () => {
   } finally {
     await shell.stop();
     await rm(root, { recursive: true, force: true });
-    if (appRoot !== undefined) await rm(appRoot, { recursive: true, force: true });
+    await app?.remove();
   }
 });
 

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromiumArgs, speedSwitches } from '../../src/platform/desktop/chromium/launch';
-import { sandboxFailure, sandboxPlan } from '../../src/platform/desktop/chromium/sandbox';
+import { sandboxPlan } from '../../src/platform/desktop/chromium/sandbox';
 import {
   parseCommandLine,
   UsageError,
@@ -26,9 +26,6 @@ test('defaults: compiled-in settings, chromium from PATH, a per-user profile, he
       executablePath: '/usr/bin/chromium',
       headless: true,
       profileDir: '/home/someone/.local/share/web-shell/profile',
-      shellFolders: [
-        { path: '/home/someone/.cache/web-shell/code', what: "the shell's code cache" },
-      ],
       extraArgs: [],
     },
     settings: {},
@@ -83,9 +80,6 @@ test('every option', async () => {
       executablePath: '/usr/bin/chromium',
       headless: true,
       profileDir: '/tmp/p',
-      shellFolders: [
-        { path: '/home/someone/.cache/web-shell/code', what: "the shell's code cache" },
-      ],
       hostRules: 'MAP * ~NOTFOUND',
       devtoolsPort: 9222,
       caPem: cert,
@@ -140,12 +134,7 @@ test('every option', async () => {
   expect(chromiumArgs({ ...parsed.browser, headless: false })).toContain('--use-angle=swiftshader');
 });
 
-test('a Chromium that cannot start its sandbox is told apart, and nothing else is', () => {
-  const fatal =
-    '[pid=1][err] [1:1:FATAL:zygote_host_impl_linux.cc(128)] No usable sandbox! If you are ' +
-    'running on Ubuntu 23.10+ or another Linux distro that has disabled unprivileged user namespaces';
-  expect(sandboxFailure(fatal)).toMatch(/sandbox cannot start on this machine: user namespaces/);
-  expect(sandboxFailure('net::ERR_CONNECTION_REFUSED')).toBeUndefined();
+test('the sandbox is on for a normal user, and off for root, saying so', () => {
   expect(sandboxPlan(1000)).toEqual({ enabled: true });
   expect(sandboxPlan(0)).toEqual({
     enabled: false,

@@ -1,7 +1,5 @@
 // The desktop shell end to end: start-up (online, offline, failed), restart, the back action and
 // the answers to camera and microphone requests, in a real Chromium against a local front-end.
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { version } from '../../src/config';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
@@ -195,15 +193,11 @@ describe('online start, restart and the back action', () => {
     expect(await shell.exited).toBe(0);
   });
 
-  test('SIGTERM closes Chromium and ends the shell, which leaves its compiled code for the next start', async () => {
+  test('SIGTERM closes Chromium and ends the shell', async () => {
     const { shell } = await start();
     const { devtoolsPort } = shell;
     shell.child.kill('SIGTERM');
     expect(await shell.exited).toBe(143);
-    // puppeteer-core's files (and React's reconciler in a production build).
-    const [versionDir = ''] = readdirSync(join(shell.cacheHome, 'web-shell', 'code'));
-    const entries = readdirSync(join(shell.cacheHome, 'web-shell', 'code', versionDir));
-    expect(entries.length).toBeGreaterThanOrEqual(2);
     await until(async () => {
       try {
         await fetch(`http://127.0.0.1:${devtoolsPort}/json/version`);

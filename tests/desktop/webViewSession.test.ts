@@ -6,7 +6,11 @@ import { join } from 'node:path';
 import type { Browser, CDPSession } from 'puppeteer-core';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
 import { hermeticHostRules } from '../../devtools/hermetic';
-import { launchBrowser } from '../../src/platform/desktop/chromium/launch';
+import {
+  closeChromium,
+  launchChromium,
+  type Chromium,
+} from '../../src/platform/desktop/chromium/launch';
 import type { HostNode } from '../../src/platform/desktop/page/renderer';
 import { ExternalOpener } from '../../src/platform/desktop/edge/externalOpener';
 import { ChromiumWindow } from '../../src/platform/desktop/page/window';
@@ -21,6 +25,7 @@ declare global {
 }
 
 let site: FrontEnd;
+let chromium: Chromium;
 let context: Browser;
 let profileDir: string;
 beforeAll(async () => {
@@ -29,16 +34,17 @@ beforeAll(async () => {
     '/two': html('<h1>two</h1>'),
   });
   profileDir = await mkdtemp(join(tmpdir(), 'web-shell-profile-'));
-  context = await launchBrowser({
+  chromium = await launchChromium({
     executablePath: '/usr/bin/chromium',
     headless: true,
     profileDir,
     hostRules: hermeticHostRules,
     caPem: (await import('node:fs')).readFileSync(site.caPath, 'utf8'),
   });
+  context = chromium.browser;
 });
 afterAll(async () => {
-  await context.close();
+  await closeChromium(chromium);
   await site.close();
   await rm(profileDir, { recursive: true, force: true });
 });

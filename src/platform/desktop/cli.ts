@@ -1,18 +1,9 @@
 // The desktop shell's command line (`npm start -- [options]`): Chromium first, then the shell,
 // which loads while Chromium starts.
 import { homedir } from 'node:os';
-import { launchBrowser, waitForDevtoolsPort } from './chromium/launch';
-import { childStarted, runningChildren } from './chromium/childStart';
+import { launchChromium, waitForDevtoolsPort } from './chromium/launch';
 import { readStdinCommands } from './cli/stdinCommands';
-import { installCodeCache } from './cli/codeCache';
-import {
-  checkPortFree,
-  codeCacheFolder,
-  parseCommandLine,
-  usage,
-  UsageError,
-  type Command,
-} from './cli/options';
+import { checkPortFree, parseCommandLine, usage, UsageError, type Command } from './cli/options';
 import { deferred } from '../common/deferred';
 import { DownloadFolderError } from './web/downloadFolder';
 import { version } from '../../config';
@@ -40,28 +31,14 @@ async function run(): Promise<void> {
     return;
   }
   const { options } = command;
-  // Before playwright-core loads: compiling it is the largest part of the start.
-  const codeCache = installCodeCache(codeCacheFolder(environment));
-  // New entries are written once the start is over, or at the end of a shorter run.
-  setTimeout(() => codeCache.save(), 3_000).unref();
-  process.once('exit', () => codeCache.save());
-  // Chromium first: the shell and React load while it starts, once its process runs (loaded
-  // sooner, their compile would hold up the launch's own steps until it is done).
-  let childrenBefore: ReadonlySet<number> | undefined;
-  const asked = deferred();
-  const launched = launchBrowser(options.browser, () => {
-    childrenBefore = runningChildren();
-    asked.resolve();
-  });
-  launched.catch(() => undefined); // reported by the host
+  // Chromium first: puppeteer-core, then the shell and React, load while it starts.
+  const spawned = deferred();
+  const launched = launchChromium(options.browser, { spawned: spawned.resolve });
   const launchSettled = launched.then(
     () => undefined,
-    () => undefined,
+    () => undefined, // reported by the host
   );
-  await Promise.race([
-    asked.promise.then(() => childStarted(childrenBefore, launchSettled, 2_000)),
-    launchSettled,
-  ]);
+  await Promise.race([spawned.promise, launchSettled]);
   // React's development build keeps measurements of every commit; a user's shell needs neither
   // that memory nor its time. NODE_ENV=development brings it back for work on the shell.
   process.env.NODE_ENV ??= 'production';
@@ -81,7 +58,7 @@ async function run(): Promise<void> {
           : 'DevTools is on, but Chromium did not say on which port',
       );
     };
-    host.browser.then(
+    host.chromium.then(
       () => announce().catch((error: unknown) => host.platform.log.unhandled(error)),
       () => undefined, // the host tells of a launch that failed
     );

@@ -2,29 +2,32 @@
 import { promises as dns } from 'node:dns';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import type { Browser } from 'puppeteer-core';
 import { version } from '../../config';
 import { runDetached } from '../../detached';
 import { main } from '../../main';
 import { withDeadline } from '../common/deadline';
-import { describeError } from '../common/errorText';
 import { logText } from '../common/logText';
 import { settings } from '../host';
 import { IntlTimeZones } from '../common/timeZones';
 import type { HostCommand, Log, Platform, SettingsOverrides } from '../types';
-import { launchBrowser, type BrowserOptions } from './chromium/launch';
+import {
+  chromiumEnded,
+  closeChromium,
+  launchChromium,
+  type BrowserOptions,
+  type Chromium,
+} from './chromium/launch';
 import { defaultOpenCommand, ExternalOpener } from './edge/externalOpener';
 import { createDesktopHttpClient } from './http';
 import { DesktopCommands } from './hostCommands';
 import { insideOriginsWith } from './edge/documentGuard';
-import { killChromium, watchChromiumEnd } from './chromium/process';
+import { endedByItself } from './chromium/process';
 import { createDesktopNotifications } from './notifications/notificationService';
 import type { NotificationsMode } from './notifications/notificationsMode';
-import { errorLine, launchFailureSentence, notice, unhandledText } from './notices';
+import { errorLine, notice, unhandledText } from './notices';
 import { announcingResolver } from './startLine';
-import { desktopLinks, openedPageForLog } from './openLink';
+import { desktopLinks, startPagesForLog } from './openLink';
 import { createRenderer, desktopComponents } from './page/renderer';
-import { sandboxFailure } from './chromium/sandbox';
 import { ChromiumWindow } from './page/window';
 import type { DownloadFolderChoice } from './web/downloadFolder';
 import { saveDownloads, stagingFolderName } from './web/downloads';
@@ -55,7 +58,7 @@ export interface DesktopHostOptions {
    * Chromium, when the caller has started it already (the command line does, before it loads
    * the shell, so the two start side by side); else the host starts it with `browser`.
    */
-  readonly launched?: Promise<Browser>;
+  readonly launched?: Promise<Chromium>;
 }
 
 export interface DesktopHost {
@@ -69,8 +72,8 @@ export interface DesktopHost {
   command(command: HostCommand): string | undefined;
   /** Closes Chromium cleanly, then ends the process with `code`. */
   exit(code: number): Promise<void>;
-  /** Resolves with Chromium once it is up. */
-  readonly browser: Promise<Browser>;
+  /** Resolves with Chromium once it answers. */
+  readonly chromium: Promise<Chromium>;
 }
 
 /**
@@ -104,7 +107,9 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   // A promise nobody waited for that fails is reported, and the shell goes on.
   process.on('unhandledRejection', (reason) => log.unhandled(reason));
   // Chromium starts at once, alongside the shell's own start-up: it is the slow part.
-  const browser = options.launched ?? launchBrowser(options.browser);
+  const launched = options.launched ?? launchChromium(options.browser);
+  const browser = launched.then(({ browser: opened }) => opened);
+  browser.catch(() => undefined); // told below, from `launched`
   let exiting = false;
   /** The shell's page went while Chromium ran on: the user closed the window. */
   let pageClosed = false;
@@ -112,26 +117,31 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   const exit = async (code: number): Promise<void> => {
     if (exiting) return;
     exiting = true;
-    let chromium: Browser | undefined;
+    let chromium: Chromium | undefined;
     try {
-      chromium = await withDeadline(browser, 2_000, 'Chromium did not start in time', {
+      chromium = await withDeadline(launched, 2_000, 'Chromium did not start in time', {
         unref: true,
       });
     } catch {
-      // Never started, or too slow to: puppeteer-core kills what it started as the process ends.
+      // Never started, or too slow to: its process group is killed as this process exits.
     }
-    if (chromium?.connected) {
+    if (chromium && chromium.process.exit === undefined) {
       try {
         // Closing flushes the profile (cookies) to disk and marks it closed cleanly.
-        await withDeadline(chromium.close(), closeDeadlineMs, 'Chromium did not close in time', {
-          unref: true,
-        });
+        await withDeadline(
+          closeChromium(chromium),
+          closeDeadlineMs,
+          'Chromium did not close in time',
+          {
+            unref: true,
+          },
+        );
       } catch {
         // A Chromium that hangs does not keep the shell, nor stay behind it.
         process.stderr.write(
           `Chromium did not close within ${closeDeadlineMs / 1000} s; its processes were killed.\n`,
         );
-        killChromium(chromium);
+        chromium.process.kill();
       }
     }
     process.exit(code);
@@ -141,7 +151,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
    * Chromium ended, or the shell's page closed, without the shell asking. `byItself`: Chromium
    * exited of its own accord, as it does when its user closes its last window.
    */
-  const ended = (chromium: Browser, byItself: boolean): void => {
+  const ended = (chromium: Chromium, byItself: boolean): void => {
     if (exiting) return;
     if (pageClosed && byItself) {
       // The user closed the window: the app has ended.
@@ -150,24 +160,18 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     }
     exiting = true;
     process.stderr.write('Chromium ended unexpectedly; the shell ends with it.\n');
-    killChromium(chromium);
+    chromium.process.kill();
     process.exit(1);
   };
 
-  browser.then(
-    (chromium) => watchChromiumEnd(chromium, (byItself) => ended(chromium, byItself)),
+  launched.then(
+    (chromium) => chromiumEnded(chromium).then((exit) => ended(chromium, endedByItself(exit))),
     (error: unknown) => {
+      // The launch's own errors carry the user's sentence; anything else is one line.
       const known =
-        error instanceof Error && ['ProfileError', 'TrustError'].includes(error.name)
-          ? error.message
-          : sandboxFailure(describeError(error));
-      notice(
-        known ??
-          launchFailureSentence(error, {
-            profileDir: options.browser.profileDir,
-            display: process.env.WAYLAND_DISPLAY || process.env.DISPLAY,
-          }),
-      );
+        error instanceof Error &&
+        ['ProfileError', 'TrustError', 'ChromiumStartError'].includes(error.name);
+      notice(known ? error.message : `Chromium could not be started: ${errorLine(error)}`);
       exiting = true;
       process.exit(1);
     },
@@ -301,7 +305,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
             ? `headless${options.headlessBecause ? ` (${options.headlessBecause})` : ''}`
             : 'in a window'
         }`,
-        startUrl: () => openedPageForLog(options.open) ?? `${settings().baseUrl}/`,
+        startUrl: startPagesForLog(options.open, () => `${settings().baseUrl}/`),
         write: notice,
       },
     ),
@@ -311,5 +315,5 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   };
 
   main(platform);
-  return { platform, back, command, exit, browser };
+  return { platform, back, command, exit, chromium: launched };
 }

@@ -90,38 +90,3 @@ export function loadFailureSentence(text: string): string | undefined {
   }
   return `${url} could not be loaded (${code}).`;
 }
-
-/** The sentence for a Chromium that did not start, from the launch's error. */
-export function launchFailureSentence(
-  error: unknown,
-  context: { readonly profileDir: string; readonly display: string | undefined },
-): string {
-  const raw = withoutTerminalCodes(error instanceof Error ? error.message : String(error));
-  // Chromium's own lock, or puppeteer's look at it before launching.
-  if (/ProcessSingleton|The browser is already running for/.test(raw)) {
-    return (
-      `The profile ${context.profileDir} is in use by another running shell or Chromium; ` +
-      'close it, or pass --profile DIR for another profile.'
-    );
-  }
-  if (/Missing X server|platform failed to initialize|cannot open display/i.test(raw)) {
-    const where = context.display ? ` at DISPLAY=${context.display}` : '';
-    return (
-      `Chromium cannot open its window: there is no display${where}. ` +
-      'Pass --headless, or start the shell in a desktop session.'
-    );
-  }
-  // Chromium's own last complaint says more than "browser has been closed", and the launch's
-  // advice for its own users is not the shell's.
-  const launchLog = /^([\s\S]*?)\n\s*stderr:\n([\s\S]*?)(?:\n\s*TROUBLESHOOTING:[\s\S]*)?$/.exec(
-    raw,
-  );
-  const head = launchLog ? (launchLog[1] ?? '') : raw;
-  const logged = launchLog ? (launchLog[2] ?? '').split('\n') : [];
-  const complaints = [
-    ...logged.map((line) => line.replace(/^\[[^\]]*\] ?/, '').trim()).filter((line) => line !== ''),
-    ...[...raw.matchAll(/\[err\] (?:\[[^\]]*\] ?)?(.+)/g)].map(([, line]) => (line ?? '').trim()),
-  ];
-  const last = complaints[complaints.length - 1];
-  return `Chromium could not be started: ${messageLine(head)}${last ? ` (${last})` : ''}`;
-}

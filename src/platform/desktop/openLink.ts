@@ -22,6 +22,19 @@ export function openedPageForLog(url: string | undefined): string | undefined {
 }
 
 /**
+ * The page each online start line names: `--open`'s page (without its query and fragment) for the
+ * first, which starts there and so uses the link up; the front-end's root, from `root`, after it.
+ */
+export function startPagesForLog(open: string | undefined, root: () => string): () => string {
+  let link = openedPageForLog(open);
+  return () => {
+    const page = link ?? root();
+    link = undefined;
+    return page;
+  };
+}
+
+/**
  * The desktop's links: the start link is `--open`'s. None arrive while the shell runs: a second
  * shell on the same profile (the way to open another page) is refused with the profile's error.
  */

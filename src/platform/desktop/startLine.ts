@@ -8,7 +8,7 @@ import { errorLine } from './notices';
 export interface StartFacts {
   /** "in a window", "headless (--headless)", … */
   readonly mode: string;
-  /** The front-end's address as the shell loads it. */
+  /** The front-end's address as the shell loads it, asked once for each online start line. */
   readonly startUrl: () => string;
   readonly write: (line: string) => void;
 }

@@ -1,10 +1,14 @@
 // Starting the desktop host's Chromium over a pipe (no DevTools port unless asked for), with a
-// persistent profile: cookies and storage outlive a restart and the process.
+// persistent profile: cookies and storage outlive a restart and the process. Chromium's flags are
+// made in one place, chromiumArgs.
 import { readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser } from 'puppeteer-core';
+import { PipeTransport } from './pipeTransport';
+import { ChromiumProcess, type ChromiumExit } from './process';
 import { makeProfileDir, ProfileError, recoverProfileLock } from './profile';
+import { ChromiumStartError, exitSeen, startFailureSentence } from './startFailure';
 import { sandboxPlan } from './sandbox';
 import { prepareBrowserHome, TrustError } from './trust';
 import type { ShellFolder } from '../web/downloadFolder';
@@ -24,7 +28,7 @@ export interface BrowserOptions {
   readonly caPem?: string;
   /** More Chromium flags, after ours (so they win where Chromium keeps the last one). */
   readonly extraArgs?: readonly string[];
-  /** The shell's folders besides the profile (the code cache), where the file chooser never opens. */
+  /** The shell's folders besides the profile, where the file chooser never opens. */
   readonly shellFolders?: readonly ShellFolder[];
 }
 
@@ -143,9 +147,26 @@ export function chromiumArgs(
   return args;
 }
 
+/** Chromium once it answers on its pipe: puppeteer-core's browser, and the process under it. */
+export interface Chromium {
+  readonly browser: Browser;
+  readonly process: ChromiumProcess;
+}
+
+export interface LaunchSteps {
+  /**
+   * Called once Chromium's process has been spawned, before puppeteer-core loads: what the caller
+   * loads now loads while Chromium starts.
+   */
+  readonly spawned?: () => void;
+}
+
+/** How long Chromium may take to answer on its pipe. */
+const answerLimitMs = 60_000;
+
 /**
- * puppeteer-core is loaded by the first launch, not with this module, so that the command line
- * can set up the code cache before it (see codeCache.ts).
+ * puppeteer-core is loaded once Chromium runs, not with this module: its compile is the largest
+ * part of the host's own start, and Chromium's start is longer still.
  */
 function puppeteer(): typeof import('puppeteer-core') {
   const load = createRequire(__filename);
@@ -153,23 +174,24 @@ function puppeteer(): typeof import('puppeteer-core') {
 }
 
 /**
- * Starts Chromium with its profile in `options.profileDir`. `launching` is called just before
- * Chromium is asked for, once the profile and its trust are ready.
+ * Starts Chromium with its profile in `options.profileDir` and connects to it over its pipe. The
+ * profile and its trust are made ready first; then Chromium is spawned, before puppeteer-core is
+ * loaded, so that the two start side by side.
  *
- * The library's own defaults stay out: its switches (automation, a disabled popup blocker), its
- * viewport, and every target it would attach to itself; the shell's page is driven through CDP
- * sessions of the shell's own (page/).
+ * The library's own defaults stay out: its viewport, and every target it would attach to itself;
+ * the shell's page is driven through CDP sessions of the shell's own (page/). Rejects with a
+ * ProfileError, a TrustError or a ChromiumStartError, whose message is the user's sentence.
  */
-export async function launchBrowser(
+export async function launchChromium(
   options: BrowserOptions,
-  launching?: () => void,
-): Promise<Browser> {
+  steps: LaunchSteps = {},
+): Promise<Chromium> {
   makeProfileDir(options.profileDir);
   recoverProfileLock(options.profileDir);
   // An earlier run's port file would name a port that is no longer this Chromium's.
   if (options.devtoolsPort !== undefined)
     rmSync(devtoolsPortFile(options.profileDir), { force: true });
-  const homeReady = prepareBrowserHome(
+  const home = await prepareBrowserHome(
     join(options.profileDir, browserHomeName),
     options.caPem,
   ).catch((error: unknown) => {
@@ -178,15 +200,6 @@ export async function launchBrowser(
       `The profile ${options.profileDir} cannot be used: ${(error as Error).message}`,
     );
   });
-  // Loading the library is a synchronous compile: done while certutil makes the database.
-  let library: typeof import('puppeteer-core');
-  try {
-    library = puppeteer();
-  } catch (error) {
-    homeReady.catch(() => undefined); // the load's failure is the one reported
-    throw error;
-  }
-  const home = await homeReady;
   await placeFileChooser(options.profileDir, home.userHome, [
     { path: options.profileDir, what: "the shell's profile" },
     ...(options.shellFolders ?? []),
@@ -197,29 +210,84 @@ export async function launchBrowser(
   });
   const sandbox = sandboxPlan();
   if (sandbox.notice !== undefined) process.stderr.write(`${sandbox.notice}\n`);
-  launching?.();
-  return library.launch({
-    executablePath: options.executablePath,
-    headless: options.headless,
-    pipe: true,
-    ignoreDefaultArgs: true,
-    args: chromiumArgs(options, sandbox.enabled),
-    env: home.env,
-    // The shell sizes and emulates the phone itself (appWindow.ts, page/).
-    defaultViewport: null,
-    // The library makes no page objects, and keeps no targets of its own but the browser's.
-    targetFilter: (target) => String(target.type()) === 'browser',
-    waitForInitialPage: false,
-    networkEnabled: false,
-    issuesEnabled: false,
-    // The host closes Chromium itself on signals, after its own clean-up.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    timeout: 60_000,
-    // A navigation to a server that accepts and never answers is the host's to time out.
-    protocolTimeout: 0,
-  });
+  const child = new ChromiumProcess(
+    options.executablePath,
+    chromiumArgs(options, sandbox.enabled),
+    home.env,
+  );
+  const failed = (seen: string, exit?: ChromiumExit): ChromiumStartError =>
+    new ChromiumStartError(
+      startFailureSentence({
+        seen,
+        ...(exit ? { exit } : {}),
+        output: child.recentOutput(),
+        profileDir: options.profileDir,
+        ...(options.headless
+          ? {}
+          : { display: home.env.WAYLAND_DISPLAY || home.env.DISPLAY || undefined }),
+      }),
+    );
+  try {
+    steps.spawned?.();
+    const library = puppeteer();
+    const transport = new PipeTransport(child.pipe.toChromium, child.pipe.fromChromium);
+    const connected = library.connect({
+      transport,
+      // The shell sizes and emulates the phone itself (appWindow.ts, page/).
+      defaultViewport: null,
+      // The library makes no page objects, and keeps no targets of its own but the browser's.
+      targetFilter: (target) => String(target.type()) === 'browser',
+      networkEnabled: false,
+      issuesEnabled: false,
+      // A navigation to a server that accepts and never answers is the host's to time out.
+      protocolTimeout: 0,
+    });
+    connected.catch(() => undefined); // an early end is told by the process, below
+    let timer: NodeJS.Timeout | undefined;
+    const outcome = await Promise.race([
+      connected.then((browser) => ({ browser })),
+      child.exited.then((exit) => ({ exit })),
+      new Promise<{ late: true }>((resolve) => {
+        timer = setTimeout(() => resolve({ late: true }), answerLimitMs);
+        timer.unref();
+      }),
+    ]).finally(() => clearTimeout(timer));
+    if ('browser' in outcome) return { browser: outcome.browser, process: child };
+    if ('exit' in outcome) throw failed(exitSeen(outcome.exit), outcome.exit);
+    throw failed(`it did not answer on its pipe within ${answerLimitMs / 1000} s`);
+  } catch (error) {
+    child.kill();
+    throw error;
+  }
+}
+
+/**
+ * Resolves with how Chromium ended once its process has exited and the messages it sent before
+ * have been handed on (its connection then closes), so that what it told of its last moments (the
+ * window the user closed) is known first. At most a second after the exit.
+ */
+export async function chromiumEnded(chromium: Chromium): Promise<ChromiumExit> {
+  const exit = await chromium.process.exited;
+  const { browser } = chromium;
+  if (browser.connected) {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 1_000);
+      browser.once('disconnected', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+  return exit;
+}
+
+/**
+ * Closes Chromium as its user would, so that it writes its profile (cookies) and marks it closed
+ * cleanly; resolves once its process has ended.
+ */
+export async function closeChromium(chromium: Chromium): Promise<void> {
+  if (chromium.browser.connected) await chromium.browser.close();
+  await chromium.process.exited;
 }
 
 function devtoolsPortFile(profileDir: string): string {

@@ -17,18 +17,3 @@ export function sandboxPlan(uid: number | undefined = process.getuid?.()): Sandb
       'as a normal user to sandbox the web view.',
   };
 }
-
-/**
- * The message for a Chromium that could not start its sandbox, or undefined when `launchError`
- * is about something else. The shell never falls back to running web content unsandboxed.
- */
-export function sandboxFailure(launchError: string): string | undefined {
-  if (!/No usable sandbox|Failed to move to new namespace|zygote.*sandbox/i.test(launchError)) {
-    return undefined;
-  }
-  return (
-    "Chromium's sandbox cannot start on this machine: user namespaces are blocked for this user " +
-    '(see user.max_user_namespaces, kernel.unprivileged_userns_clone or the AppArmor userns ' +
-    'restriction). The shell does not run web content without it.'
-  );
-}

@@ -63,12 +63,6 @@ export interface Environment {
 }
 
 /** Where compiled library code is kept between starts: $XDG_CACHE_HOME/web-shell/code. */
-export function codeCacheFolder({ env, home }: Environment): string {
-  const cacheHome =
-    env.XDG_CACHE_HOME && env.XDG_CACHE_HOME !== '' ? env.XDG_CACHE_HOME : join(home, '.cache');
-  return join(cacheHome, 'web-shell', 'code');
-}
-
 function defaultProfile({ env, home }: Environment): string {
   const dataHome =
     env.XDG_DATA_HOME && env.XDG_DATA_HOME !== ''
@@ -234,18 +228,16 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
     values['devtools-port'] !== undefined ? port(values['devtools-port']) : undefined;
   const caPem = values.ca !== undefined ? certificates(values.ca) : undefined;
   const profileDir = resolve(values.profile ?? defaultProfile(environment));
-  // Neither downloads nor the file chooser go into the shell's own folders.
-  const shellFolders = [{ path: codeCacheFolder(environment), what: "the shell's code cache" }];
+  // Downloads never go into the shell's own folder.
   const downloads = chooseDownloadFolder({
     given: values.downloads,
     ...environment,
-    shellFolders: [{ path: profileDir, what: "the shell's profile" }, ...shellFolders],
+    shellFolders: [{ path: profileDir, what: "the shell's profile" }],
   });
   const browser: BrowserOptions = {
     executablePath: browserPath,
     headless: values.headless === true || noDisplay,
     profileDir,
-    shellFolders,
     ...(values['host-rules'] !== undefined ? { hostRules: values['host-rules'] } : {}),
     ...(devtoolsPort !== undefined ? { devtoolsPort } : {}),
     ...(caPem !== undefined ? { caPem } : {}),

@@ -9,9 +9,11 @@ const longestTimerMs = 2 ** 31 - 1;
  * pending job never keeps the process alive once the shell is done; while it runs, they fire.
  */
 export class MomentScheduler {
-  private readonly pending = new Map<number, NodeJS.Timeout>();
+  private readonly pending = new Map<number, { timer: NodeJS.Timeout; atMs: number }>();
 
-  at(id: number, atMs: number, run: () => void): void {
+  /** Runs `run` at `atMs`; returns the moment of the job for `id` it replaces, if one waited. */
+  at(id: number, atMs: number, run: () => void): number | undefined {
+    const replaced = this.pending.get(id)?.atMs;
     this.cancel(id);
     const wait = (): void => {
       const left = atMs - Date.now();
@@ -23,14 +25,20 @@ export class MomentScheduler {
       // Node fires a longer timeout at once, so a far moment is reached in steps.
       const timer = setTimeout(wait, Math.min(left, longestTimerMs));
       timer.unref();
-      this.pending.set(id, timer);
+      this.pending.set(id, { timer, atMs });
     };
     wait();
+    return replaced;
   }
 
   cancel(id: number): void {
-    clearTimeout(this.pending.get(id));
+    clearTimeout(this.pending.get(id)?.timer);
     this.pending.delete(id);
+  }
+
+  /** The jobs still waiting: each id and its moment. */
+  waiting(): Array<{ readonly id: number; readonly atMs: number }> {
+    return [...this.pending].map(([id, { atMs }]) => ({ id, atMs }));
   }
 
   get size(): number {

@@ -19,7 +19,13 @@ import { KeyedSequence } from './keyedSequence';
 import { MomentScheduler } from './momentScheduler';
 import { NoNotificationServer } from './noNotificationServer';
 import type { NotificationsMode } from './notificationsMode';
-import { NotificationPrinter, realOnes, type PrintReason } from './printedNotifications';
+import {
+  lostText,
+  NotificationPrinter,
+  realOnes,
+  replacedText,
+  type PrintReason,
+} from './printedNotifications';
 
 export interface DesktopNotificationOptions {
   /** Where the app's files are, its icon among them (none is sent without it). */
@@ -50,7 +56,22 @@ export function createDesktopNotifications(
   const scheduler = new MomentScheduler();
   // Shows of one id wait for each other, so each knows the server's id of the one it replaces.
   const sequence = new KeyedSequence<number>();
-  const printer = new NotificationPrinter(options.print ?? notice);
+  const write = options.print ?? notice;
+  const printer = new NotificationPrinter(write);
+  // A timed notification lives in this process only: one still waiting when it ends is told.
+  const tellLost = (): void => {
+    for (const { id, atMs } of scheduler.waiting()) {
+      write(lostText(id, { epochMilliseconds: atMs }));
+    }
+  };
+  let tellingLost = false;
+  const watchEnd = (): void => {
+    const waiting = scheduler.size > 0;
+    if (waiting === tellingLost) return;
+    tellingLost = waiting;
+    if (waiting) process.on('exit', tellLost);
+    else process.off('exit', tellLost);
+  };
 
   const onSignal = (connection: BusConnection, message: BusMessage): void => {
     if (message.interface !== notificationServer.iface || message.member !== 'ActionInvoked')
@@ -87,7 +108,11 @@ export function createDesktopNotifications(
   const post = async (content: NotificationContent): Promise<void> => {
     const connection = await connected();
     const { Message, Variant } = dbus();
-    const capabilities = await connection.serverCapabilities();
+    // A server that cannot say what it takes is sent page text escaped: it may take markup.
+    const capabilities = await connection.serverCapabilities().catch((error: unknown) => {
+      if (error instanceof NoNotificationServer) throw error;
+      return ['body-markup'];
+    });
     const body = content.body ?? '';
     const hints: Record<string, BusVariant> = {
       urgency: new Variant('y', urgencyFor(content.importance)),
@@ -177,11 +202,19 @@ export function createDesktopNotifications(
       }
       // In the same order as the shows of its id, so a show asked for after it comes after it.
       await sequence.run(content.id, async () => {
-        const reason = await unreachable();
+        // Armed first, whatever the server answers next: at its moment, the show decides
+        // between showing and printing.
+        const replaced = scheduler.at(content.id, at.epochMilliseconds, () => {
+          watchEnd();
+          runDetached(() => show(content, at), log);
+        });
+        watchEnd();
+        if (replaced !== undefined) {
+          write(replacedText(content.id, at, { epochMilliseconds: replaced }));
+        }
+        // Said now only when known now: a server that fails to answer is asked again at the show.
+        const reason = await unreachable().catch(() => undefined);
         if (reason !== undefined) printer.scheduled(content, at, reason);
-        scheduler.at(content.id, at.epochMilliseconds, () =>
-          runDetached(() => show(content, at), log),
-        );
       });
     },
   };

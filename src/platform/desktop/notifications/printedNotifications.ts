@@ -75,3 +75,19 @@ export class NotificationPrinter {
     this.write(`${line} (printed here, not shown: ${said})`);
   }
 }
+
+/** A timed notification that takes the place of one of its id still waiting for its moment. */
+export function replacedText(id: number, at: Moment, replaced: Moment): string {
+  return (
+    `Notification ${id} scheduled for ${momentText(at)} replaces the one still waiting for ` +
+    `${momentText(replaced)}`
+  );
+}
+
+/** A timed notification still waiting when the shell ends. */
+export function lostText(id: number, due: Moment): string {
+  return (
+    `Notification ${id}, due ${momentText(due)}, is lost: the shell ends before its moment ` +
+    '(on the desktop, timed notifications last only while the shell runs)'
+  );
+}

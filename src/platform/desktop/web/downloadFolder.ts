@@ -1,7 +1,7 @@
 // Where the desktop host saves what the page downloads: `--downloads DIR`, else the user's
 // download folder as the desktop names it (XDG_DOWNLOAD_DIR in user-dirs.dirs, read the way
 // xdg-user-dir reads it), else ~/Downloads. Never one of the shell's own folders: the profile
-// (with Chromium's private home in it) and the code cache hold what the shell replaces or empties.
+// (with Chromium's private home in it) holds what the shell replaces or empties.
 import { readFileSync, realpathSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 
