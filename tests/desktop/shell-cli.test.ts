@@ -138,6 +138,13 @@ test('every option', async () => {
   ).toEqual(['--remote-debugging-pipe']);
   // A window renders in software (Xvfb has no GPU).
   expect(chromiumArgs({ ...parsed.browser, headless: false })).toContain('--use-angle=swiftshader');
+  // The browser-wide user agent, when the shell knows Chromium's version; the user's flags still last.
+  expect(args.filter((arg) => arg.startsWith('--user-agent'))).toEqual([]);
+  expect(chromiumArgs({ ...parsed.browser, userAgent: 'Phone/1' }, true).slice(-3)).toEqual([
+    '--user-agent=Phone/1',
+    '--use-fake-device-for-media-stream',
+    '--lang=de',
+  ]);
 });
 
 test('a Chromium that cannot start its sandbox is told apart, and nothing else is', () => {

@@ -2,6 +2,7 @@
 // which loads while Chromium starts.
 import { homedir } from 'node:os';
 import { launchBrowser, waitForDevtoolsPort } from './chromium/launch';
+import { chromiumVersionsFile, knownChromiumVersion } from './chromium/knownVersion';
 import { childStarted, runningChildren } from './chromium/childStart';
 import { readStdinCommands } from './cli/stdinCommands';
 import { installCodeCache } from './cli/codeCache';
@@ -9,6 +10,7 @@ import {
   checkPortFree,
   codeCacheFolder,
   parseCommandLine,
+  shellCacheFolder,
   usage,
   UsageError,
   type Command,
@@ -17,6 +19,7 @@ import { deferred } from '../common/deferred';
 import { DownloadFolderError } from './web/downloadFolder';
 import { version } from '../../config';
 import { notice, unhandledText } from './notices';
+import { androidWebViewIdentity } from './web/phoneIdentity';
 
 async function run(): Promise<void> {
   const environment = { env: process.env, home: homedir() };
@@ -39,7 +42,21 @@ async function run(): Promise<void> {
     process.stdout.write(`${version}\n`);
     return;
   }
-  const { options } = command;
+  // The browser-wide user agent is the phone's, of this Chromium's version, known before it runs.
+  const known = await knownChromiumVersion(
+    command.options.browser.executablePath,
+    chromiumVersionsFile(shellCacheFolder(environment)),
+  );
+  const options =
+    known.version === undefined
+      ? command.options
+      : {
+          ...command.options,
+          browser: {
+            ...command.options.browser,
+            userAgent: androidWebViewIdentity(known.version).userAgent,
+          },
+        };
   // Before playwright-core loads: compiling it is the largest part of the start.
   const codeCache = installCodeCache(codeCacheFolder(environment));
   // New entries are written once the start is over, or at the end of a shorter run.
@@ -54,6 +71,12 @@ async function run(): Promise<void> {
     asked.resolve();
   });
   launched.catch(() => undefined); // reported by the host
+  launched
+    .then(
+      async (browser) => known.confirm(await browser.version()),
+      () => undefined,
+    )
+    .catch(() => undefined); // a Chromium gone at once is reported by the host
   const launchSettled = launched.then(
     () => undefined,
     () => undefined,

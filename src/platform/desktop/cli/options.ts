@@ -62,11 +62,16 @@ export interface Environment {
   readonly home: string;
 }
 
-/** Where compiled library code is kept between starts: $XDG_CACHE_HOME/web-shell/code. */
-export function codeCacheFolder({ env, home }: Environment): string {
+/** The shell's cache folder: $XDG_CACHE_HOME/web-shell. */
+export function shellCacheFolder({ env, home }: Environment): string {
   const cacheHome =
     env.XDG_CACHE_HOME && env.XDG_CACHE_HOME !== '' ? env.XDG_CACHE_HOME : join(home, '.cache');
-  return join(cacheHome, 'web-shell', 'code');
+  return join(cacheHome, 'web-shell');
+}
+
+/** Where compiled library code is kept between starts: $XDG_CACHE_HOME/web-shell/code. */
+export function codeCacheFolder(environment: Environment): string {
+  return join(shellCacheFolder(environment), 'code');
 }
 
 function defaultProfile({ env, home }: Environment): string {
