@@ -18,7 +18,7 @@ import {
 import { deferred } from '../common/deferred';
 import { DownloadFolderError } from './web/downloadFolder';
 import { version } from '../../config';
-import { notice, unhandledText } from './notices';
+import { escapedControls, notice, unhandledNotice } from './notices';
 import { androidWebViewIdentity } from './web/phoneIdentity';
 
 async function run(): Promise<void> {
@@ -31,7 +31,8 @@ async function run(): Promise<void> {
     }
   } catch (error) {
     if (!(error instanceof UsageError || error instanceof DownloadFolderError)) throw error;
-    process.stderr.write(`${error.message}\nTry --help for the options.\n`);
+    // The message may echo what was given, terminal controls and all.
+    process.stderr.write(`${escapedControls(error.message)}\nTry --help for the options.\n`);
     process.exit(2);
   }
   if (command.kind === 'help') {
@@ -127,7 +128,7 @@ async function run(): Promise<void> {
 if (require.main === module) {
   run().catch((error: unknown) => {
     // A fault in the code keeps its stack; anything else is one line.
-    notice(unhandledText(error));
+    unhandledNotice(error);
     process.exit(1);
   });
 }

@@ -20,7 +20,7 @@ import { insideOriginsWith } from './edge/documentGuard';
 import { killChromium, watchChromiumEnd } from './chromium/process';
 import { createDesktopNotifications } from './notifications/notificationService';
 import type { NotificationsMode } from './notifications/notificationsMode';
-import { errorLine, launchFailureSentence, notice, unhandledText } from './notices';
+import { errorLine, launchFailureSentence, notice, printedUrl, unhandledNotice } from './notices';
 import { announcingResolver } from './startLine';
 import { desktopLinks, openedPageForLog } from './openLink';
 import { createRenderer, desktopComponents } from './page/renderer';
@@ -82,7 +82,8 @@ export const desktopLog: Log = {
     process.stdout.write(`${logText(value)}\n`);
   },
   unhandled(error) {
-    notice(error instanceof Error ? unhandledText(error) : logText(error));
+    if (error instanceof Error) unhandledNotice(error);
+    else notice(logText(error));
   },
 };
 
@@ -201,7 +202,6 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
         : commands.give(name);
 
   const appRoot = options.appRoot ?? defaultAppRoot;
-  const notice = (line: string): void => void process.stderr.write(`${line}\n`);
   if (options.downloads.notice !== undefined) notice(options.downloads.notice);
   // Downloads are set for the whole browser before the page is driven, so none goes elsewhere.
   const withDownloads = browser.then(async (opened) => {
@@ -301,7 +301,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
             ? `headless${options.headlessBecause ? ` (${options.headlessBecause})` : ''}`
             : 'in a window'
         }`,
-        startUrl: () => openedPageForLog(options.open) ?? `${settings().baseUrl}/`,
+        startUrl: () => openedPageForLog(options.open) ?? printedUrl(`${settings().baseUrl}/`),
         write: notice,
       },
     ),
