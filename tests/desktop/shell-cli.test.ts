@@ -1,10 +1,12 @@
 // The desktop shell's command line: what each option becomes, and clear errors for mistakes.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumArgs, speedSwitches } from '../../src/platform/desktop/chromium/launch';
 import { sandboxFailure, sandboxPlan } from '../../src/platform/desktop/chromium/sandbox';
 import {
   parseCommandLine,
+  usage,
   UsageError,
   type Environment,
 } from '../../src/platform/desktop/cli/options';
@@ -77,6 +79,7 @@ test('every option', async () => {
     'print',
     '--downloads',
     '/tmp/saved',
+    '--trace-calls',
   ]);
   expect(parsed).toEqual({
     browser: {
@@ -100,6 +103,7 @@ test('every option', async () => {
     insideOrigins: ['https://login.example.net', 'http://127.0.0.1:9000'],
     notifications: 'print',
     downloads: { folder: '/tmp/saved' },
+    traceCalls: true,
   });
   // The certificate is no flag: it goes into Chromium's own certificate database.
   const args = chromiumArgs(parsed.browser, true);
@@ -299,4 +303,15 @@ describe('as a process', () => {
       expect(result.stdout).toContain(option);
     }
   });
+});
+
+test("every option of the usage text is in the README's table", () => {
+  const readme = readFileSync(join(repoRoot, 'README.md'), 'utf8');
+  const options = [...usage.matchAll(/^ {2}(--[a-z-]+)/gm)].map(([, option]) => option);
+  expect(options).toContain('--trace-calls');
+  for (const option of options)
+    expect({ option, inTable: readme.includes(`| \`${option}`) }).toEqual({
+      option,
+      inTable: true,
+    });
 });

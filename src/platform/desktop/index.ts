@@ -20,8 +20,16 @@ import { insideOriginsWith } from './edge/documentGuard';
 import { killChromium, watchChromiumEnd } from './chromium/process';
 import { createDesktopNotifications } from './notifications/notificationService';
 import type { NotificationsMode } from './notifications/notificationsMode';
-import { errorLine, launchFailureSentence, notice, printedUrl, unhandledNotice } from './notices';
+import {
+  errorLine,
+  launchFailureSentence,
+  notice,
+  printedUrl,
+  uncountedNotice,
+  unhandledNotice,
+} from './notices';
 import { announcingResolver } from './startLine';
+import { announcingAnswers, CommandsDone } from './doneLines';
 import { desktopLinks, openedPageForLog } from './openLink';
 import { createRenderer, desktopComponents } from './page/renderer';
 import { sandboxFailure } from './chromium/sandbox';
@@ -49,6 +57,8 @@ export interface DesktopHostOptions {
   readonly notifications?: NotificationsMode;
   /** Where downloads are saved (`--downloads`, else the user's download folder). */
   readonly downloads: DownloadFolderChoice;
+  /** `--trace-calls`: each page call, its answer and its time on standard error. */
+  readonly traceCalls?: boolean;
   /** Where `assets/` lives; the repository root by default. */
   readonly appRoot?: string;
   /**
@@ -189,17 +199,21 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       }
     }
     // Leaving from the first page (or from a screen without an interceptor) leaves the app.
-    if (leave) await exit(0);
+    if (leave && !exiting) {
+      notice('Back on the first page: leaving the app');
+      await exit(0);
+    }
   };
 
   const commands = new DesktopCommands();
+  const done = new CommandsDone(notice);
   // As one user event, like the back action: what the command changes is rendered at once.
-  const command = (name: HostCommand): string | undefined =>
-    exiting
-      ? undefined
-      : renderer
-        ? renderer.userEvent(() => commands.give(name))
-        : commands.give(name);
+  const command = (name: HostCommand): string | undefined => {
+    if (exiting) return undefined;
+    const answer = renderer ? renderer.userEvent(() => commands.give(name)) : commands.give(name);
+    done.asked(name, answer);
+    return answer;
+  };
 
   const appRoot = options.appRoot ?? defaultAppRoot;
   if (options.downloads.notice !== undefined) notice(options.downloads.notice);
@@ -246,6 +260,9 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       },
       insideOrigins: insideOriginsWith(options.insideOrigins),
       headless: options.browser.headless,
+      // Written as they come: a developer tracing calls wants every one.
+      ...(options.traceCalls ? { traceCall: uncountedNotice } : {}),
+      onShown: (shown) => done.shown(shown),
     },
   );
   window.whenReady().then(
@@ -287,8 +304,11 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
         return cookies.map(({ name, value }) => ({ name, value }));
       },
     },
-    http: createDesktopHttpClient(
-      options.browser.caPem !== undefined ? { ca: options.browser.caPem } : {},
+    http: announcingAnswers(
+      createDesktopHttpClient(
+        options.browser.caPem !== undefined ? { ca: options.browser.caPem } : {},
+      ),
+      notice,
     ),
     resolver: announcingResolver(
       {

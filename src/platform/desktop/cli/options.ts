@@ -43,6 +43,8 @@ Options:
                        outside the app, run with the URL as its one argument (default: xdg-open)
   --notifications MODE "print": each notification as one line on standard error; "desktop"
                        (default): on the desktop's notification server, printed when there is none
+  --trace-calls        each page call on standard error: the handler, its arguments, the answer
+                       or the failure, and how long it took
   --help               this text
 
 Standard input takes one command a line: "back" is the system back action (so are Alt+Left and
@@ -208,6 +210,7 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
         'inside-origin': { type: 'string', multiple: true },
         downloads: { type: 'string' },
         notifications: { type: 'string' },
+        'trace-calls': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -291,6 +294,7 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
       ...(values['inside-origin']
         ? { insideOrigins: values['inside-origin'].map(insideOrigin) }
         : {}),
+      ...(values['trace-calls'] === true ? { traceCalls: true } : {}),
     },
   };
 }
