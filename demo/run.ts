@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { startPrivateSession, type PrivateSession } from '../devtools/dbus';
 import { hermeticHostRules } from '../devtools/hermetic';
 import { repoRoot } from '../devtools/repoRoot';
+import { jsonLine } from '../src/platform/common/logText';
 import { startDemoServer } from './server';
 
 /**
@@ -28,6 +29,7 @@ interface Notifications {
  */
 async function notifications(): Promise<Notifications> {
   if ((process.env.DBUS_SESSION_BUS_ADDRESS ?? '') !== '') {
+    console.log("demo notifications: your desktop's notification server shows them");
     return { env: {}, stop: async () => {} };
   }
   // Out of reach of Ctrl+C: the shell's Chromium ends as soon as its session bus does, before
@@ -43,15 +45,19 @@ async function notifications(): Promise<Notifications> {
         .catch(() => undefined);
       for (const { id, replacesId, summary, body } of shown.slice(printed)) {
         const replaces = replacesId !== 0 ? ` (replacing #${replacesId})` : '';
+        // The page's text, on one line with no terminal control in it.
         console.log(
-          `demo notifications: #${id}${replaces} ${JSON.stringify(summary)}: ${JSON.stringify(body)}`,
+          `demo notifications: #${id}${replaces} ${jsonLine(summary)}: ${jsonLine(body)}`,
         );
       }
       printed = shown.length;
     }
   };
   print().catch((error: unknown) => console.error('demo: the notification printer failed:', error));
-  console.log('demo notifications: no session D-Bus here, so notifications are printed instead');
+  console.log(
+    "demo notifications: no session D-Bus here, so the demo's own notification server prints " +
+      'each notification here, as a "demo notifications: #N" line',
+  );
   return {
     env: session.env,
     stop: async () => {

@@ -1,5 +1,6 @@
 // The notification instructions behind "showNotification" and "showNotificationDelayed". Both end
 // in the unhandled-error log when they fail: the page has already had its null.
+import { jsonLine } from '../platform/common/logText';
 import { platform } from '../platform/host';
 import type { ArgumentList, WebViewController } from '../platform/types';
 import { notificationContent, titleAndBody } from './content';
@@ -11,8 +12,8 @@ export async function showNotification(
   _controller?: WebViewController,
 ): Promise<void> {
   const host = platform();
-  // One line, whatever the arguments hold (JSON escapes line breaks).
-  host.log.line(JSON.stringify(args));
+  // One line, whatever the arguments hold, with no terminal control in it (logText.ts).
+  host.log.line(jsonLine(args));
   const { title, body } = titleAndBody(args, 'showNotification');
   await host.notifications.show(notificationContent(title, body));
 }

@@ -194,17 +194,18 @@ describe('links, redirects and popups of the front-end', () => {
     expect(await clickOpensOutside('#shell-chars')).toEqual([href]);
   });
 
-  test('a flood of external opens: one goes out, the rest are dropped with a line each', async () => {
+  test('a flood of external opens: one goes out, the rest are dropped and counted', async () => {
     await sleep(Math.max(0, lastExternal + 2_100 - Date.now()));
     const before = (await opener.opened()).length;
     const from = shell.lineCount('stderr');
     await page.click('#flood');
-    await until(
-      () =>
-        shell.stderr
-          .slice(from)
-          .filter((line) => /^Dropped opening .* one open every 2 s/.test(line)).length >= 5,
-    );
+    // The first dropped one has its line; the ones after it within a second, one line with their count.
+    const dropped = () =>
+      shell.stderr
+        .slice(from)
+        .filter((line) => /^Dropped opening .* one open every 2 s/.test(line))
+        .reduce((sum, line) => sum + Number(/the last of (\d+) lines/.exec(line)?.[1] ?? 1), 0);
+    await until(() => dropped() >= 7);
     await sleep(500);
     lastExternal = Date.now();
     const opened = (await opener.opened()).slice(before);
@@ -300,7 +301,7 @@ describe('links, redirects and popups of the front-end', () => {
     const from = shell.lineCount('stderr');
     // Opened by the page as it loads: no user input at all.
     await page.goto(`${site.origin}/opens-at-load`);
-    await shell.waitForLine(/^Refused a window the page opened without a user gesture$/, {
+    await shell.waitForLine(/^Refused a window the page opened without a user gesture( \(|$)/, {
       stream: 'stderr',
       from,
     });

@@ -52,27 +52,29 @@ const gets = (path: string) =>
   site.requests.filter((request) => request.method === 'GET' && request.path === path).length;
 
 test('the shell starts at the page --open names, and a restart starts at "/" again', async () => {
-  const shell = await launch(`${site.origin}/orders/7?tab=items#line-2`);
+  const withUser = site.origin.replace('https://', 'https://ann:pw-s3cret@');
+  const shell = await launch(`${withUser}/orders/7?tab=items&token=t0ken#line-2`);
   const page = await shell.waitForScreen('web');
   await page.waitForSelector('h1');
-  expect(page.url()).toBe(`${site.origin}/orders/7?tab=items#line-2`);
+  expect(page.url()).toBe(`${site.origin}/orders/7?tab=items&token=t0ken#line-2`);
   expect(await page.textContent('h1')).toBe('order 7');
-  expect(gets('/orders/7?tab=items')).toBe(1);
+  expect(gets('/orders/7?tab=items&token=t0ken')).toBe(1);
   expect(gets('/')).toBe(0);
   // The page is the front-end's own: the bridge serves it.
   expect(await page.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
     version: expect.any(String),
   });
-  // The start line names the page, never its query or fragment.
+  // The start line names the origin and the page, never the user, the query or the fragment.
   await shell.waitForLine(/: loading /, { stream: 'stderr' });
   const startLine = shell.stderr.find((line) => line.includes(': loading '));
-  expect(startLine).toContain(`loading ${site.origin}/orders/7 (online`);
+  expect(startLine).toContain(`loading ${site.origin}/orders/7… (online`);
+  expect(shell.stderr.join('\n')).not.toMatch(/ann|s3cret|t0ken|line-2/);
 
   await page.evaluate(() => void window.nativeBridge.call('restartTheApplication'));
   await site.waitForRequest((request) => request.method === 'GET' && request.path === '/');
   await (await shell.waitForScreen('web')).waitForSelector('h1');
   expect(page.url()).toBe(`${site.origin}/`);
-  expect(gets('/orders/7?tab=items')).toBe(1);
+  expect(gets('/orders/7?tab=items&token=t0ken')).toBe(1);
 });
 
 test('a link whose page is unreachable at first: "Try again" on the offline page opens it', async () => {
@@ -130,6 +132,11 @@ describe('on the command line', () => {
       [`${site.ipOrigin}/orders/7`, `${site.ipOrigin} is not it`],
       ['http://localhost/orders/7', 'http://localhost is not it'],
       ['orders/7', '"orders/7" is not an http(s) address'],
+      // What was given is echoed with its terminal controls escaped, without its query.
+      [
+        'orders/7\u001b]0;owned\u0007\u009b2J?token=t0ken',
+        '"orders/7\\u001b]0;owned\\u0007\\u009b2J…" is not an http(s) address',
+      ],
     ];
     for (const [open, why] of cases) {
       const result = cli('--base-url', site.origin, '--open', open);

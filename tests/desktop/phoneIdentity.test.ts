@@ -1,6 +1,6 @@
 // The desktop web view presents as an Android WebView: its user agent and client hints, as a page,
-// a worker, a service worker, a frame of another origin and the servers see them, also on the
-// page made after the web view's renderer died.
+// a worker, a frame of another origin and the servers see them, also on the page made after the
+// web view's renderer died. (Every kind of worker: workerIdentity.test.ts.)
 import type { Page } from 'playwright-core';
 import { html, startFrontEnd, type FrontEnd, type RecordedRequest } from '../../devtools/frontEnd';
 import { launchShell, type Shell } from '../../devtools/shell';
@@ -47,18 +47,6 @@ beforeAll(async () => {
       headers: { 'Content-Type': 'text/javascript' },
       body: `postMessage(${report});`,
     },
-    // Asked what it sees, it first fetches from the front-end, then answers.
-    '/service-worker.js': {
-      headers: { 'Content-Type': 'text/javascript' },
-      body: `
-        self.addEventListener('install', () => self.skipWaiting());
-        self.addEventListener('message', (event) => {
-          event.waitUntil(
-            fetch('/from-service-worker').then(() => event.source.postMessage(${report})),
-          );
-        });`,
-    },
-    '/from-service-worker': { body: 'seen' },
   });
   shell = await launchShell({ baseUrl: site.origin, ca: site.caPath });
 });
@@ -121,27 +109,6 @@ test('the page, a worker and a frame of another origin see an Android WebView', 
 
 test('the servers see it too: the user agent and the low-entropy hints', () => {
   for (const request of [site.requests[0], other.requests[0]]) expectPhoneHeaders(request);
-});
-
-test('a service worker of the front-end registers, and its hints and its fetches say the phone', async () => {
-  const page = await shell.waitForScreen('web');
-  const seen = await page.evaluate(async () => {
-    const answer = new Promise((resolve) => {
-      navigator.serviceWorker.onmessage = (event) => resolve(event.data);
-    });
-    await navigator.serviceWorker.register('/service-worker.js');
-    const { active } = await navigator.serviceWorker.ready;
-    active?.postMessage('what do you see?');
-    return answer;
-  });
-  // Its client hints say the phone, and its requests carry the phone's user agent. (Its
-  // navigator.userAgent and the request for its script still carry the desktop's: see README.)
-  const { mobile, platform, brands } = seen as Seen;
-  expect({ mobile, platform }).toEqual({ mobile: true, platform: 'Android' });
-  expect(brands).toContain('Android WebView');
-  expect(
-    site.requests.find((request) => request.path === '/from-service-worker')?.header('User-Agent'),
-  ).toMatch(/^Mozilla\/5\.0 \(Linux; Android [\d.]+; K; wv\) /);
 });
 
 test('the page made after a crash presents as the phone too', async () => {

@@ -165,10 +165,11 @@ describe.each(modes)('popups, %s', (mode) => {
     await page.evaluate(() => {
       location.href = '/opens-at-load';
     });
-    await shell.waitForLine(/^Refused a window the page opened without a user gesture$/, {
-      stream: 'stderr',
-      from,
-    });
+    // A line like it came a moment ago: then this one comes as its count.
+    await shell.waitForLine(
+      /^Refused a window the page opened without a user gesture( \(repeated \d+ times in [\d.]+ s\))?$/,
+      { stream: 'stderr', from },
+    );
     expect(other.requests).toEqual([]);
     expect((await opened()).slice(before)).toEqual([]);
     expect(await shell.pages()).toHaveLength(1);

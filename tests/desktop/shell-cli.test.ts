@@ -1,10 +1,12 @@
 // The desktop shell's command line: what each option becomes, and clear errors for mistakes.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumArgs, speedSwitches } from '../../src/platform/desktop/chromium/launch';
 import { sandboxPlan } from '../../src/platform/desktop/chromium/sandbox';
 import {
   parseCommandLine,
+  usage,
   UsageError,
   type Environment,
 } from '../../src/platform/desktop/cli/options';
@@ -74,6 +76,7 @@ test('every option', async () => {
     'print',
     '--downloads',
     '/tmp/saved',
+    '--trace-calls',
   ]);
   expect(parsed).toEqual({
     browser: {
@@ -94,6 +97,7 @@ test('every option', async () => {
     insideOrigins: ['https://login.example.net', 'http://127.0.0.1:9000'],
     notifications: 'print',
     downloads: { folder: '/tmp/saved' },
+    traceCalls: true,
   });
   // The certificate is no flag: it goes into Chromium's own certificate database.
   const args = chromiumArgs(parsed.browser, true);
@@ -132,6 +136,13 @@ test('every option', async () => {
   ).toEqual(['--remote-debugging-pipe']);
   // A window renders in software (Xvfb has no GPU).
   expect(chromiumArgs({ ...parsed.browser, headless: false })).toContain('--use-angle=swiftshader');
+  // The browser-wide user agent, when the shell knows Chromium's version; the user's flags still last.
+  expect(args.filter((arg) => arg.startsWith('--user-agent'))).toEqual([]);
+  expect(chromiumArgs({ ...parsed.browser, userAgent: 'Phone/1' }, true).slice(-3)).toEqual([
+    '--user-agent=Phone/1',
+    '--use-fake-device-for-media-stream',
+    '--lang=de',
+  ]);
 });
 
 test('the sandbox is on for a normal user, and off for root, saying so', () => {
@@ -281,4 +292,15 @@ describe('as a process', () => {
       expect(result.stdout).toContain(option);
     }
   });
+});
+
+test("every option of the usage text is in the README's table", () => {
+  const readme = readFileSync(join(repoRoot, 'README.md'), 'utf8');
+  const options = [...usage.matchAll(/^ {2}(--[a-z-]+)/gm)].map(([, option]) => option);
+  expect(options).toContain('--trace-calls');
+  for (const option of options)
+    expect({ option, inTable: readme.includes(`| \`${option}`) }).toEqual({
+      option,
+      inTable: true,
+    });
 });

@@ -159,6 +159,10 @@ describe('online start, restart and the back action', () => {
     await page.waitForURL(`${site.origin}/`);
     shell.sendBack();
     expect(await shell.exited).toBe(0);
+    // Said once, by the back that left.
+    expect(shell.stderr.filter((line) => /leaving the app/.test(line))).toEqual([
+      'Back on the first page: leaving the app',
+    ]);
   });
 
   test('Alt+Left and the mouse back button are the same back action', async () => {

@@ -59,10 +59,17 @@ async function startShell(): Promise<Page> {
 
 const pageStateGone = (page: Page) => page.waitForFunction(() => window.pageState === undefined);
 
+/** The line that says `command` is done, showing `what`. */
+const done = (command: 'Reload' | 'Restart', what: string) =>
+  shell!.waitForLine(new RegExp(`^${command} done: showing ${what} \\(\\d+\\.\\d s\\)$`), {
+    stream: 'stderr',
+  });
+
 test('reload: the page loads again in the same web view, its state gone, no restart', async () => {
   const page = await startShell();
   shell?.send('reload');
   await site.waitForRequest(() => homeGets() === 2);
+  await done('Reload', `${site.origin}/`);
   await pageStateGone(page);
   await page.waitForSelector('h1');
   // The same web view: its page is still served, and the start-up did not run again.
@@ -85,6 +92,15 @@ test('restart: the loading page, a new web view, and the start-up with its regis
   const insert = await site.waitForRequest(isInsert, 30_000);
   expect(insert.header('Cookie')).toBe('_U=user-1; _T=token-1;');
   await site.waitForRequest(() => homeGets() === 2);
+  await done('Restart', `${site.origin}/`);
+  // Its answer has a line: the status, never a cookie.
+  await shell!.waitForLine(
+    new RegExp(
+      `^The device registration was answered: HTTP 200 from ${site.origin}${insertPath} \\(its text goes to standard output\\)$`,
+    ),
+    { stream: 'stderr' },
+  );
+  expect(shell!.stderr.join('\n')).not.toMatch(/user-1|token-1/);
   await pageStateGone(page);
   await (await shell!.waitForScreen('web')).waitForSelector('h1');
   await shell?.waitForLine(/: loading /, { stream: 'stderr', from: 1 });
@@ -112,6 +128,30 @@ test('reload on the offline page in the front-end\'s place does what "Try again"
   // The offline page has a heading of its own: wait for the front-end's.
   await page.waitForSelector('text=home');
   expect(page.url()).toBe(`${site.origin}/`);
+  await done('Reload', `${site.origin}/`);
+});
+
+test('restarts in a burst while the page calls the bridge: no failure reaches standard error', async () => {
+  const page = await startShell();
+  // Calls on their way when the page goes get their answers as it goes.
+  await page.evaluate(() => {
+    const call = () => void window.nativeBridge.call('applicationVersion').then(call, call);
+    for (let i = 0; i < 20; i += 1) call();
+  });
+  for (let i = 0; i < 15; i += 1) {
+    shell!.send('restart');
+    await new Promise((resolve) => setTimeout(resolve, 30 * (i % 4)));
+  }
+  await done('Restart', `${site.origin}/`);
+  const after = await shell!.waitForScreen('web');
+  await after.evaluate(() => {
+    const call = () => void window.nativeBridge.call('applicationVersion').then(call, call);
+    for (let i = 0; i < 20; i += 1) call();
+  });
+  const from = shell!.lineCount('stderr');
+  shell!.send('restart');
+  await shell!.waitForLine(/^Restart done/, { stream: 'stderr', from });
+  expect(shell!.stderr.filter((line) => /Error|Inspected target|^\s+at /.test(line))).toEqual([]);
 });
 
 test('help lists the commands, one line each; an unknown command gets one line', async () => {

@@ -42,6 +42,16 @@ describe('showNotification', () => {
     ]);
   });
 
+  test('terminal controls JSON leaves raw are logged in its \\u form, and read back the same', async () => {
+    const args = ['\u009b2J\u009d0;title\u009c', 'a\u2028b\u2029c\u007f', '\u001b[31m\u0007'];
+    await Instructions.show_notification(args);
+    const [line] = fake.log.lines;
+    expect(line).toBe(
+      '["\\u009b2J\\u009d0;title\\u009c","a\\u2028b\\u2029c\\u007f","\\u001b[31m\\u0007"]',
+    );
+    expect(JSON.parse(line ?? '')).toEqual(args);
+  });
+
   test('two in a row are both notification 1, so the second replaces the first', async () => {
     await Instructions.show_notification(['One', 'first']);
     await Instructions.show_notification(['Two', 'second']);

@@ -18,6 +18,10 @@ export class AnswerThen {
 export interface PageAnswer {
   readonly json: string;
   readonly next?: () => void;
+  /** Why the handler failed, when it did (the page is answered null, the log has the line). */
+  readonly failure?: string;
+  /** There was no handler of that name. */
+  readonly unknown?: true;
 }
 
 /** The handlers of one web view controller; they die with it. */
@@ -45,15 +49,16 @@ export class PageHandlers {
    */
   async reply(name: string, args: ArgumentList, log: Log): Promise<PageAnswer> {
     const handler = this.handlers.get(name);
-    if (!handler) return { json: 'null' };
+    if (!handler) return { json: 'null', unknown: true };
     try {
       const result: unknown = await handler(args);
       const value = result instanceof AnswerThen ? result.value : result;
       const json = JSON.stringify(value === undefined ? null : value) ?? 'null';
       return result instanceof AnswerThen ? { json, next: result.next } : { json };
     } catch (error) {
-      log.line(`Page call "${name}" failed: ${describeError(error)}`);
-      return { json: 'null' };
+      const failure = describeError(error);
+      log.line(`Page call "${name}" failed: ${failure}`);
+      return { json: 'null', failure };
     }
   }
 }

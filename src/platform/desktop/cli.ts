@@ -2,12 +2,21 @@
 // which loads while Chromium starts.
 import { homedir } from 'node:os';
 import { launchChromium, waitForDevtoolsPort } from './chromium/launch';
+import { chromiumVersionsFile, knownChromiumVersion } from './chromium/knownVersion';
 import { readStdinCommands } from './cli/stdinCommands';
-import { checkPortFree, parseCommandLine, usage, UsageError, type Command } from './cli/options';
+import {
+  checkPortFree,
+  parseCommandLine,
+  shellCacheFolder,
+  usage,
+  UsageError,
+  type Command,
+} from './cli/options';
 import { deferred } from '../common/deferred';
 import { DownloadFolderError } from './web/downloadFolder';
 import { version } from '../../config';
-import { notice, unhandledText } from './notices';
+import { escapedControls, notice, unhandledNotice } from './notices';
+import { androidWebViewIdentity } from './web/phoneIdentity';
 
 async function run(): Promise<void> {
   const environment = { env: process.env, home: homedir() };
@@ -19,7 +28,8 @@ async function run(): Promise<void> {
     }
   } catch (error) {
     if (!(error instanceof UsageError || error instanceof DownloadFolderError)) throw error;
-    process.stderr.write(`${error.message}\nTry --help for the options.\n`);
+    // The message may echo what was given, terminal controls and all.
+    process.stderr.write(`${escapedControls(error.message)}\nTry --help for the options.\n`);
     process.exit(2);
   }
   if (command.kind === 'help') {
@@ -30,10 +40,30 @@ async function run(): Promise<void> {
     process.stdout.write(`${version}\n`);
     return;
   }
-  const { options } = command;
+  // The browser-wide user agent is the phone's, of this Chromium's version, known before it runs.
+  const known = await knownChromiumVersion(
+    command.options.browser.executablePath,
+    chromiumVersionsFile(shellCacheFolder(environment)),
+  );
+  const options =
+    known.version === undefined
+      ? command.options
+      : {
+          ...command.options,
+          browser: {
+            ...command.options.browser,
+            userAgent: androidWebViewIdentity(known.version).userAgent,
+          },
+        };
   // Chromium first: puppeteer-core, then the shell and React, load while it starts.
   const spawned = deferred();
   const launched = launchChromium(options.browser, { spawned: spawned.resolve });
+  launched
+    .then(
+      async ({ browser }) => known.confirm(await browser.version()),
+      () => undefined, // reported by the host
+    )
+    .catch(() => undefined); // a Chromium gone at once is reported by the host
   const launchSettled = launched.then(
     () => undefined,
     () => undefined, // reported by the host
@@ -81,7 +111,7 @@ async function run(): Promise<void> {
 if (require.main === module) {
   run().catch((error: unknown) => {
     // A fault in the code keeps its stack; anything else is one line.
-    notice(unhandledText(error));
+    unhandledNotice(error);
     process.exit(1);
   });
 }

@@ -24,8 +24,9 @@ import { insideOriginsWith } from './edge/documentGuard';
 import { endedByItself } from './chromium/process';
 import { createDesktopNotifications } from './notifications/notificationService';
 import type { NotificationsMode } from './notifications/notificationsMode';
-import { errorLine, notice, unhandledText } from './notices';
+import { errorLine, notice, printedUrl, uncountedNotice, unhandledNotice } from './notices';
 import { announcingResolver } from './startLine';
+import { announcingAnswers, CommandsDone } from './doneLines';
 import { desktopLinks, startPagesForLog } from './openLink';
 import { createRenderer, desktopComponents } from './page/renderer';
 import { ChromiumWindow } from './page/window';
@@ -52,6 +53,8 @@ export interface DesktopHostOptions {
   readonly notifications?: NotificationsMode;
   /** Where downloads are saved (`--downloads`, else the user's download folder). */
   readonly downloads: DownloadFolderChoice;
+  /** `--trace-calls`: each page call, its answer and its time on standard error. */
+  readonly traceCalls?: boolean;
   /** Where `assets/` lives; the repository root by default. */
   readonly appRoot?: string;
   /**
@@ -85,7 +88,8 @@ export const desktopLog: Log = {
     process.stdout.write(`${logText(value)}\n`);
   },
   unhandled(error) {
-    notice(error instanceof Error ? unhandledText(error) : logText(error));
+    if (error instanceof Error) unhandledNotice(error);
+    else notice(logText(error));
   },
 };
 
@@ -192,20 +196,23 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       }
     }
     // Leaving from the first page (or from a screen without an interceptor) leaves the app.
-    if (leave) await exit(0);
+    if (leave && !exiting) {
+      notice('Back on the first page: leaving the app');
+      await exit(0);
+    }
   };
 
   const commands = new DesktopCommands();
+  const done = new CommandsDone(notice);
   // As one user event, like the back action: what the command changes is rendered at once.
-  const command = (name: HostCommand): string | undefined =>
-    exiting
-      ? undefined
-      : renderer
-        ? renderer.userEvent(() => commands.give(name))
-        : commands.give(name);
+  const command = (name: HostCommand): string | undefined => {
+    if (exiting) return undefined;
+    const answer = renderer ? renderer.userEvent(() => commands.give(name)) : commands.give(name);
+    done.asked(name, answer);
+    return answer;
+  };
 
   const appRoot = options.appRoot ?? defaultAppRoot;
-  const notice = (line: string): void => void process.stderr.write(`${line}\n`);
   if (options.downloads.notice !== undefined) notice(options.downloads.notice);
   // Downloads are set for the whole browser before the page is driven, so none goes elsewhere.
   const withDownloads = browser.then(async (opened) => {
@@ -250,6 +257,9 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       },
       insideOrigins: insideOriginsWith(options.insideOrigins),
       headless: options.browser.headless,
+      // Written as they come: a developer tracing calls wants every one.
+      ...(options.traceCalls ? { traceCall: uncountedNotice } : {}),
+      onShown: (shown) => done.shown(shown),
     },
   );
   window.whenReady().then(
@@ -291,8 +301,11 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
         return cookies.map(({ name, value }) => ({ name, value }));
       },
     },
-    http: createDesktopHttpClient(
-      options.browser.caPem !== undefined ? { ca: options.browser.caPem } : {},
+    http: announcingAnswers(
+      createDesktopHttpClient(
+        options.browser.caPem !== undefined ? { ca: options.browser.caPem } : {},
+      ),
+      notice,
     ),
     resolver: announcingResolver(
       {
@@ -305,7 +318,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
             ? `headless${options.headlessBecause ? ` (${options.headlessBecause})` : ''}`
             : 'in a window'
         }`,
-        startUrl: startPagesForLog(options.open, () => `${settings().baseUrl}/`),
+        startUrl: startPagesForLog(options.open, () => printedUrl(`${settings().baseUrl}/`)),
         write: notice,
       },
     ),

@@ -4,10 +4,80 @@
 
 import { PageMistake } from '../../instructions/pageMistake';
 import { originOf } from '../common/origin';
+import { RepeatedLines } from './repeatedLines';
 
-/** One line on standard error. */
-export function notice(text: string): void {
-  process.stderr.write(`${text}\n`);
+const writeLine = (line: string): void => void process.stderr.write(`${line}\n`);
+
+/** Standard error's lines: a flood of one kind of line becomes one line with a count a second. */
+const standardError = new RepeatedLines(writeLine);
+process.once('exit', () => standardError.flush());
+
+/**
+ * One line on standard error, with every control character escaped (a page's text may hold
+ * terminal controls or line breaks). Lines of one `kind` (the text itself unless given) repeated
+ * within a second are counted, not written (repeatedLines.ts).
+ */
+export function notice(text: string, kind?: string): void {
+  standardError.line(escapedControls(text), kind);
+}
+
+/** A line that is written as it comes, however often: the call trace. */
+export function uncountedNotice(text: string): void {
+  writeLine(escapedControls(text));
+}
+
+/** What may be several lines (a stack trace): line breaks kept, every other control escaped. */
+export function noticeText(text: string): void {
+  standardError.line(escapedControls(text, true));
+}
+
+// C0 and C1 controls (a CSI is either ESC [ or U+009B), DEL, and the line and paragraph separators
+// that some terminals and viewers break lines at.
+// eslint-disable-next-line no-control-regex
+const controls = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+// eslint-disable-next-line no-control-regex
+const controlsButLineBreaks = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+/** `text` with each control character in JSON's form ("\u001b"), so none reaches the terminal. */
+export function escapedControls(text: string, keepLineBreaks = false): string {
+  return text.replace(
+    keepLineBreaks ? controlsButLineBreaks : controls,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/**
+ * A URL the user or a page gave, as the shell prints it: its origin and path only (no user name or
+ * password, no query or fragment, which may carry tokens; "…" says something was left out), the
+ * contents of a data: address left out too, control characters escaped. Printing it again
+ * changes nothing.
+ */
+export function printedUrl(text: string): string {
+  const given = text.endsWith('…') ? text.slice(0, -1) : text;
+  let cut = given !== text;
+  let shown: string;
+  let url: URL | undefined;
+  try {
+    url = new URL(given);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined) {
+    const end = given.search(/[?#]/);
+    cut ||= end >= 0;
+    shown = end < 0 ? given : given.slice(0, end);
+  } else if (url.protocol === 'data:') {
+    shown = 'data:';
+    cut ||= url.pathname !== '';
+  } else if (url.protocol === 'blob:') {
+    shown = `blob:${printedUrl(url.pathname)}`;
+    cut ||= url.search !== '' || url.hash !== '';
+  } else {
+    const authority = url.host !== '' || given.slice(url.protocol.length).startsWith('//');
+    shown = `${url.protocol}${authority ? `//${url.host}` : ''}${url.pathname}`;
+    cut ||= url.search !== '' || url.hash !== '' || /[?#]/.test(given);
+  }
+  return escapedControls(`${shown}${cut && !shown.endsWith('…') ? '…' : ''}`);
 }
 
 // Colours and other terminal control sequences (CSI and OSC).
@@ -50,6 +120,14 @@ export function errorLine(error: unknown): string {
   return error.name === 'Error' || error.name === '' ? text : `${error.name}: ${text}`;
 }
 
+/** Writes `error` to standard error as the unhandled-error log does (unhandledText). */
+export function unhandledNotice(error: unknown): void {
+  const text = unhandledText(error);
+  // Only a stack trace keeps its line breaks; any other text is one line.
+  if (error instanceof Error && isProgrammingError(error) && error.stack) noticeText(text);
+  else notice(text);
+}
+
 /**
  * The unhandled-error log's text for `error`: the shell's sentence for a page that did not load,
  * one line for any other expected failure (a page's mistake says only what it was), and the stack
@@ -71,8 +149,9 @@ export function unhandledText(error: unknown): string {
 export function loadFailureSentence(text: string): string | undefined {
   const match = /net::(ERR_[A-Z0-9_]+) at (\S+)/.exec(text);
   if (!match) return undefined;
-  const [, code = '', url = ''] = match;
-  const origin = originOf(url);
+  const [, code = '', given = ''] = match;
+  const url = printedUrl(given);
+  const origin = originOf(given);
   if (code === 'ERR_CONNECTION_REFUSED') {
     return `${url} could not be loaded: nothing answers at ${origin} (${code}). Is its server running?`;
   }

@@ -3,6 +3,7 @@
 import { frontEndPageOf } from '../common/frontEndPage';
 import { normalizedOrigin } from '../common/origin';
 import type { Links } from '../types';
+import { printedUrl } from './notices';
 
 /**
  * Why `--open` cannot take `url` when the front-end is at `baseUrl`, or undefined when it can: only
@@ -12,13 +13,14 @@ export function openLinkProblem(url: string, baseUrl: string): string | undefine
   const expected = normalizedOrigin(baseUrl) ?? baseUrl;
   if (frontEndPageOf(url, baseUrl) !== undefined) return undefined;
   const origin = normalizedOrigin(url);
-  const given = origin === undefined ? `"${url}" is not an http(s) address` : `${origin} is not it`;
+  const given =
+    origin === undefined ? `"${printedUrl(url)}" is not an http(s) address` : `${origin} is not it`;
   return `--open: give a page of the front-end's origin ${expected}, such as ${expected}/; ${given}`;
 }
 
-/** The page `--open` names, for the start line: without its query and fragment (tokens). */
+/** The page `--open` names, for the start line: its origin and path only (printedUrl). */
 export function openedPageForLog(url: string | undefined): string | undefined {
-  return url?.split(/[?#]/)[0];
+  return url === undefined ? undefined : printedUrl(url);
 }
 
 /**

@@ -30,6 +30,12 @@ export interface BrowserOptions {
   readonly extraArgs?: readonly string[];
   /** The shell's folders besides the profile, where the file chooser never opens. */
   readonly shellFolders?: readonly ShellFolder[];
+  /**
+   * The user agent of every request and worker that no target's own override reaches: a service
+   * worker's script is fetched, and a shared worker's navigator made, before the host can reach
+   * them (web/phoneIdentity.ts).
+   */
+  readonly userAgent?: string;
 }
 
 /**
@@ -143,6 +149,7 @@ export function chromiumArgs(
     // Chromium binds the port to 127.0.0.1 only.
     args.push(`--remote-debugging-port=${options.devtoolsPort}`);
   }
+  if (options.userAgent !== undefined) args.push(`--user-agent=${options.userAgent}`);
   args.push(...(options.extraArgs ?? []));
   return args;
 }

@@ -43,6 +43,8 @@ Options:
                        outside the app, run with the URL as its one argument (default: xdg-open)
   --notifications MODE "print": each notification as one line on standard error; "desktop"
                        (default): on the desktop's notification server, printed when there is none
+  --trace-calls        each page call on standard error: the handler, its arguments, the answer
+                       or the failure, and how long it took
   --help               this text
 
 Standard input takes one command a line: "back" is the system back action (so are Alt+Left and
@@ -62,7 +64,13 @@ export interface Environment {
   readonly home: string;
 }
 
-/** Where compiled library code is kept between starts: $XDG_CACHE_HOME/web-shell/code. */
+/** The shell's cache folder: $XDG_CACHE_HOME/web-shell. */
+export function shellCacheFolder({ env, home }: Environment): string {
+  const cacheHome =
+    env.XDG_CACHE_HOME && env.XDG_CACHE_HOME !== '' ? env.XDG_CACHE_HOME : join(home, '.cache');
+  return join(cacheHome, 'web-shell');
+}
+
 function defaultProfile({ env, home }: Environment): string {
   const dataHome =
     env.XDG_DATA_HOME && env.XDG_DATA_HOME !== ''
@@ -197,6 +205,7 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
         'inside-origin': { type: 'string', multiple: true },
         downloads: { type: 'string' },
         notifications: { type: 'string' },
+        'trace-calls': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -228,16 +237,18 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
     values['devtools-port'] !== undefined ? port(values['devtools-port']) : undefined;
   const caPem = values.ca !== undefined ? certificates(values.ca) : undefined;
   const profileDir = resolve(values.profile ?? defaultProfile(environment));
-  // Downloads never go into the shell's own folder.
+  // Neither downloads nor the file chooser go into the shell's own folders.
+  const shellFolders = [{ path: shellCacheFolder(environment), what: "the shell's cache" }];
   const downloads = chooseDownloadFolder({
     given: values.downloads,
     ...environment,
-    shellFolders: [{ path: profileDir, what: "the shell's profile" }],
+    shellFolders: [{ path: profileDir, what: "the shell's profile" }, ...shellFolders],
   });
   const browser: BrowserOptions = {
     executablePath: browserPath,
     headless: values.headless === true || noDisplay,
     profileDir,
+    shellFolders,
     ...(values['host-rules'] !== undefined ? { hostRules: values['host-rules'] } : {}),
     ...(devtoolsPort !== undefined ? { devtoolsPort } : {}),
     ...(caPem !== undefined ? { caPem } : {}),
@@ -278,6 +289,7 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
       ...(values['inside-origin']
         ? { insideOrigins: values['inside-origin'].map(insideOrigin) }
         : {}),
+      ...(values['trace-calls'] === true ? { traceCalls: true } : {}),
     },
   };
 }

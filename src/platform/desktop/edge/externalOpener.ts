@@ -3,21 +3,21 @@
 // never through a shell, so nothing in a URL a page chose can change what runs.
 import { spawn } from 'node:child_process';
 import { ExternalOpenLimiter } from '../../common/navigationPolicy';
+import { printedUrl } from '../notices';
 
 /** The desktop's own opener; `--open-external CMD` replaces it. */
 export const defaultOpenCommand = 'xdg-open';
 
-/** A URL as a notice shows it: without its query and fragment, which may carry tokens. */
+/** A URL as a notice shows it: its origin and path only (printedUrl). */
 export function shownUrl(url: string): string {
-  const end = url.search(/[?#]/);
-  return end < 0 ? url : `${url.slice(0, end)}…`;
+  return printedUrl(url);
 }
 
 export class ExternalOpener {
   constructor(
     private readonly command: string,
-    /** One line for standard error. */
-    private readonly notice: (line: string) => void,
+    /** One line for standard error; lines of one `kind` are counted as repeats of each other. */
+    private readonly notice: (line: string, kind?: string) => void,
     /** One open every two seconds at most, for the whole app, so a page cannot flood the desktop. */
     private readonly limiter = new ExternalOpenLimiter(),
   ) {}
@@ -25,7 +25,10 @@ export class ExternalOpener {
   /** Hands `url` to the command, unless an open went out less than two seconds ago. */
   open(url: string): void {
     if (!this.limiter.tryOpen()) {
-      this.notice(`Dropped opening ${shownUrl(url)} outside the app: one open every 2 s at most`);
+      this.notice(
+        `Dropped opening ${shownUrl(url)} outside the app: one open every 2 s at most`,
+        'dropped opening',
+      );
       return;
     }
     let reported = false;

@@ -38,8 +38,11 @@ function isPopup(info: Protocol.Target.TargetInfo, isOwn: (targetId: string) => 
 export async function holdPopups(
   browser: CDPSession,
   isOwn: (targetId: string) => boolean,
-  /** Runs on each other new target of the browser's (a service worker) before it goes on. */
-  prepareOther: (session: CDPSession, type: string) => Promise<unknown>,
+  /**
+   * Runs on each other new target of the browser's (a service worker) before it goes on; true
+   * keeps the host's session of that target for as long as the target lives.
+   */
+  prepareOther: (session: CDPSession, type: string) => Promise<boolean>,
 ): Promise<void> {
   const close = (targetId: string): void => {
     browser.send('Target.closeTarget', { targetId }).catch(() => undefined); // gone already
@@ -68,9 +71,9 @@ export async function holdPopups(
       return;
     }
     const release = async (): Promise<void> => {
-      if (held) await prepareOther(held, targetInfo.type).catch(() => undefined);
+      const keep = held ? await prepareOther(held, targetInfo.type).catch(() => false) : false;
       await held?.send('Runtime.runIfWaitingForDebugger');
-      await browser.send('Target.detachFromTarget', { sessionId });
+      if (!keep) await browser.send('Target.detachFromTarget', { sessionId });
     };
     release().catch(() => undefined); // gone meanwhile
   });

@@ -1,5 +1,6 @@
 // Notifications the shell could not show, printed instead: one line each on standard error, so a
 // front-end developer on a machine without a notification server still sees what the page asked.
+import { jsonLine } from '../../common/logText';
 import type { Moment, NotificationContent } from '../../types';
 
 /** Why notifications are printed, and how to get real ones. */
@@ -15,11 +16,7 @@ export const realOnes =
 /** A page's text, quoted on one line: line breaks and terminal controls escaped. */
 function quoted(text: string | null, absent: string): string {
   if (text === null) return absent;
-  // JSON escapes C0 controls and line breaks; C1 controls (a CSI among them) are escaped too.
-  return JSON.stringify(text).replace(
-    /[\u0080-\u009f\u2028\u2029]/g,
-    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+  return jsonLine(text);
 }
 
 /** A moment in the shell's time zone, UTC, to the second: "2026-12-20 17:30:05 UTC". */

@@ -9,6 +9,7 @@ import {
 } from '../../common/pageCalls';
 import type { Log } from '../../types';
 import { originOf } from '../../common/origin';
+import { traceLine, type CallTrace } from './callTrace';
 import type { BindingCaller } from './pageBinding';
 import type { WebViewSession } from './webViewSession';
 
@@ -23,6 +24,8 @@ export interface PageCallTarget {
   readonly session: WebViewSession | undefined;
   readonly log: Log;
   readonly userEvent: UserEvent;
+  /** `--trace-calls`: where each call's line goes. */
+  readonly trace?: CallTrace;
 }
 
 function withoutFragment(url: string): string {
@@ -52,18 +55,25 @@ export async function servePageCall(
   json: unknown,
   target: PageCallTarget,
 ): Promise<PageAnswer> {
-  const { session, log } = target;
+  const { session, log, trace } = target;
+  const started = performance.now();
   const caller = callerOf(source, target);
   if (
     !session?.serving ||
     !mayCallBridge(caller, session.shownStart, session.props.trustedOrigin)
   ) {
     log.line(refusedCallerLine(caller));
+    trace?.(traceLine({ kind: 'refused', name, caller: refusedCallerLine(caller) }));
     return refused;
   }
   const args = parseArgumentList(json);
-  if (typeof name !== 'string' || !args) return refused;
-  return target.userEvent(() => session.handlers.reply(name, args, log));
+  if (typeof name !== 'string' || !args) {
+    trace?.(traceLine({ kind: 'malformed', name }));
+    return refused;
+  }
+  const answer = await target.userEvent(() => session.handlers.reply(name, args, log));
+  trace?.(traceLine({ kind: 'served', name, args, answer, ms: performance.now() - started }));
+  return answer;
 }
 
 /** What the main frame's page script asks of the host besides page calls (see pageScript.ts). */

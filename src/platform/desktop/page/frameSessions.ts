@@ -49,3 +49,25 @@ async function autoAttach(
     flatten: true,
   });
 }
+
+/**
+ * Prepares each worker that the worker behind `session` starts (and theirs), before it runs:
+ * Chromium reports a nested worker to its parent worker's session only. Nothing is waited for
+ * (a service worker answers only once it runs); the session handles commands in order.
+ */
+export function coverNestedWorkers(
+  session: CDPSession,
+  prepare: (session: CDPSession) => void,
+): void {
+  session.on('Target.attachedToTarget', (event: Protocol.Target.AttachedToTargetEvent) => {
+    const child = session.connection()?.session(event.sessionId);
+    if (!child) return;
+    prepare(child);
+    coverNestedWorkers(child, prepare);
+    // A worker that went away meanwhile needs no answer.
+    child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+  });
+  session
+    .send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true })
+    .catch(() => undefined); // a worker that starts none, or went
+}

@@ -121,9 +121,12 @@ export async function installPageBinding(
   await session.send('Runtime.addBinding', { name: hostBinding });
 }
 
-/** An evaluation that found its context, frame, page or renderer gone. */
+/**
+ * An evaluation that found its context, frame, page or renderer gone (Chromium answers "Inspected
+ * target navigated or closed" to a command that was on its way as its page went).
+ */
 export function isContextGone(error: unknown): boolean {
-  return /Cannot find context|context was destroyed|Target closed|Session closed|No target|not attached|detached|crash/i.test(
+  return /Cannot find context|context was destroyed|Target closed|Session closed|No target|not attached|detached|crash|Inspected target navigated or closed/i.test(
     String(error),
   );
 }

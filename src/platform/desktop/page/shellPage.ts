@@ -18,7 +18,7 @@ import {
   type PhoneIdentity,
 } from '../web/phoneIdentity';
 import { emulatePhone } from './appWindow';
-import { coverFrames } from './frameSessions';
+import { coverFrames, coverNestedWorkers } from './frameSessions';
 import { PageHistory } from './history';
 import { listenForHostInput, type HostSignal } from './hostInput';
 import { installPageBinding, type BindingCaller } from './pageBinding';
@@ -124,9 +124,23 @@ export class ShellPage {
     this.identity = identity;
     // Workers of every kind see the phone too (pages and their frames get it as they attach).
     await holdPopups(chromium.session, isOwn, async (session, type) => {
-      if (/worker/.test(type)) presentWorkerAsPhone(session, identity);
+      if (!/worker/.test(type)) return false;
+      this.prepareWorker(session);
+      // A shared worker reads its client hints from its session's override as it runs, so the
+      // session stays. A service worker keeps what it was given; one with a session attached
+      // would never be stopped when idle, as Chromium stops it on a phone.
+      return type === 'shared_worker';
     });
     return this.attachPage(chromium, this.first);
+  }
+
+  /** Has a worker, and each worker it starts, present as the phone before it runs. */
+  private prepareWorker(session: CDPSession): void {
+    const { identity } = this;
+    if (!identity) return;
+    const asPhone = (worker: CDPSession): void => presentWorkerAsPhone(worker, identity);
+    asPhone(session);
+    coverNestedWorkers(session, asPhone);
   }
 
   /** The first page, until it is the shell's page. */
@@ -210,9 +224,7 @@ export class ShellPage {
           if (!isPage) answerDialogs(session, this.dialogs);
         },
         unhandled,
-        async (session) => {
-          if (identity) presentWorkerAsPhone(session, identity);
-        },
+        async (session) => this.prepareWorker(session),
       ),
     ]);
     watchWindowRequests(cdp, (popup) => listener.popup(parts, popup));

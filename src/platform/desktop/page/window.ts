@@ -61,6 +61,13 @@ export interface WindowEdge extends EdgeOptions {
   readonly onClosed: () => void;
   /** No window: the page emulates the phone at its own size. */
   readonly headless: boolean;
+  /** `--trace-calls`: a line for each page call. */
+  readonly traceCall?: (line: string) => void;
+  /**
+   * The web view committed a document of its own: `first` of that web view, `offline` the
+   * offline page.
+   */
+  readonly onShown?: (shown: { url: string; first: boolean; offline: boolean }) => void;
 }
 
 export class ChromiumWindow implements Display, PageListener {
@@ -397,8 +404,11 @@ export class ChromiumWindow implements Display, PageListener {
       this.showedFrontEnd.add(parts);
     }
     if (session.opening && !this.isHostPage(url)) {
+      const first = !session.serving;
       session.serving = true;
       session.firstDocument.resolve();
+      const offline = session.offlineUrl !== undefined && url.split('#')[0] === session.offlineUrl;
+      this.edge.onShown?.({ url, first, offline });
     }
     const origin = originOf(url);
     // Opaque origins (data:, about:) cannot hold settings; they keep the default: denied.
@@ -431,6 +441,7 @@ export class ChromiumWindow implements Display, PageListener {
       session: this.live,
       log: this.log,
       userEvent: this.userEvent,
+      ...(this.edge.traceCall ? { trace: this.edge.traceCall } : {}),
     });
     if (!answer.next) return answer.json;
     return [answer.json, this.receipts.hold(answer.next)];
