@@ -186,7 +186,8 @@ test('the start line names the --open page while it is the start, and "/" once i
   for (let start = 0; start < 4; start++) await resolver.lookup('probe.example').catch(() => []);
   // Offline first: the link waits, and the first online start loads it; the next one loads "/".
   expect(lines.filter((line) => line.includes(': loading '))).toEqual([
-    'Shell 1, headless: loading https://a.example/orders/7 (online: probe.example resolves)',
+    // Its query and fragment are cut, and "…" says so.
+    'Shell 1, headless: loading https://a.example/orders/7… (online: probe.example resolves)',
     'Shell 1, headless: loading https://a.example/ (online: probe.example resolves)',
   ]);
 });

@@ -29,6 +29,8 @@ test('defaults: compiled-in settings, chromium from PATH, a per-user profile, he
       headless: true,
       profileDir: '/home/someone/.local/share/web-shell/profile',
       extraArgs: [],
+      // Where neither the file chooser nor downloads go.
+      shellFolders: [{ path: '/home/someone/.cache/web-shell', what: "the shell's cache" }],
     },
     settings: {},
     debugBuild: false,
@@ -87,6 +89,7 @@ test('every option', async () => {
       devtoolsPort: 9222,
       caPem: cert,
       extraArgs: ['--use-fake-device-for-media-stream', '--lang=de'],
+      shellFolders: [{ path: '/home/someone/.cache/web-shell', what: "the shell's cache" }],
     },
     settings: { baseUrl: 'https://localhost:8443', probeHost: 'localhost' },
     // Web contents debugging comes with the DevTools port, and only with it.
