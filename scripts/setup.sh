@@ -19,6 +19,8 @@ command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
 [ -x /usr/bin/import ] || missing+=(imagemagick)
 command -v xdotool >/dev/null 2>&1 || missing+=(xdotool)
 command -v xdg-user-dir >/dev/null 2>&1 || missing+=(xdg-user-dirs)
+# ip brings up loopback in the network of nothing else that CI runs the tests in (.ci/run).
+command -v ip >/dev/null 2>&1 || missing+=(iproute2)
 if ((${#missing[@]})); then
   sudo=''
   [ "$(id -u)" -eq 0 ] || sudo='sudo'
