@@ -1,7 +1,8 @@
 /**
  * Runs the real desktop shell as a user would (`node --import tsx src/platform/desktop/cli.ts`),
- * headless, hermetic (every host name but localhost and 127.0.0.1 maps to NOTFOUND), with a fresh
- * profile and web contents debugging on a free port, so a test can drive its page over CDP.
+ * headless, hermetic (every host name but localhost and 127.0.0.1 is not found, by Chromium and by
+ * the shell's own look-ups alike), with a fresh profile and web contents debugging on a free port,
+ * so a test can drive its page over CDP.
  *
  *   const site = await startFrontEnd({ '/': html('<p>home</p>') });
  *   const shell = await launchShell({ baseUrl: site.origin, ca: site.caPath });
@@ -15,9 +16,10 @@
  * Exports:
  * - `launchShell(options): Promise<Shell>`; resolves once DevTools is listening (Chromium is up).
  * - `LaunchShellOptions`: `baseUrl` (--base-url), `ca?` (PEM path, --ca), `probeHost?` (default
- *   "localhost": resolves, so the start is online; "nowhere.invalid" fails: offline),
- *   `hangingLookup?` (every lookup in the shell's process hangs, by a preloaded module: offline
- *   after the probe's time limit), `unreadableOfflinePage?` (reading assets/index.html fails, by a
+ *   "localhost": resolves, so the start is online; any other name is not found: offline). The
+ *   shell's own look-ups go to the harness's resolver (resolver.ts), which knows localhost alone
+ *   and sends no query; `hangingLookup?` makes every look-up hang instead (offline after the
+ *   probe's time limit). `unreadableOfflinePage?` (reading assets/index.html fails, by a
  *   preloaded module: the start-up fails), `extraArgs?` (more CLI arguments), `env?` (added to
  *   the child's environment, passed through as given; a `DBUS_SESSION_BUS_ADDRESS` there is used
  *   as the session bus), `sessionBus?` (default
@@ -46,6 +48,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSessionBus, type SessionBus } from './dbus';
 import { hermeticHostRules } from './hermetic';
 import { repoRoot } from './repoRoot';
+import { resolverImport } from './resolver';
 
 export interface LaunchShellOptions {
   readonly baseUrl: string;
@@ -94,10 +97,6 @@ export interface Shell {
  * Faults of the machine the shell runs on, made by modules preloaded into its process
  * (NODE_OPTIONS=--import): no hook in the product, the shell's own calls into Node fail.
  */
-// Every host name lookup hangs, as on a network that swallows DNS queries.
-const hangingLookup = `import dns from 'node:dns';
-dns.promises.lookup = () => new Promise(() => {});
-`;
 // The offline page cannot be read, so the start-up fails.
 const unreadableOfflinePage = `import fs from 'node:fs';
 import fsPromises from 'node:fs/promises';
@@ -159,10 +158,13 @@ export async function launchShell(options: LaunchShellOptions): Promise<Shell> {
     bus = await startSessionBus();
     env.DBUS_SESSION_BUS_ADDRESS = bus.address;
   }
-  const preloads = [
-    ...(options.hangingLookup ? [hangingLookup] : []),
-    ...(options.unreadableOfflinePage ? [unreadableOfflinePage] : []),
-  ];
+  env.NODE_OPTIONS = [
+    env.NODE_OPTIONS ?? '',
+    resolverImport(options.hangingLookup ? 'hang' : 'loopback'),
+  ]
+    .join(' ')
+    .trim();
+  const preloads = options.unreadableOfflinePage ? [unreadableOfflinePage] : [];
   for (const source of preloads) {
     env.NODE_OPTIONS = `${env.NODE_OPTIONS ?? ''} --import=${await preload(source)}`.trim();
   }

@@ -22,6 +22,8 @@ command -v xdg-user-dir >/dev/null 2>&1 || missing+=(xdg-user-dirs)
 # Android 10's aapt and the API 29 framework resources: the resource link of check:android.
 command -v aapt >/dev/null 2>&1 || missing+=(aapt)
 [ -f /usr/share/android-framework-res/framework-res.apk ] || missing+=(android-framework-res)
+# ip brings up loopback in the network of nothing else that CI runs the tests in (.ci/run).
+command -v ip >/dev/null 2>&1 || missing+=(iproute2)
 if ((${#missing[@]})); then
   sudo=''
   [ "$(id -u)" -eq 0 ] || sudo='sudo'

@@ -4,10 +4,11 @@
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
 import { launchShell, type LaunchShellOptions, type Shell } from '../../devtools/shell';
 import { startPageTimeoutMs } from '../../src/platform/desktop/page/window';
+import { watchWindows, type Windows } from './support/windows';
 
 jest.setTimeout(120_000);
 
@@ -90,6 +91,7 @@ describe('links, redirects and popups of the front-end', () => {
   let opener: Opener;
   let shell: Shell;
   let page: Page;
+  let windows: Windows;
   let lastExternal = 0;
 
   beforeAll(async () => {
@@ -139,6 +141,9 @@ describe('links, redirects and popups of the front-end', () => {
       extraArgs: ['--open-external', opener.command, '--inside-origin', inside.origin],
     });
     page = await shell.waitForScreen('web');
+    const harness = page.context().browser();
+    if (!harness) throw new Error('The harness has no browser');
+    windows = await watchWindows(harness);
   });
 
   afterAll(async () => {
@@ -165,25 +170,48 @@ describe('links, redirects and popups of the front-end', () => {
     return opened[before] ?? [];
   };
 
+  /**
+   * Resolves once the main frame's next request for `url` has ended, failed or answered: the shell
+   * has decided on it.
+   */
+  const requestEnds = (url: string): Promise<void> =>
+    new Promise((done) => {
+      const ended = (request: Request) => {
+        if (request.url() !== url || request.frame() !== page.mainFrame()) return;
+        page.off('requestfailed', ended).off('requestfinished', ended);
+        done();
+      };
+      page.on('requestfailed', ended).on('requestfinished', ended);
+    });
+
   /** The web view stays on the home page of the front-end. */
   const staysHome = async () => {
-    await sleep(300);
+    // A later call, answered: the shell has dealt with what the page asked for before it.
+    expect(await page.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
+      version: '1.0.9',
+    });
     expect(page.url()).toBe(`${site.origin}/`);
     expect(await page.textContent('h1')).toBe('home');
   };
 
   test.each([
-    ['a link to another origin', '#other', (o: string) => `${o}/page?from=app`],
-    ['a 302 redirect to another origin', '#redirect', (o: string) => `${o}/landing`],
-    ['a mailto: link', '#mail', () => 'mailto:team@example.com?subject=Hi'],
-    ['a target=_blank link to another origin', '#popup-other', (o: string) => `${o}/popup`],
-    ['window.open of another origin', '#open-other', (o: string) => `${o}/opened`],
-  ])('%s opens outside the app, and the web view stays', async (_, selector, expected) => {
-    expect(await clickOpensOutside(selector)).toEqual([expected(other.origin)]);
-    await staysHome();
-    // Nothing of it was loaded by the app.
-    expect(other.requests).toEqual([]);
-  });
+    ['a link to another origin', '#other', (o: string) => `${o}/page?from=app`, true],
+    ['a 302 redirect to another origin', '#redirect', (o: string) => `${o}/landing`, true],
+    ['a mailto: link', '#mail', () => 'mailto:team@example.com?subject=Hi', false],
+    ['a target=_blank link to another origin', '#popup-other', (o: string) => `${o}/popup`, false],
+    ['window.open of another origin', '#open-other', (o: string) => `${o}/opened`, false],
+  ])(
+    '%s opens outside the app, and the web view stays',
+    async (_, selector, expected, mainFrameAsks) => {
+      // A link of the page itself sends the main frame's request, which the shell ends.
+      const decided = mainFrameAsks ? requestEnds(expected(other.origin)) : Promise.resolve();
+      expect(await clickOpensOutside(selector)).toEqual([expected(other.origin)]);
+      await decided;
+      await staysHome();
+      // Nothing of it was loaded by the app.
+      expect(other.requests).toEqual([]);
+    },
+  );
 
   test('a URL full of shell metacharacters reaches the opener as its one argument, untouched', async () => {
     const href = await page.$eval('#shell-chars', (link) => (link as HTMLAnchorElement).href);
@@ -206,10 +234,13 @@ describe('links, redirects and popups of the front-end', () => {
         .filter((line) => /^Dropped opening .* one open every 2 s/.test(line))
         .reduce((sum, line) => sum + Number(/the last of (\d+) lines/.exec(line)?.[1] ?? 1), 0);
     await until(() => dropped() >= 7);
-    await sleep(500);
     lastExternal = Date.now();
+    // The next open the limit allows, done: any other of the flood went out before it.
+    const decided = requestEnds(`${other.origin}/page?from=app`);
+    await clickOpensOutside('#other');
+    await decided;
     const opened = (await opener.opened()).slice(before);
-    expect(opened).toEqual([[`${other.origin}/flood0`]]);
+    expect(opened).toEqual([[`${other.origin}/flood0`], [`${other.origin}/page?from=app`]]);
     // A notice never shows the query or fragment, which may carry tokens.
     await staysHome();
   });
@@ -244,6 +275,7 @@ describe('links, redirects and popups of the front-end', () => {
       await frame.waitForSelector('#framed');
       other.clear();
       const before = (await opener.opened()).length;
+      const closed = windows.nextClosed();
       if (selector === '#far') {
         // The user's own click, inside the frame.
         const box = await (await page.waitForSelector('#far')).boundingBox();
@@ -255,7 +287,8 @@ describe('links, redirects and popups of the front-end', () => {
       await until(async () => (await opener.opened()).length > before);
       lastExternal = Date.now();
       expect((await opener.opened()).slice(before)).toEqual([[`${other.origin}${path}`]]);
-      // Nothing reached the other origin, and no second page lives.
+      // Once the window is gone, nothing has reached the other origin, and no second page lives.
+      await closed;
       expect(other.requests.map((request) => `${request.method} ${request.path}`)).toEqual([]);
       await until(async () => (await shell.pages()).length === 1);
       expect(page.url()).toBe(`${site.origin}/popups`);

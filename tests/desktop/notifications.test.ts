@@ -173,8 +173,10 @@ describe('with a session bus and a notification server', () => {
       await expect(Instructions.show_notification_delayed(['T', 'B', delay])).rejects.toThrow(
         /later than now/,
       );
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(session.recorder.notifications).toEqual([]);
+      // A later one, shown at its moment: anything armed for an earlier moment has come before it.
+      await Instructions.show_notification_delayed(['Later', 'B', '1']);
+      await session.recorder.waitFor((n) => n.summary === 'Later', 5_000);
+      expect(session.recorder.notifications.map(({ summary }) => summary)).toEqual(['Later']);
     },
   );
 
@@ -190,7 +192,8 @@ describe('with a session bus and a notification server', () => {
     session.recorder.invokeAction(id + 100);
     session.recorder.invokeAction(id, 'other-action');
     session.recorder.invokeAction(id);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The server's answer to a later call comes after its signals, which were handled on arrival.
+    await Instructions.show_notification(['Later', 'B']);
     expect(settings.onSelected.mock.calls).toEqual([['']]);
   });
 

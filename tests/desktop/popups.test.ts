@@ -11,6 +11,7 @@ import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
 import { launchShell, type Shell } from '../../devtools/shell';
 import { startXvfb, type Xvfb } from '../../devtools/xvfb';
 import { lookInto, type OutsideView } from './support/outsideView';
+import { watchWindows, type Windows } from './support/windows';
 
 jest.setTimeout(120_000);
 
@@ -36,6 +37,7 @@ describe.each(modes)('popups, %s', (mode) => {
   let record: string;
   let shell: Shell;
   let view: OutsideView;
+  let windows: Windows;
   let page: Page;
   let lastOpen = 0;
 
@@ -91,6 +93,9 @@ describe.each(modes)('popups, %s', (mode) => {
     // Seen through puppeteer-core, whose clicks skip Playwright's hit checks (which a window's
     // emulated phone screen fails) and whose waits do not stall on a frame of another site.
     view = await lookInto(shell);
+    const harness = (await shell.page()).context().browser();
+    if (!harness) throw new Error('The harness has no browser');
+    windows = await watchWindows(harness);
     page = await view.page(site.origin);
   });
 
@@ -121,19 +126,22 @@ describe.each(modes)('popups, %s', (mode) => {
     );
   };
 
+  // The page script holds back the page's own window.open before Chromium makes a window; the
+  // others are windows of Chromium's, held and closed by the shell.
   test.each([
-    ['a link to a named window', '#named', '/named'],
-    ['a form with target=_blank', '#form', '/form'],
-    ['window.open of the page', '#open', '/opened'],
-    ['window.open in a frame of another site', '#far', '/from-frame'],
+    ['a link to a named window', '#named', '/named', true],
+    ['a form with target=_blank', '#form', '/form', true],
+    ['window.open of the page', '#open', '/opened', false],
+    ['window.open in a frame of another site', '#far', '/from-frame', true],
   ])(
     "%s, with the user's gesture: nothing is sent, one page, the address goes to the policy",
-    async (_, selector, path) => {
+    async (_, selector, path, makesWindow) => {
       // One open every two seconds: give the previous case's its time.
       await sleep(Math.max(0, lastOpen + 2_100 - Date.now()));
       await home();
       other.clear();
       const before = (await opened()).length;
+      const closed = makesWindow ? windows.nextClosed() : Promise.resolve();
       if (selector === '#far' && !screen) {
         // The user clicks in the frame (headless, the focus does not move into it).
         await page.click('#far');
@@ -149,6 +157,8 @@ describe.each(modes)('popups, %s', (mode) => {
       await until(async () => (await opened()).length > before);
       lastOpen = Date.now();
       expect((await opened()).slice(before)).toEqual([[`${other.origin}${path}`]]);
+      // The window is gone: whatever it sent has arrived.
+      await closed;
       expect(other.requests.map((request) => `${request.method} ${request.path}`)).toEqual([]);
       await until(async () => (await shell.pages()).length === 1);
       expect(page.url()).toBe(`${site.origin}/`);

@@ -121,10 +121,12 @@ test('the request arrives with the headers as written, in order, and the body as
 
 test('no sign-in cookies: nothing reaches the server', async () => {
   const server = await serve(answerWith(200, 'ok'));
-  await shellFor(server.origin, { cookies: [{ name: 'theme', value: 'dark' }] });
+  const fake = await shellFor(server.origin, { cookies: [{ name: 'theme', value: 'dark' }] });
   expect(await register()).toBeUndefined();
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  expect(server.requests).toEqual([]);
+  // A later registration, once signed in, has been answered: only its request arrived.
+  fake.cookies.set(server.origin, signedIn);
+  expect(await register()).toBeUndefined();
+  expect(server.requests.map((request) => request.rawHeaders.includes('Cookie'))).toEqual([true]);
 });
 
 test('a 500 with a body is read and logged like any answer', async () => {

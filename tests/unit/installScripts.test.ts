@@ -5,10 +5,12 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 const root = join(__dirname, '../..');
-// Without the npm settings of an npm that runs the tests.
-const env = Object.fromEntries(
-  Object.entries(process.env).filter(([name]) => !/^npm_/i.test(name)),
-);
+// Without the npm settings of an npm that runs the tests, and without npm's check for a newer
+// npm, which asks the registry.
+const env = {
+  ...Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^npm_/i.test(name))),
+  npm_config_update_notifier: 'false',
+};
 const npm = (...args: string[]) => execFileSync('npm', args, { cwd: root, env, encoding: 'utf8' });
 
 const [major = 0, minor = 0] = npm('--version').trim().split('.').map(Number);

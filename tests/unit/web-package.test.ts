@@ -17,9 +17,11 @@ function run(
   args: string[],
   cwd: string,
 ): Promise<{ stdout: string; stderr: string }> {
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !/^npm_/i.test(name)),
-  );
+  const env = {
+    ...Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^npm_/i.test(name))),
+    // npm's check for a newer npm asks the registry, even with --offline.
+    npm_config_update_notifier: 'false',
+  };
   return new Promise((resolve, reject) => {
     execFile(command, args, { cwd, env }, (error, stdout, stderr) => {
       if (error)
