@@ -2,9 +2,10 @@
 # Installs what the shell and its tests need on a Debian machine: Chromium, D-Bus, a JDK (for the
 # Kotlin compile check and the Kotlin tests), JUnit 4 and Hamcrest (the Kotlin tests' runner), NSS's
 # certutil (the web view's certificate database for --ca), Xvfb, ImageMagick's import (the window
-# test's screen and its screenshot), xdotool (a user's key in the window tests) and xdg-user-dirs
-# (the download folder test's reference) from apt when missing, then the npm packages. Safe to run
-# again.
+# test's screen and its screenshot), xdotool (a user's key in the window tests), xdg-user-dirs
+# (the download folder test's reference), Android 10's aapt with the API 29 framework resources
+# (the resource link of check:android) and iproute2 (loopback in CI's test namespace) from apt when
+# missing, then the npm packages. Safe to run again.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
