@@ -93,6 +93,11 @@ export default tseslint.config(
     },
   },
   {
+    // Jest's stand-ins for libraries, beside node_modules.
+    files: ['__mocks__/**/*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+  {
     // The scripts in plain JavaScript are CommonJS modules, which Jest's and Metro's
     // configurations load with require().
     files: ['scripts/**/*.js'],
