@@ -68,7 +68,12 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.json', './tsconfig.android.json', './web/tsconfig.json'],
+        project: [
+          './tsconfig.json',
+          './tsconfig.android.json',
+          './web/tsconfig.json',
+          './tsconfig.page.json',
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -91,6 +96,11 @@ export default tseslint.config(
       ...tseslint.configs.disableTypeChecked.languageOptions,
       globals: { ...globals.node },
     },
+  },
+  {
+    // Jest's stand-ins for libraries, beside node_modules.
+    files: ['__mocks__/**/*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
     // The scripts in plain JavaScript are CommonJS modules, which Jest's and Metro's
@@ -145,6 +155,39 @@ export default tseslint.config(
     files: ['src/platform/desktop/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [reactNativeImports, androidFolder] }],
+    },
+  },
+  {
+    // What the hosts inject into pages (scripts/pageScripts.js bundles each one): a browser's
+    // globals and nothing of a host's. Built-ins are taken unbound on purpose (pageIntrinsics.ts),
+    // and nothing waits with await, which looks up a promise's constructor and then when it runs.
+    files: ['src/**/*.page.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            reactNativeImports,
+            desktopImports,
+            androidFolder,
+            desktopFolder,
+            {
+              group: ['react', 'react/*'],
+              message: 'A page script runs in the page, where there is no React of ours.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'AwaitExpression',
+          message:
+            "await looks up a promise's constructor and then when it runs, which a page may have replaced: settle through a then taken at the start.",
+        },
+      ],
     },
   },
   {

@@ -44,6 +44,9 @@ module.exports = {
     },
     {
       displayName: 'android',
+      // react-native-webview and react-native-safe-area-context are stood in for by __mocks__/
+      // beside node_modules, in every test; the host's own notification and HTTP modules by
+      // src/platform/android/__mocks__, in the tests that ask for them.
       preset: '@react-native/jest-preset',
       // The host runs on Android only: React Native's modules resolve to their Android versions.
       haste: { defaultPlatform: 'android', platforms: ['android', 'native'] },

@@ -4,6 +4,10 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 // Every bundle compiles app.json in (through src/config.ts): a wrong file stops here, saying why.
 require('./scripts/appSettings').appSettingsOrExit();
 
+// The page scripts are compiled in as their built text (scripts/pageScripts.js): one older than
+// its source stops here, saying what to run.
+require('./scripts/pageScripts').pageScriptsCurrentOrExit();
+
 // A dev server for development bundles (`npm run android:dev`; babel.config.js compiles it in): a
 // wrong one stops here too. It is part of the transform cache's key, so that a Metro started for
 // another dev server, or for none, never serves code compiled for the last one.

@@ -24,27 +24,26 @@ function filesUnder(folder, endings) {
     .sort();
 }
 
-// The navigation decision that the web view patch adds to react-native-webview is plain Kotlin,
-// with no Android API: it is compiled here too.
-const patchedLibrary = [
+// The app implements the web view's navigation hook, which the web view patch adds to
+// react-native-webview: its Java is read for its declarations, as the stubs' Java is.
+const libraryDeclarations = [
   join(
     root,
-    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCNavigationPolicy.kt',
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCNavigationHook.java',
   ),
 ];
 const ours = filesUnder(sources, ['.kt']);
-const app = [...ours, ...patchedLibrary];
 if (ours.length === 0) {
   console.error(`No Kotlin files under ${relative(root, sources) || sources}`);
   process.exit(1);
 }
 // The Java stubs are read for their declarations only; the Kotlin ones are compiled with the app.
-const declarations = filesUnder(stubs, ['.kt', '.java']);
+const declarations = [...libraryDeclarations, ...filesUnder(stubs, ['.kt', '.java'])];
 const out = mkdtempSync(join(tmpdir(), 'check-kotlin-'));
 try {
   const run = spawnSync(
     kotlinc,
-    ['-jvm-target', '17', '-Werror', '-d', out, ...app, ...declarations],
+    ['-jvm-target', '17', '-Werror', '-d', out, ...ours, ...declarations],
     { stdio: 'inherit', env: { ...process.env, JAVA_OPTS: process.env.JAVA_OPTS ?? '-Xss8m' } },
   );
   if (run.error) {
@@ -55,7 +54,11 @@ try {
     console.error(`The app's Kotlin does not compile against the API stubs (status ${run.status})`);
     process.exit(run.status ?? 1);
   }
-  console.log(`Kotlin check passed: ${app.length} files against ${declarations.length} stubs`);
+  console.log(
+    `Kotlin check passed: ${ours.length} files against ${
+      declarations.length - libraryDeclarations.length
+    } stubs and the web view's navigation hook`,
+  );
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

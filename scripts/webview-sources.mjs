@@ -18,7 +18,7 @@ export const patchedJava = [
   'RNCWebView.java',
   'RNCWebViewClient.java',
   'RNCWebViewModule.java',
-  'RNCOutsideOpener.java',
+  'RNCNavigationHook.java',
 ];
 /** The library's unchanged Java they use. */
 export const libraryJava = [
@@ -27,10 +27,9 @@ export const libraryJava = [
   'RNCGeolocationPermissions.java',
 ];
 
-/** The library's Kotlin they use (the patch's navigation policy and events among them), by name. */
+/** The library's Kotlin they use (the patch's event among them), by name. */
 export function libraryKotlin(sources = defaultSources) {
   return [
-    'RNCNavigationPolicy.kt',
     'RNCWebViewMessagingModule.kt',
     'RNCWebViewWrapper.kt',
     ...readdirSync(join(sources, packageFolder, 'events'))

@@ -22,6 +22,9 @@ export const version: string = app.version;
  */
 export const insideOrigins: readonly string[] = app.insideOrigins;
 
+/** The name the app's root component is registered under: the one MainActivity asks for. */
+export const componentName: string = app.name;
+
 /** Behind the app's icon and on the splash and loading screens: #RRGGBB or #RGB. */
 export const backgroundColor: string = app.backgroundColor;
 

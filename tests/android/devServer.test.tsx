@@ -10,29 +10,10 @@ import type { WebViewPermissionRequest } from 'react-native-webview/lib/WebViewT
 import { startAndroidHost } from '../../src/platform/android';
 import type { ShellNativeModule } from '../../src/platform/android/nativeShell';
 import { webViewMock } from './webViewMock';
+import { nextTask } from '../helpers/waiting';
 
-jest.mock('react-native-webview', () =>
-  jest.requireActual<typeof import('./webViewMock')>('./webViewMock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../src/platform/android/notifications', () => ({
-  createAndroidNotifications: () => ({
-    initialize: async () => undefined,
-    show: async () => undefined,
-    schedule: async () => undefined,
-  }),
-}));
-jest.mock('../../src/platform/android/http', () => ({
-  createAndroidHttpClient: () => ({
-    post: async () => {
-      throw new Error('no network in tests');
-    },
-  }),
-}));
+jest.mock('../../src/platform/android/notifications');
+jest.mock('../../src/platform/android/http');
 // What Babel compiles in for a Metro started with WEBSHELL_DEV_BASE_URL=http://localhost:5173.
 jest.mock('../../src/platform/android/devServer', () => ({
   devServer: { baseUrl: 'http://localhost:5173', probeHost: 'localhost' },
@@ -60,8 +41,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const settle = async () => {
-  for (let i = 0; i < 10; i += 1)
-    await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+  for (let i = 0; i < 10; i += 1) await act(nextTask);
 };
 
 async function start(): Promise<void> {

@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { hermeticHostRules } from '../../devtools/hermetic';
 import { runDetached } from '../../src/detached';
 import { PageDownloads } from '../../src/platform/android/downloads';
-import { pieceBytes, piecesInFlight } from '../../src/platform/android/downloadScript';
+import { pieceBytes, piecesInFlight } from '../../src/platform/android/pageMessages';
 import { pageScript } from '../../src/platform/android/pageScript';
 import { PageTransport } from '../../src/platform/android/transport';
 import { PageHandlers } from '../../src/platform/common/pageCalls';

@@ -8,6 +8,7 @@ import { offlineBaseUrl, PageTransport } from '../../src/platform/android/transp
 import { PageHandlers } from '../../src/platform/common/pageCalls';
 import type { Log, WebViewStart } from '../../src/platform/types';
 import { FakeDownloadsModule } from './fakeDownloads';
+import { nextTask } from '../helpers/waiting';
 
 const origin = 'https://app.example.com';
 const offlineOrigin = 'https://offline.invalid';
@@ -54,7 +55,6 @@ function setUp({
 }
 
 /** Lets the shell's promise callbacks run. */
-const flush = () => new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
 
 const answer = (id: string, kind: 'go' | 'ack' | 'stop', index?: number, from = origin) =>
   downloadAnswerScript(from, id, kind, index);
@@ -77,7 +77,7 @@ const end = (id: string, pieces: number) => ({ webShellDownload: 'end', id, piec
 test('a file in pieces: each acknowledged once written, saved whole, the user told', async () => {
   const { native, lines, injected, post, handler } = setUp();
   post(start('a', 6));
-  await flush();
+  await nextTask();
   expect(native.begin).toHaveBeenCalledWith('report.csv', 'text/csv', 6);
   expect(injected).toEqual([answer('a', 'go')]);
 
@@ -89,11 +89,11 @@ test('a file in pieces: each acknowledged once written, saved whole, the user to
   });
   post(piece('a', 0, 'YWJj')); // "abc"
   post(piece('a', 1, 'ZGVm')); // "def"
-  await flush();
+  await nextTask();
   // Not acknowledged before the module has written it; the second waits behind the first.
   expect(injected).toEqual([answer('a', 'go')]);
   release();
-  await flush();
+  await nextTask();
   expect(injected).toEqual([answer('a', 'go'), answer('a', 'ack', 0), answer('a', 'ack', 1)]);
 
   post(end('a', 2));
@@ -111,7 +111,7 @@ test.each([
 ])('a file of %s', async (_, size, accepted) => {
   const { native, lines, injected, post } = setUp();
   post(start('a', size, 'big.bin'));
-  await flush();
+  await nextTask();
   if (accepted) {
     expect(native.begin).toHaveBeenCalledWith('big.bin', 'text/csv', size);
     expect(injected).toEqual([answer('a', 'go')]);
@@ -154,10 +154,10 @@ describe('a file that does not add up is deleted, and the user told', () => {
   ])('%s', async (_, misbehave, reason) => {
     const { native, lines, injected, post } = setUp();
     post(start('a', 6));
-    await flush();
+    await nextTask();
     misbehave(post);
     await native.toastCount(1);
-    await flush();
+    await nextTask();
     expect(native.toasts).toEqual(['Could not save report.csv']);
     expect(lines).toEqual([expect.stringMatching(reason)]);
     expect(lines[0]).toMatch(/^Did not save the download "report.csv" from https:\/\/app/);
@@ -175,12 +175,12 @@ test.each([
   const { native, lines, post } = setUp();
   native.failNext[method] = new Error('IOException: No space left on device');
   post(start('a', 3));
-  await flush();
+  await nextTask();
   post(piece('a', 0, 'YWJj'));
-  await flush();
+  await nextTask();
   post(end('a', 1));
   await native.toastCount(1);
-  await flush();
+  await nextTask();
   expect(native.toasts).toEqual(['Could not save report.csv']);
   expect(lines).toEqual([
     `Did not save the download "report.csv" from ${origin}: Error: IOException: No space left on device`,
@@ -210,7 +210,7 @@ describe('Android 7 to 9: the storage permission', () => {
     const { native, request, post } = setUp({ apiLevel: 28 });
     post(start('a', 3));
     post(start('b', 3, 'other.csv'));
-    await flush();
+    await nextTask();
     expect(request).toHaveBeenCalledTimes(1);
     expect(native.begin).toHaveBeenCalledTimes(2);
   });
@@ -228,7 +228,7 @@ describe('Android 7 to 9: the storage permission', () => {
   test('Android 10 and later ask for nothing', async () => {
     const { native, request, post } = setUp({ apiLevel: 29 });
     post(start('a', 3));
-    await flush();
+    await nextTask();
     expect(request).not.toHaveBeenCalled();
     expect(native.begin).toHaveBeenCalledTimes(1);
   });
@@ -256,10 +256,10 @@ describe('a file left unfinished is deleted', () => {
   test('when the web view goes away', async () => {
     const { native, lines, injected, post, transport } = setUp();
     post(start('a', 6));
-    await flush();
+    await nextTask();
     transport.dispose();
     await native.toastCount(1);
-    await flush();
+    await nextTask();
     expect(native.cancel).toHaveBeenCalledWith('1');
     expect(lines).toEqual([
       `Did not save the download "report.csv" from ${origin}: the web view is gone`,
@@ -294,7 +294,7 @@ describe('who may hand a file over (as for the bridge)', () => {
   ])('%s: refused with one line, nothing begun', async (_, from, line) => {
     const { native, lines, injected, post } = setUp();
     post(start('a', 3), from);
-    await flush();
+    await nextTask();
     expect(lines).toEqual([line]);
     expect(native.begin).not.toHaveBeenCalled();
     expect(injected).toEqual([]);
@@ -305,7 +305,7 @@ describe('who may hand a file over (as for the bridge)', () => {
       start: { kind: 'offline', html: '<p>offline</p>' },
     });
     post(start('a', 3), { url: offlineBaseUrl });
-    await flush();
+    await nextTask();
     expect(native.begin).toHaveBeenCalledTimes(1);
     expect(injected).toEqual([answer('a', 'go', undefined, offlineOrigin)]);
   });
@@ -313,9 +313,9 @@ describe('who may hand a file over (as for the bridge)', () => {
   test("another document's pieces never reach a file", async () => {
     const { native, lines, post } = setUp();
     post(start('a', 3));
-    await flush();
+    await nextTask();
     post(piece('a', 0, 'YWJj'), { url: 'https://elsewhere.example/' });
-    await flush();
+    await nextTask();
     expect(native.append).not.toHaveBeenCalled();
     expect(lines).toEqual(['Refused a download from https://elsewhere.example']);
   });

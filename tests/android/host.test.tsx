@@ -10,30 +10,11 @@ import type { ShellNativeModule } from '../../src/platform/android/nativeShell';
 import { offlineBaseUrl } from '../../src/platform/android/transport';
 import { FakeDownloadsModule } from './fakeDownloads';
 import { webViewMock } from './webViewMock';
+import { nextTask } from '../helpers/waiting';
 
-jest.mock('react-native-webview', () =>
-  jest.requireActual<typeof import('./webViewMock')>('./webViewMock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
 // The notification service and the HTTP client have their own tests.
-jest.mock('../../src/platform/android/notifications', () => ({
-  createAndroidNotifications: () => ({
-    initialize: async () => undefined,
-    show: async () => undefined,
-    schedule: async () => undefined,
-  }),
-}));
-jest.mock('../../src/platform/android/http', () => ({
-  createAndroidHttpClient: () => ({
-    post: async () => {
-      throw new Error('no network in tests');
-    },
-  }),
-}));
+jest.mock('../../src/platform/android/notifications');
+jest.mock('../../src/platform/android/http');
 
 let native: jest.Mocked<ShellNativeModule>;
 let logged: string[];
@@ -71,8 +52,7 @@ async function start(): Promise<RenderResult> {
   startAndroidHost();
   if (!root) throw new Error('the host registered no root');
   const view = render(root);
-  for (let i = 0; i < 10; i += 1)
-    await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+  for (let i = 0; i < 10; i += 1) await act(nextTask);
   return view;
 }
 
@@ -109,7 +89,7 @@ test('offline: the bundled offline page is shown, and its calls are served', asy
       },
     }),
   );
-  await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+  await act(nextTask);
   expect(webViewMock.injected).toEqual([
     `(function(){var b=window.nativeBridge;if(b&&b.__reply&&location.origin==="https://offline.invalid")b.__reply(1,${JSON.stringify(JSON.stringify({ version: app.version }))});})();true;`,
   ]);
@@ -130,7 +110,7 @@ test("a page's bad arguments to a notification handler are one logcat line, with
       },
     }),
   );
-  await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+  await act(nextTask);
   expect(errors).toEqual(['showNotification was refused: the title must be text or null, not 7']);
 });
 
@@ -148,8 +128,7 @@ test('a restart: the page gets its null before its web view unmounts, then a new
       },
     }),
   );
-  for (let i = 0; i < 10; i += 1)
-    await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+  for (let i = 0; i < 10; i += 1) await act(nextTask);
   expect(webViewMock.events).toEqual([
     'mount',
     'inject (function(){var b=window.nativeBridge;if(b&&b.__reply&&location.origin==="https://app.example.com")b.__reply(5,"null");})();true;',
@@ -191,8 +170,7 @@ describe('leaving the front-end, end to end', () => {
       nativeEvent: { data: JSON.stringify({ id: 1, name, args: '[]' }), url, isTopFrame: true },
     });
   const settle = async () => {
-    for (let i = 0; i < 10; i += 1)
-      await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+    for (let i = 0; i < 10; i += 1) await act(nextTask);
   };
 
   test('a failed load shows the offline page; its "Try again" builds a new web view on the front-end', async () => {
@@ -255,7 +233,7 @@ test("a file the page hands over reaches the app's download module", async () =>
       }),
     );
   post({ webShellDownload: 'start', id: 'a', name: 'notes.txt', type: 'text/plain', size: 2 });
-  await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+  await act(nextTask);
   post({ webShellDownload: 'piece', id: 'a', index: 0, data: 'aGk=' });
   post({ webShellDownload: 'end', id: 'a', pieces: 1 });
   await act(async () => downloads.toastCount(1));

@@ -7,6 +7,7 @@ import type { HttpNativeModule } from '../../src/platform/android/nativeHttp';
 import { decodeBase64, encodeBase64 } from '../../src/platform/common/base64';
 import { encodeUtf8 } from '../../src/platform/common/utf8';
 import type { HttpRequest } from '../../src/platform/types';
+import { nextTask } from '../helpers/waiting';
 
 const secret = 'S3CRET-cookie-é';
 const request: HttpRequest = {
@@ -93,7 +94,6 @@ afterEach(() => {
 
 const client = () => createAndroidHttpClient(() => fake);
 const bytes = encodeUtf8;
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function failureOf(promise: Promise<unknown>): Promise<Error> {
   const outcome = await promise.then(
@@ -116,7 +116,7 @@ function reader(text: AsyncIterable<string>) {
 
 test('hands the module the headers in order, exactly as written, and the body as its bytes', async () => {
   const posting = client().post(request);
-  await tick();
+  await nextTask();
   expect(fake.sent).toEqual([
     {
       requestId: expect.any(String),
@@ -134,10 +134,10 @@ test('resolves once the head arrives, before any of the body', async () => {
   const posting = client().post(request);
   let resolved = false;
   void posting.then(() => (resolved = true));
-  await tick();
+  await nextTask();
   expect(resolved).toBe(false);
   fake.head(500);
-  await tick();
+  await nextTask();
   // The body has not begun: the run counts as finished all the same.
   expect(resolved).toBe(true);
   expect((await posting).status).toBe(500);
@@ -146,15 +146,15 @@ test('resolves once the head arrives, before any of the body', async () => {
 describe('the answer, piece by piece as it arrives', () => {
   test('each piece is decoded when it comes; a character split between pieces is joined', async () => {
     const posting = client().post(request);
-    await tick();
+    await nextTask();
     fake.head(200);
     const { pieces, done } = reader((await posting).text());
     const euro = bytes('€');
     fake.send(bytes('price '));
-    await tick();
+    await nextTask();
     expect(pieces).toEqual(['price ']);
     fake.send(euro.subarray(0, 2));
-    await tick();
+    await nextTask();
     expect(pieces).toEqual(['price ']);
     fake.send(Uint8Array.from([...euro.subarray(2), ...bytes('5 😀')]));
     fake.end();
@@ -164,7 +164,7 @@ describe('the answer, piece by piece as it arrives', () => {
 
   test('pieces sent before the head is seen are kept, not lost', async () => {
     const posting = client().post(request);
-    await tick();
+    await nextTask();
     fake.send(bytes('early '));
     fake.head(200);
     fake.send(bytes('late'));
@@ -176,7 +176,7 @@ describe('the answer, piece by piece as it arrives', () => {
 
   test('an empty answer gives no piece', async () => {
     const posting = client().post(request);
-    await tick();
+    await nextTask();
     fake.head(204);
     fake.end();
     const { pieces, done } = reader((await posting).text());
@@ -196,7 +196,7 @@ describe('the answer, piece by piece as it arrives', () => {
     '%s fails the reading after the good pieces, and closes the connection',
     async (_, body, why) => {
       const posting = client().post(request);
-      await tick();
+      await nextTask();
       fake.head(200);
       const { pieces, done } = reader((await posting).text());
       fake.send(...body);
@@ -210,7 +210,7 @@ describe('the answer, piece by piece as it arrives', () => {
 
   test('a failure part-way through the body rejects the reading with its reason', async () => {
     const posting = client().post(request);
-    await tick();
+    await nextTask();
     fake.head(200);
     const { pieces, done } = reader((await posting).text());
     fake.send(bytes('so far'));
@@ -224,7 +224,7 @@ describe('the answer, piece by piece as it arrives', () => {
 
   test('a body that stalls is given up after the time without a byte, and cancelled', async () => {
     const posting = client().post({ ...request, timeoutMs: 100 });
-    await tick();
+    await nextTask();
     fake.head(200);
     const { pieces, done } = reader((await posting).text());
     fake.send(bytes('so far'));
@@ -236,10 +236,10 @@ describe('the answer, piece by piece as it arrives', () => {
 
   test("another request's events are not mixed in", async () => {
     const first = client().post(request);
-    await tick();
+    await nextTask();
     const firstId = fake.id;
     const second = client().post(request);
-    await tick();
+    await nextTask();
     fake.head(200);
     fake.head(200);
     const a = reader((await first).text());
@@ -254,7 +254,7 @@ describe('the answer, piece by piece as it arrives', () => {
 
   test('a reader that stops early cancels the rest', async () => {
     const posting = client().post(request);
-    await tick();
+    await nextTask();
     fake.head(200);
     const text = (await posting).text();
     fake.send(bytes('first'));
@@ -267,7 +267,7 @@ describe('the answer, piece by piece as it arrives', () => {
 
   test('the answer can be read only once', async () => {
     const posting = client().post(request);
-    await tick();
+    await nextTask();
     fake.head(200);
     const response = await posting;
     response.text();
@@ -276,7 +276,7 @@ describe('the answer, piece by piece as it arrives', () => {
 
   test('garbled base64 from the module is an error, not skipped', async () => {
     const posting = client().post(request);
-    await tick();
+    await nextTask();
     fake.head(200);
     const { done } = reader((await posting).text());
     fake.emit(fake.id, { kind: 'data', data: 'b2s=!' });
@@ -293,7 +293,7 @@ describe('failures before the head', () => {
 
   test('a failed exchange names the address, never a header value', async () => {
     const posting = client().post(request);
-    await tick();
+    await nextTask();
     fake.fail(new Error(`IOException: bad Cookie: _U=${secret};`));
     const error = await failureOf(posting);
     expect(error.message).toBe(
@@ -318,7 +318,7 @@ describe('failures before the head', () => {
     "a debug build posts over plain http to this device's dev server: %s",
     async (url) => {
       const posting = createAndroidHttpClient(() => fake, true).post({ ...request, url });
-      await tick();
+      await nextTask();
       expect(fake.sent.map((sent) => sent.url)).toEqual([url]);
       fake.head(200);
       fake.end();

@@ -8,15 +8,6 @@ import { createUiToolkit } from '../../src/platform/android/ui';
 import type { Log, WebViewController, WebViewProps } from '../../src/platform/types';
 import { webViewMock } from './webViewMock';
 
-jest.mock('react-native-webview', () =>
-  jest.requireActual<typeof import('./webViewMock')>('./webViewMock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const log: Log & { lines: unknown[]; errors: unknown[] } = {
   lines: [],
   errors: [],

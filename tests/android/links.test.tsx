@@ -9,29 +9,10 @@ import { startAndroidHost } from '../../src/platform/android';
 import type { ShellNativeModule } from '../../src/platform/android/nativeShell';
 import { offlineBaseUrl } from '../../src/platform/android/transport';
 import { webViewMock } from './webViewMock';
+import { nextTask } from '../helpers/waiting';
 
-jest.mock('react-native-webview', () =>
-  jest.requireActual<typeof import('./webViewMock')>('./webViewMock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../src/platform/android/notifications', () => ({
-  createAndroidNotifications: () => ({
-    initialize: async () => undefined,
-    show: async () => undefined,
-    schedule: async () => undefined,
-  }),
-}));
-jest.mock('../../src/platform/android/http', () => ({
-  createAndroidHttpClient: () => ({
-    post: async () => {
-      throw new Error('no network in tests');
-    },
-  }),
-}));
+jest.mock('../../src/platform/android/notifications');
+jest.mock('../../src/platform/android/http');
 
 const home = `${app.baseUrl}/`;
 const orders = `${app.baseUrl}/orders/7?tab=items#line-2`;
@@ -79,8 +60,7 @@ afterEach(() => {
 });
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1)
-    await act(async () => new Promise<void>((r) => setTimeout(() => r(), 0)));
+  for (let i = 0; i < 10; i += 1) await act(nextTask);
 }
 
 async function start(): Promise<void> {

@@ -13,6 +13,7 @@ import {
   type PermissionDialog,
 } from '../../src/platform/android/notifications';
 import type { Log, NotificationService } from '../../src/platform/types';
+import { nextTask } from '../helpers/waiting';
 
 /** The notification module as the Kotlin side behaves. */
 class FakeNotificationModule implements NotificationsNativeModule {
@@ -97,8 +98,6 @@ function dialogAt(apiLevel: number) {
   return { dialog, answer: (choice: string) => answer(choice), refuse: (e: Error) => refuse(e) };
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 let fake: FakeNotificationModule;
 let log: ReturnType<typeof recordingLog>;
 let permission: ReturnType<typeof dialogAt>;
@@ -159,7 +158,7 @@ describe('initialize', () => {
     // Resolved while the dialog is still open.
     expect(permission.dialog.requests).toBe(1);
     permission.answer('granted');
-    await flush();
+    await nextTask();
     expect(log.lines).toContain('Notifications permission: granted');
     expect(log.unhandledErrors).toEqual([]);
   });
@@ -170,7 +169,7 @@ describe('initialize', () => {
   ])('%s changes nothing for the start-up; a failure is logged', async (_, settle, errors) => {
     await initialized(34);
     settle();
-    await flush();
+    await nextTask();
     expect(log.unhandledErrors).toHaveLength(errors);
     // Later notifications say for themselves whether they can be posted.
     fake.enabled = false;
@@ -214,13 +213,13 @@ describe('a tap on a notification', () => {
   test('a tap that started the app reaches the hook once', async () => {
     fake.launchedBy = '';
     await initialized();
-    await flush();
+    await nextTask();
     expect(selected).toEqual(['']);
     await service.initialize({
       defaultIcon: '@mipmap/ic_launcher',
       onSelected: (p) => selected.push(p),
     });
-    await flush();
+    await nextTask();
     expect(selected).toEqual(['']);
   });
 

@@ -8,6 +8,7 @@ import {
   type MessageEvent,
 } from '../../src/platform/android/transport';
 import { createPage } from './pageContext';
+import { nextTask } from '../helpers/waiting';
 
 const trustedOrigin = 'https://app.example.com';
 const online: WebViewStart = { kind: 'url', url: `${trustedOrigin}/` };
@@ -40,9 +41,6 @@ function setUp(start: WebViewStart = online) {
   return { transport, handlers, injected, lines, calls };
 }
 
-/** Lets the transport's promise callbacks run. */
-const flush = () => new Promise<void>((resolve) => setTimeout(() => resolve(), 0));
-
 const message = (id: unknown, name: unknown, args: unknown) => JSON.stringify({ id, name, args });
 
 describe('a call from the front-end', () => {
@@ -53,7 +51,7 @@ describe('a call from the front-end', () => {
       url: `${trustedOrigin}/home?x=1`,
       isTopFrame: true,
     });
-    await flush();
+    await nextTask();
     expect(calls).toEqual([['a', 1]]);
     expect(injected).toEqual([
       '(function(){var b=window.nativeBridge;if(b&&b.__reply&&location.origin==="https://app.example.com")b.__reply(7,"{\\"version\\":\\"1.0.9\\"}");})();true;',
@@ -79,7 +77,7 @@ describe('a call from the front-end', () => {
     });
 
     transport.onMessage({ data: page.posted[0], url: `${trustedOrigin}/`, isTopFrame: true });
-    await flush();
+    await nextTask();
     expect(injected).toHaveLength(1);
     page.run(injected[0] ?? '');
     await expect(answer).resolves.toBe(text);
@@ -94,7 +92,7 @@ describe('a call from the front-end', () => {
     page.run(pageScript);
     expect(page.evaluate('window.nativeBridge')).toBe(first);
     transport.onMessage({ data: page.posted[0], url: `${trustedOrigin}/`, isTopFrame: true });
-    await flush();
+    await nextTask();
     page.run(injected[0] ?? '');
     await expect(answer).resolves.toEqual({ version: '1.0.9' });
   });
@@ -105,11 +103,11 @@ describe('a call from the front-end', () => {
     moved.run(pageScript);
     const pending = moved.call('echo', 'x');
     transport.onMessage({ data: moved.posted[0], url: `${trustedOrigin}/`, isTopFrame: true });
-    await flush();
+    await nextTask();
     moved.run(injected[0] ?? '');
     const settled = await Promise.race([
       pending.then(() => 'settled'),
-      flush().then(() => 'pending'),
+      nextTask().then(() => 'pending'),
     ]);
     expect(settled).toBe('pending');
   });
@@ -143,14 +141,14 @@ describe('a call from the front-end', () => {
     const event = { data: message('a', 'slow', '[]'), url: `${trustedOrigin}/`, isTopFrame: true };
     transport.onMessage(event);
     transport.onMessage(event);
-    await flush();
+    await nextTask();
     expect(runs).toBe(1);
     release();
-    await flush();
+    await nextTask();
     expect(injected).toEqual([replyScript(trustedOrigin, 'a', '"done"')]);
     // Once answered, the id may be used again.
     transport.onMessage(event);
-    await flush();
+    await nextTask();
     expect(runs).toBe(2);
   });
 
@@ -185,19 +183,19 @@ describe('a call from the front-end', () => {
       });
 
     call(1, 'restart');
-    await flush();
+    await nextTask();
     expect(seenByFollowUp).toEqual([[replyScript(trustedOrigin, 1, '"bye"')]]);
 
     call(2, 'failingRestart');
-    await flush();
+    await nextTask();
     expect(injected.at(-1)).toBe(replyScript(trustedOrigin, 2, '1'));
     expect(lines).toContain('unhandled Error: no restart');
 
     call(3, 'slowRestart');
-    await flush();
+    await nextTask();
     transport.dispose();
     release();
-    await flush();
+    await nextTask();
     expect(seenByFollowUp).toHaveLength(1);
     expect(injected).toHaveLength(2);
   });
@@ -214,16 +212,16 @@ describe('a call from the front-end', () => {
       url: `${trustedOrigin}/`,
       isTopFrame: true,
     });
-    await flush();
+    await nextTask();
     transport.dispose();
     release();
-    await flush();
+    await nextTask();
     transport.onMessage({
       data: message(2, 'applicationVersion', '[]'),
       url: `${trustedOrigin}/`,
       isTopFrame: true,
     });
-    await flush();
+    await nextTask();
     expect(injected).toEqual([]);
   });
 });
@@ -245,7 +243,7 @@ describe('malformed messages never throw', () => {
   ])('%s: dropped', async (_, data) => {
     const { transport, injected, calls, lines } = setUp();
     expect(() => transport.onMessage({ data, url, isTopFrame: true })).not.toThrow();
-    await flush();
+    await nextTask();
     expect(injected).toEqual([]);
     expect(calls).toEqual([]);
     expect(lines.some((line) => line.startsWith('Dropped a malformed page message'))).toBe(true);
@@ -263,7 +261,7 @@ describe('malformed messages never throw', () => {
   ])('%s: answered null, nothing runs', async (_, data) => {
     const { transport, injected, calls } = setUp();
     transport.onMessage({ data, url, isTopFrame: true });
-    await flush();
+    await nextTask();
     expect(calls).toEqual([]);
     expect(injected).toEqual([replyScript(trustedOrigin, 3, 'null')]);
   });
@@ -271,7 +269,7 @@ describe('malformed messages never throw', () => {
   test('an event without data or url', async () => {
     const { transport, injected } = setUp();
     expect(() => transport.onMessage({})).not.toThrow();
-    await flush();
+    await nextTask();
     expect(injected).toEqual([]);
   });
 
@@ -292,7 +290,7 @@ describe('malformed messages never throw', () => {
       url: `${trustedOrigin}/`,
       isTopFrame: true,
     });
-    await flush();
+    await nextTask();
     expect(lines).toEqual(['Could not answer a page call: Error: no view']);
   });
 });
@@ -339,7 +337,7 @@ describe('who may call', () => {
   ])('%s is refused', async (_, start, event, outcome) => {
     const { transport, injected, calls, lines } = setUp(start);
     transport.onMessage({ ...event, data: message(5, 'applicationVersion', '[]') });
-    await flush();
+    await nextTask();
     expect(calls).toEqual([]);
     const origin = lines.find((line) => line.startsWith('Refused a page call from'));
     expect(origin).toBeDefined();
@@ -364,7 +362,7 @@ describe('who may call', () => {
   ])('%s is served', async (_, start, event) => {
     const { transport, injected, calls } = setUp(start);
     transport.onMessage({ ...event, data: message(5, 'applicationVersion', '[]') });
-    await flush();
+    await nextTask();
     expect(calls).toEqual([[]]);
     expect(injected).toHaveLength(1);
     expect(injected[0]).toContain('"{\\"version\\":\\"1.0.9\\"}"');
@@ -378,7 +376,7 @@ describe('who may call', () => {
         data: message(id, 'applicationVersion', '[]'),
       });
     }
-    await flush();
+    await nextTask();
     expect(calls).toEqual([]);
     expect(injected).toEqual([
       replyScript(trustedOrigin, 1, 'null'),

@@ -10,15 +10,6 @@ import type { Log, WebViewController, WebViewProps } from '../../src/platform/ty
 import { webViewMock } from './webViewMock';
 import app from '../../app.json';
 
-jest.mock('react-native-webview', () =>
-  jest.requireActual<typeof import('./webViewMock')>('./webViewMock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () =>
-    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const log: Log & { lines: string[]; errors: unknown[] } = {
   lines: [],
   errors: [],

@@ -18,6 +18,7 @@ import {
 } from '../../scripts/android-dev';
 import { androidDevServerFromEnvironment } from '../../scripts/devServer';
 import { readAppSettings } from '../../scripts/appSettings';
+import { until } from '../helpers/waiting';
 
 const root = join(__dirname, '..', '..');
 const { baseUrl } = readAppSettings();
@@ -307,10 +308,7 @@ describe('before anything starts', () => {
       if (withAdb) {
         expect(readFileSync(join(folder, 'calls'), 'utf8')).toBe('devices\nkill-server\n');
         const server = Number(readFileSync(join(folder, 'server'), 'utf8'));
-        for (let tries = 0; processTree([server]).length > 0 && tries < 100; tries += 1) {
-          await new Promise((done) => setTimeout(done, 50));
-        }
-        expect(processTree([server])).toEqual([]);
+        await until(() => processTree([server]).length === 0, 5_000);
       }
       expect(groupAlive(group)).toBe(false);
       const metroAnswers = await new Promise<boolean>((done) => {

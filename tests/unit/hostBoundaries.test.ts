@@ -1,6 +1,6 @@
-// The lines between the shell core and its two hosts are drawn by lint and by the core's own type
-// check. Each case below breaks one of them from a file placed where the rule applies, so a rule
-// that silently stops biting fails here.
+// The lines between the shell core and its two hosts, and around the scripts the hosts inject into
+// pages, are drawn by lint and by the core's own type check. Each case below breaks one of them
+// from a file placed where the rule applies, so a rule that silently stops biting fails here.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import ts from 'typescript';
@@ -119,6 +119,24 @@ const cases: ReadonlyArray<{
     path: 'src/fixture.ts',
     text: "export { originOf } from './platform/common/origin';\nsetTimeout(() => console.log(1), 1);",
     rule: null,
+  },
+  {
+    what: 'a page script imports React Native',
+    path: 'src/platform/android/fixture.page.ts',
+    text: "import { View } from 'react-native';\nexport default () => View;",
+    rule: 'no-restricted-imports',
+  },
+  {
+    what: 'a page script imports Node',
+    path: 'src/platform/desktop/page/fixture.page.ts',
+    text: "import { readFileSync } from 'node:fs';\nexport default () => readFileSync;",
+    rule: 'no-restricted-imports',
+  },
+  {
+    what: 'a page script awaits (then and constructor looked up late)',
+    path: 'src/platform/android/fixture.page.ts',
+    text: 'export default async (answer: Promise<unknown>) => {\n  await answer;\n};',
+    rule: 'no-restricted-syntax',
   },
   {
     what: 'the desktop host uses Node (allowed)',

@@ -90,6 +90,17 @@ const cases: ReadonlyArray<{ name: string; plants: Plant[]; errors: RegExp[] }> 
       /NotificationModule\.kt:\d+:\d+: error: initializer type mismatch: expected 'String', actual 'String\?'/,
     ],
   },
+  {
+    name: "the app's navigation hook no longer matching the web view's",
+    plants: [
+      {
+        file: 'WebViewNavigation.kt',
+        from: '        beforeFirstPage: Boolean,',
+        to: '        beforeFirstPage: Int,',
+      },
+    ],
+    errors: [/WebViewNavigation\.kt:\d+:\d+: error: 'decide' overrides nothing/],
+  },
 ];
 
 test('the Kotlin check fails on each planted fault, naming it', async () => {

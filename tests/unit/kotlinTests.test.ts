@@ -1,6 +1,7 @@
 // The app's Kotlin and the patched web view's Java run on the JVM (scripts/kotlin-tests.mjs): the
-// notification module, Notifier and the receivers, the HTTP module, the download names, and the web
-// view's navigation policy, outside opener and permission answers, against fakes with behaviour. A
+// notification module, Notifier and the receivers, the HTTP module, the download names, the
+// navigation policy, outside opener and hook, and the web view's permission answers, against fakes
+// with behaviour. A
 // failing JVM test fails this one, with its name and message.
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';

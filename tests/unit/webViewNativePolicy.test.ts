@@ -1,10 +1,11 @@
-// The patched react-native-webview's Java and Kotlin (patches/, applied at install): the native
-// navigation decision is made before JavaScript is asked, opens intent: links only as browsers do,
-// gives popups no web view. The Kotlin policy itself runs on the JVM against the TypeScript
-// policy's case table, and the permission answers run there against fakes (android/jvm-tests,
-// `npm run test:kotlin`); the Java is compiled against API stubs by `npm run check:android`; these
-// tests read the lines that neither that check nor a JVM run can tell apart from a dead or wrong
-// one (a call made in the wrong order, an Android constant left out).
+// The patched react-native-webview's Java and Kotlin (patches/, applied at install) and the app's
+// navigation hook it calls: the native navigation decision is made before JavaScript is asked,
+// opens intent: links only as browsers do, gives popups no web view. The app's policy, opener and
+// hook run on the JVM against the TypeScript policy's case table and fakes, and so do the
+// permission answers (android/jvm-tests, `npm run test:kotlin`); the Java is compiled against API
+// stubs by `npm run check:android`; these tests read the lines that neither that check nor a JVM
+// run can tell apart from a dead or wrong one (a call made in the wrong order, an Android call
+// that only a device makes).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -39,38 +40,25 @@ describe('the native navigation decision', () => {
     );
     const apply = body(client, 'protected boolean applyNavigationPolicy(');
     expect(apply).toMatch(/if \(!request\.isForMainFrame\(\)\) \{\s*return false;/);
-    expect(apply).toContain('policy.decide(url)');
-    expect(apply).toContain('externalOpens.tryOpen()');
+    expect(apply).toContain('policy.decide(view.getThemedReactContext(), url, !mPageCommitted)');
     expect(apply).toContain('new TopNavigationDecisionEvent(');
   });
 
   // What is done with a link kept out of the web view (malformed intent: links, file: data, no
-  // app, the fallback address) runs on the JVM (android/jvm-tests). What is left here
-  // are the Android calls that hand it over, which only a device runs.
-  test('hands the opener’s outcome to the event and opens intent: links only as browsers do', () => {
-    expect(body(client, 'protected boolean applyNavigationPolicy(')).toContain(
-      'outcome = openOutside(view, url);',
+  // app, the fallback address, the intent started) runs on the JVM (android/jvm-tests). What is
+  // left here are the Android calls that read a link, which only a device runs.
+  test('the app reads intent: links with Android’s own parser, as browsers do', () => {
+    const opener = readFileSync(
+      join(__dirname, '../../android/app/src/main/java/com/webshell/app/AndroidOpener.kt'),
+      'utf8',
     );
-    expect(body(client, 'protected String openOutside(')).toContain(
-      'RNCOutsideOpener.open(new AndroidOpener(view), url)',
-    );
-    const opener = body(client, 'protected static class AndroidOpener');
     for (const step of [
       'Intent.parseUri(url, Intent.URI_INTENT_SCHEME)',
-      'new Intent(Intent.ACTION_VIEW, Uri.parse(url))',
-      'return intent.getComponent() != null || intent.getSelector() != null;',
-      'return intent.getScheme();',
+      'Intent(Intent.ACTION_VIEW, Uri.parse(url))',
+      'intent.component != null || intent.selector != null',
+      'String? = intent.scheme',
       'intent.getStringExtra("browser_fallback_url")',
-      'intent.removeExtra("browser_fallback_url");',
-      'intent.setComponent(null);',
-      'intent.setSelector(null);',
-      'Intent.FLAG_GRANT_READ_URI_PERMISSION',
-      'Intent.FLAG_GRANT_WRITE_URI_PERMISSION',
-      'Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION',
-      'Intent.FLAG_GRANT_PREFIX_URI_PERMISSION',
-      'intent.addCategory(Intent.CATEGORY_BROWSABLE);',
-      'intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);',
-      'return e instanceof ActivityNotFoundException;',
+      'e is ActivityNotFoundException',
     ])
       expect(opener).toContain(step);
   });

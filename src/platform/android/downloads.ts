@@ -1,4 +1,4 @@
-// The shell side of saving what a page makes (the page side is downloadScript.ts): each file the
+// The shell side of saving what a page makes (the page side is downloads.page.ts): each file the
 // page announces is checked (its size against the limit, its pieces' order and bytes) and written
 // through the app's download module; the user hears of every outcome in a short system message.
 import { PermissionsAndroid, Platform } from 'react-native';

@@ -1,7 +1,7 @@
 // The Android host: builds the platform object from React Native and the app's native module, and
 // starts the shell. index.js calls `startAndroidHost` once, when React Native loads the bundle.
 import offlinePage from '../../../assets/index.html';
-import appConfig from '../../../app.json';
+import { componentName } from '../../config';
 import { PageMistake } from '../../instructions/pageMistake';
 import { main } from '../../main';
 import { logText } from '../common/logText';
@@ -28,7 +28,7 @@ export function createAndroidPlatform(): Platform {
   return {
     debugBuild: __DEV__,
     log,
-    ui: createUiToolkit(log, appConfig.name),
+    ui: createUiToolkit(log, componentName),
     // Inlined into the bundle at build time: the offline page needs no file access at run time.
     assets: { readText: () => Promise.resolve(offlinePage) },
     timeZones: new IntlTimeZones(),

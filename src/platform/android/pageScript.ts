@@ -1,52 +1,15 @@
-// The page side of the bridge over react-native-webview: `window.nativeBridge.call(name, ...args)`
-// posts one JSON message through `window.ReactNativeWebView.postMessage`, and the shell answers by
-// injecting `replyScript(...)`, which settles the call with the JSON-decoded answer. The same
-// script carries the page side of saving `blob:` and `data:` downloads (downloadScript.ts).
-import { downloadScript } from './downloadScript';
-
-/** The longest message a page may post; longer ones are refused on both sides. */
-export const maxMessageLength = 1_000_000;
+// What the shell injects into the web view's pages: the page side of the bridge
+// (bridge.page.ts) and of saving `blob:` and `data:` downloads (downloads.page.ts), built by
+// scripts/pageScripts.js, and the replies that settle a page's calls.
+import { script as bridgeScript } from './bridge.page.built';
+import { script as downloadsScript } from './downloads.page.built';
 
 /**
  * Injected before content loads and again after the page has loaded (the library cannot promise
- * the first comes before every page script), so it must be idempotent: the second run keeps the
- * first bridge and its pending calls.
+ * the first comes before every page script), so each part is idempotent: the second run keeps
+ * the first bridge and its pending calls.
  */
-export const pageScript = `(function () {
-  if (window.nativeBridge && window.nativeBridge.__webShell) return;
-  var pending = new Map();
-  var nextId = 1;
-  function settle(id, answer) {
-    var resolve = pending.get(id);
-    if (!resolve) return;
-    pending.delete(id);
-    var value = null;
-    try { value = JSON.parse(answer); } catch (error) {}
-    resolve(value);
-  }
-  function call(name) {
-    var args = Array.prototype.slice.call(arguments, 1);
-    return new Promise(function (resolve, reject) {
-      var id = nextId++;
-      var message = JSON.stringify({ id: id, name: name, args: JSON.stringify(args) });
-      if (message.length > ${maxMessageLength}) throw new RangeError('nativeBridge: the call is too large');
-      if (!window.ReactNativeWebView) throw new Error('nativeBridge: the shell is not reachable');
-      pending.set(id, resolve);
-      try {
-        window.ReactNativeWebView.postMessage(message);
-      } catch (error) {
-        pending.delete(id);
-        reject(error);
-      }
-    });
-  }
-  var bridge = {};
-  Object.defineProperty(bridge, 'call', { value: call, enumerable: true });
-  Object.defineProperty(bridge, '__webShell', { value: true });
-  Object.defineProperty(bridge, '__reply', { value: settle });
-  Object.defineProperty(window, 'nativeBridge', { value: Object.freeze(bridge), enumerable: true });
-})();
-${downloadScript}true;`;
+export const pageScript = `${bridgeScript}\n${downloadsScript}\ntrue;`;
 
 /** A JavaScript string literal for any text: JSON, with the two line separators JSON leaves raw. */
 export function jsString(text: string): string {

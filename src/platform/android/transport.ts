@@ -11,9 +11,9 @@ import {
 } from '../common/pageCalls';
 import type { Log, WebViewStart } from '../types';
 import { originOf } from '../common/origin';
-import { isDownloadMessage } from './downloadScript';
+import { isDownloadMessage, maxMessageLength } from './pageMessages';
 import type { PageDownloads } from './downloads';
-import { maxMessageLength, replyScript } from './pageScript';
+import { replyScript } from './pageScript';
 
 /**
  * The base URL the offline page is loaded under. ".invalid" never resolves (RFC 6761), so no

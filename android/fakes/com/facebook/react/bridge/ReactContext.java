@@ -28,7 +28,7 @@ public abstract class ReactContext extends ContextWrapper {
     public final List<Event> events = new ArrayList<>();
     public final List<ActivityEventListener> activityEventListeners = new ArrayList<>();
     public final List<LifecycleEventListener> lifecycleEventListeners = new ArrayList<>();
-    public @Nullable Activity currentActivity = null;
+    private @Nullable Activity currentActivity = null;
 
     public ReactContext(Context base) { super(base); }
 
@@ -49,6 +49,9 @@ public abstract class ReactContext extends ContextWrapper {
     public void removeActivityEventListener(ActivityEventListener listener) { activityEventListeners.remove(listener); }
 
     public @Nullable Activity getCurrentActivity() { return currentActivity; }
+
+    /** The activity shown, as a test sets it (the real one follows the activity's lifecycle). */
+    public void setCurrentActivity(@Nullable Activity activity) { currentActivity = activity; }
 
     /** The JavaScript modules a test registers (none: the JavaScript side is not there). */
     public final Map<Class<?>, JavaScriptModule> jsModules = new HashMap<>();

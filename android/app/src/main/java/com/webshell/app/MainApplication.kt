@@ -7,6 +7,7 @@ import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
+import com.reactnativecommunity.webview.RNCNavigationHook
 
 class MainApplication : Application(), ReactApplication {
 
@@ -31,6 +32,8 @@ class MainApplication : Application(), ReactApplication {
     } catch (error: Exception) {
       Log.w(TAG, "Could not re-arm the timed notifications: ${error.message}")
     }
+    // Before any web view: where the web view may go is the app's own policy (WebViewNavigation).
+    RNCNavigationHook.install(WebViewNavigation)
     // The push vendor's SDK is initialised here and plugs its identifier in, for example:
     //   PushIds.provider = PushIdProvider { vendorClient.deviceId() ?: "" }
     // Until then the shell reports "" as the device identifier.

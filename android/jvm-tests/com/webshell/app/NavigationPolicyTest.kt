@@ -1,4 +1,4 @@
-package com.reactnativecommunity.webview
+package com.webshell.app
 
 import java.io.File
 import org.json.JSONArray
@@ -8,29 +8,29 @@ import org.junit.Assert.assertTrue
 import org.junit.Test
 
 /**
- * The web view's native navigation decision against the TypeScript policy's own case table
+ * The app's native navigation decision against the TypeScript policy's own case table
  * (tests/data/navigationCases.json): every case a page's navigation can reach must get the same
  * kind of answer.
  */
-class RNCNavigationPolicyTest {
+class NavigationPolicyTest {
   private val table =
       JSONObject(File(System.getProperty("webshell.root"), "tests/data/navigationCases.json").readText())
 
   private fun strings(array: JSONArray): List<String> = (0 until array.length()).map { array.getString(it) }
 
-  private fun kindOf(kind: RNCNavigationPolicy.Kind): String =
+  private fun kindOf(kind: NavigationPolicy.Kind): String =
       when (kind) {
-        RNCNavigationPolicy.Kind.LOAD -> "load"
-        RNCNavigationPolicy.Kind.OPEN_EXTERNAL -> "openExternal"
-        RNCNavigationPolicy.Kind.HAND_TO_SYSTEM -> "handToSystem"
-        RNCNavigationPolicy.Kind.REFUSE -> "refuse"
+        NavigationPolicy.Kind.LOAD -> "load"
+        NavigationPolicy.Kind.OPEN_EXTERNAL -> "openExternal"
+        NavigationPolicy.Kind.HAND_TO_SYSTEM -> "handToSystem"
+        NavigationPolicy.Kind.REFUSE -> "refuse"
       }
 
   @Test
   fun `every case of the shared table gets the TypeScript policy's answer`() {
     val context = table.getJSONObject("context")
     val policy =
-        RNCNavigationPolicy(context.getString("trustedOrigin"), strings(context.getJSONArray("insideOrigins")))
+        NavigationPolicy(context.getString("trustedOrigin"), strings(context.getJSONArray("insideOrigins")))
     val cases = table.getJSONArray("cases")
     val differing = mutableListOf<String>()
     var asked = 0
@@ -55,7 +55,7 @@ class RNCNavigationPolicyTest {
 
   @Test
   fun `a refusal says why, for the log`() {
-    val policy = RNCNavigationPolicy("https://app.example.com", emptyList())
+    val policy = NavigationPolicy("https://app.example.com", emptyList())
     assertTrue(policy.decide("javascript:alert(1)").reason.contains("javascript:"))
     assertEquals("", policy.decide("https://app.example.com/").reason)
   }
@@ -63,7 +63,7 @@ class RNCNavigationPolicyTest {
   @Test
   fun `external opens - one every two seconds, the rest dropped`() {
     var now = 10_000L
-    val limiter = RNCExternalOpenLimiter(RNCNavigationPolicy.EXTERNAL_OPEN_INTERVAL_MS) { now }
+    val limiter = ExternalOpenLimiter(NavigationPolicy.EXTERNAL_OPEN_INTERVAL_MS) { now }
     val allowed =
         listOf(0L, 500L, 1_999L, 2_000L, 2_100L, 6_000L).map {
           now = 10_000L + it

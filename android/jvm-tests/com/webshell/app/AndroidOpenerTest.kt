@@ -1,4 +1,4 @@
-package com.reactnativecommunity.webview
+package com.webshell.app
 
 import android.app.Activity
 import android.content.ComponentName
@@ -10,10 +10,9 @@ import org.junit.Assert.assertEquals
 import org.junit.Test
 
 /**
- * What the patched web view starts for a link it hands outside (RNCWebViewClient.AndroidOpener):
- * an intent as a browser starts one, whatever the page's intent: link put in it. RNCOutsideOpener
- * has refused the links that name a component or a selector before this; start clears them all
- * the same.
+ * What the app starts for a link the web view hands outside (AndroidOpener): an intent as a
+ * browser starts one, whatever the page's intent: link put in it. OutsideOpener has refused the
+ * links that name a component or a selector before this; start clears them all the same.
  */
 class AndroidOpenerTest {
   private val grants =
@@ -59,7 +58,7 @@ class AndroidOpenerTest {
   fun `an intent link is started browsable, with no URI grant, component, selector or fallback`() {
     val device = FakeDevice()
     val app = device.reactContext()
-    val view = RNCWebView(ThemedReactContext(app, device.context, null, 1))
+    val webViewContext = ThemedReactContext(app, device.context, null, 1)
     val expected = { newTask: Boolean ->
       "categories [${Intent.CATEGORY_BROWSABLE}]; grants 0; new task $newTask; clear top true; " +
           "component null; selector null; fallback null; data content://com.webshell.app.provider/private/notes.db"
@@ -68,13 +67,13 @@ class AndroidOpenerTest {
     // From the activity shown: a task of its own only as the link asks.
     val activity = ShownActivity()
     app.currentActivity = activity
-    RNCWebViewClient.AndroidOpener(view).start(fromPage())
+    AndroidOpener(webViewContext).start(fromPage())
     assertEquals(expected(false), describe(activity.started.single()))
     assertEquals(emptyList<Intent>(), device.startedActivities)
 
     // With no activity (the app in the background, say), from the app's context, as a new task.
     app.currentActivity = null
-    RNCWebViewClient.AndroidOpener(view).start(fromPage())
+    AndroidOpener(webViewContext).start(fromPage())
     assertEquals(expected(true), describe(device.startedActivities.single()))
   }
 }

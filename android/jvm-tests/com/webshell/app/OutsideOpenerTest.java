@@ -1,4 +1,4 @@
-package com.reactnativecommunity.webview;
+package com.webshell.app;
 
 import java.net.URISyntaxException;
 import java.net.URLDecoder;
@@ -9,12 +9,12 @@ import org.junit.Assert;
 import org.junit.Test;
 
 /**
- * The patched library's RNCOutsideOpener (what the native navigation decision does with a link it
- * keeps out of the web view) against a platform that behaves like Android's: intent: links parsed
- * the way Intent.parseUri reads them (and failing where it fails), and a device whose installed
- * apps each case chooses. Every link is opened, refused or failed with one log line, never thrown.
+ * OutsideOpener (what the native navigation decision does with a link it keeps out of the web
+ * view) against a platform that behaves like Android's: intent: links parsed the way
+ * Intent.parseUri reads them (and failing where it fails), and a device whose installed apps each
+ * case chooses. Every link is opened, refused or failed with one log line, never thrown.
  */
-public class RNCOutsideOpenerTest {
+public class OutsideOpenerTest {
     /** What parseUri gives: the parts the opener looks at. */
     static final class FakeIntent {
         String data;
@@ -34,7 +34,7 @@ public class RNCOutsideOpenerTest {
     }
 
     /** A device: `handles` lists the data schemes some app opens; `failure` is what startActivity throws otherwise. */
-    static final class FakeDevice implements RNCOutsideOpener.Platform<FakeIntent> {
+    static final class FakeDevice implements OutsideOpener.Platform<FakeIntent> {
         final List<String> handles;
         final RuntimeException failure;
         final List<String> started = new ArrayList<>();
@@ -125,7 +125,7 @@ public class RNCOutsideOpenerTest {
         FakeDevice device = new FakeDevice(handles, failure);
         String actual;
         try {
-            actual = RNCOutsideOpener.open(device, url);
+            actual = OutsideOpener.open(device, url);
         } catch (RuntimeException e) {
             actual = "threw " + e;
         }
