@@ -5,7 +5,7 @@
 import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
 import type { Log } from '../../types';
 import { guardMainFrameDocuments, type DocumentRequest } from '../edge/documentGuard';
-import { stopForeignBlobs } from '../edge/foreignDocuments';
+import { stopForeignBlobs, type CommittedDocument } from '../edge/foreignDocuments';
 import { watchLoadFailures, type LoadFailure } from '../edge/loadFailures';
 import { holdPopups, watchWindowRequests, type PopupRequest } from '../edge/popups';
 import { dropMalformed } from '../malformed';
@@ -46,8 +46,8 @@ export interface PageListener {
   /** A document request of the main frame: true lets it load. */
   documentRequest(parts: PageParts, request: DocumentRequest): boolean;
   loadFailed(parts: PageParts, failure: LoadFailure): void;
-  /** The main frame committed a document at `url` (fragment included) of `securityOrigin`. */
-  committed(parts: PageParts, url: string, securityOrigin: string): void;
+  /** The main frame committed `document`. */
+  committed(parts: PageParts, document: CommittedDocument): void;
   /** The web view may show a document of this http(s) origin. */
   mayShow(origin: string): boolean;
   /** A document of `origin` that no policy saw was stopped before it took the main frame. */
@@ -224,7 +224,11 @@ export class ShellPage {
     );
     cdp.on('Page.frameNavigated', ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
       if (frame.id === mainFrameId) {
-        listener.committed(parts, frame.url + (frame.urlFragment ?? ''), frame.securityOrigin);
+        listener.committed(parts, {
+          url: frame.url + (frame.urlFragment ?? ''),
+          securityOrigin: frame.securityOrigin,
+          ...(frame.unreachableUrl !== undefined ? { unreachableUrl: frame.unreachableUrl } : {}),
+        });
       }
     });
     answerDialogs(cdp, this.dialogs);
