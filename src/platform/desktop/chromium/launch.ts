@@ -4,6 +4,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser } from 'puppeteer-core';
+import { presetPreferences } from './preferences';
 import { makeProfileDir, ProfileError, recoverProfileLock } from './profile';
 import { sandboxPlan } from './sandbox';
 import { prepareBrowserHome, TrustError } from './trust';
@@ -166,6 +167,13 @@ export async function launchBrowser(
 ): Promise<Browser> {
   makeProfileDir(options.profileDir);
   recoverProfileLock(options.profileDir);
+  try {
+    presetPreferences(options.profileDir);
+  } catch (error) {
+    throw new ProfileError(
+      `The profile ${options.profileDir} cannot be used: ${(error as Error).message}`,
+    );
+  }
   // An earlier run's port file would name a port that is no longer this Chromium's.
   if (options.devtoolsPort !== undefined)
     rmSync(devtoolsPortFile(options.profileDir), { force: true });
