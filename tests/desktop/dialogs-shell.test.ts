@@ -47,6 +47,14 @@ afterAll(() => site.close());
 
 const dialogLine = /^The page showed an? \w+ dialog/;
 
+async function until(condition: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await condition().catch(() => false))) {
+    if (Date.now() > end) throw new Error('Condition not met in time');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
 async function start(display?: string): Promise<{ shell: Shell; view: OutsideView; web: Page }> {
   const shell = await launchShell({
     baseUrl: site.origin,
@@ -135,6 +143,88 @@ describe('headless', () => {
     } finally {
       web.off('dialog', record);
     }
+  });
+});
+
+describe('headless, dialog after dialog', () => {
+  let loops: FrontEnd;
+  let shell: Shell;
+  let view: OutsideView;
+  beforeAll(async () => {
+    loops = await startFrontEnd({
+      '/': html('<h1>home</h1>'),
+      // A second and a half of alerts, one after another, then a word to the server.
+      '/loop': html(
+        '<h1>loop</h1>',
+        'window.run = () => { const end = Date.now() + 1500; let n = 0; ' +
+          "while (Date.now() < end) alert('again ' + (n += 1)); fetch('/loop-done'); };",
+      ),
+      '/endless': html('<h1>endless</h1>', "window.run = () => { for (;;) alert('again'); };"),
+    });
+    shell = await launchShell({ baseUrl: loops.origin, ca: loops.caPath });
+    view = await lookInto(shell);
+  });
+  afterAll(async () => {
+    await view?.close();
+    await shell?.stop();
+    await loops?.close();
+  });
+
+  /** The page at `path`, its loop started, and its first dialog told. */
+  const loopAt = async (path: string): Promise<Page> => {
+    const web = await view.page(loops.origin);
+    await web.waitForSelector('h1');
+    await web.evaluate((to) => {
+      location.href = to;
+    }, path);
+    await until(async () => new URL(web.url()).pathname === path);
+    await web.waitForSelector('h1');
+    const from = shell.lineCount('stderr');
+    // The page's script runs until its loop ends: its evaluation answers no sooner.
+    web.evaluate(() => (window as unknown as { run(): void }).run()).catch(() => undefined);
+    await shell.waitForLine(/^The page showed an alert dialog .*"again/, {
+      stream: 'stderr',
+      from,
+    });
+    return web;
+  };
+
+  test('back during a loop of alerts goes back once the loop is over, and the page answers', async () => {
+    const web = await loopAt('/loop');
+    const homes = loops.requests.filter((request) => request.path === '/').length;
+    shell.sendBack();
+    await until(async () => new URL(web.url()).pathname === '/');
+    expect(await web.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
+      version: '1.0.9',
+    });
+    // The loop ran to its end before the page was left.
+    const paths = loops.requests.map((request) => request.path);
+    expect(paths.indexOf('/loop-done')).toBeGreaterThan(-1);
+    expect(paths.lastIndexOf('/')).toBeGreaterThan(paths.indexOf('/loop-done'));
+    expect(paths.filter((path) => path === '/')).toHaveLength(homes + 1);
+  });
+
+  test('back during alerts without end replaces the web view, with a line, and the app runs on', async () => {
+    await loopAt('/endless');
+    const from = shell.lineCount('stderr');
+    const starts = loops.requests.filter((request) => request.path === '/').length;
+    shell.sendBack();
+    await shell.waitForLine(/^The page shows dialog after dialog and cannot be left/, {
+      stream: 'stderr',
+      from,
+      timeoutMs: 30_000,
+    });
+    await loops.waitForRequest(
+      (request) =>
+        request.path === '/' &&
+        loops.requests.filter((seen) => seen.path === '/').indexOf(request) >= starts,
+    );
+    const web = await view.page(loops.origin);
+    await until(async () => new URL(web.url()).pathname === '/');
+    expect(await web.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
+      version: '1.0.9',
+    });
+    await until(async () => (await view.browser.pages()).length === 1);
   });
 });
 

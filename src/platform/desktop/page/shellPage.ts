@@ -163,7 +163,19 @@ export class ShellPage {
       targetId,
       cdp,
       mainFrameId,
-      history: new PageHistory(cdp),
+      // The user's back and reload move the page only between its dialogs, as the host's own
+      // navigations do (web/dialogs.ts).
+      history: new PageHistory(cdp, () => this.dialogs.navigations.settled()),
+    };
+    const dialogs: DialogOptions = {
+      ...this.dialogs,
+      onStuck: () => {
+        if (this.parts !== parts || this.replacing !== undefined) return;
+        this.dialogs.notice(
+          'The page stopped taking answers to its dialogs while it was left; replacing the web view',
+        );
+        this.crashed(parts);
+      },
     };
     const malformedCall = (): void => dropMalformed('page bridge');
     const malformedInput = (): void => dropMalformed('window input');
@@ -207,7 +219,7 @@ export class ShellPage {
             malformedInput,
           );
           // A frame in another process shows its dialogs through its own session.
-          if (!isPage) answerDialogs(session, this.dialogs);
+          if (!isPage) answerDialogs(session, dialogs);
         },
         unhandled,
         async (session) => {
@@ -231,10 +243,18 @@ export class ShellPage {
         });
       }
     });
-    answerDialogs(cdp, this.dialogs);
+    answerDialogs(cdp, dialogs);
     cdp.on('Inspector.targetCrashed', () => this.crashed(parts));
     this.parts = parts;
     return parts;
+  }
+
+  /**
+   * The page of the moment is stuck for good (its renderer answers nothing): a fresh page takes
+   * its place, as after a crash.
+   */
+  replaceCurrent(): void {
+    if (this.parts) this.crashed(this.parts);
   }
 
   /**

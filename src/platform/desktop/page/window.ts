@@ -30,7 +30,7 @@ import { isContextGone, type BindingCaller } from './pageBinding';
 import { loadingPageUrl, messagePageUrl } from './pageScript';
 import { webViewProps, type Display, type HostNode, type MessageScreen } from './renderer';
 import { ShellPage, type PageListener, type PageParts } from './shellPage';
-import { HostNavigations } from '../web/dialogs';
+import { DialogsWithoutEnd, HostNavigations } from '../web/dialogs';
 import { WebViewSession } from './webViewSession';
 
 type Screen =
@@ -50,7 +50,11 @@ const loading = (): Screen => ({ kind: 'loading' });
 
 /** A navigation that another one overtook, or that went with its page. */
 function isInterruption(error: unknown): boolean {
-  return error instanceof NavigationInterrupted || isContextGone(error);
+  return (
+    error instanceof NavigationInterrupted ||
+    error instanceof DialogsWithoutEnd ||
+    isContextGone(error)
+  );
 }
 
 /** A navigation that failed in the network (reported where the page's requests fail). */
@@ -117,6 +121,12 @@ export class ChromiumWindow implements Display, PageListener {
       onError: () => undefined, // answered by the user, or gone with its page, meanwhile
     });
     this.navigationEdge = new NavigationEdge(this, edge, log);
+    this.navigations.onStuck = () => {
+      edge.notice(
+        'The page shows dialog after dialog and cannot be left meanwhile; replacing the web view',
+      );
+      this.page.replaceCurrent();
+    };
   }
 
   /** Resolves once the page is ready to be driven. */
