@@ -17,7 +17,7 @@ import {
   presentWorkerAsPhone,
   type PhoneIdentity,
 } from '../web/phoneIdentity';
-import { emulatePhone } from './appWindow';
+import { emulatePhone, type PhoneWindow } from './appWindow';
 import { coverFrames } from './frameSessions';
 import { PageHistory } from './history';
 import { listenForHostInput, type HostSignal } from './hostInput';
@@ -167,8 +167,13 @@ export class ShellPage {
       // navigations do (web/dialogs.ts).
       history: new PageHistory(cdp, () => this.dialogs.navigations.settled()),
     };
+    let phoneWindow: PhoneWindow | undefined;
     const dialogs: DialogOptions = {
       ...this.dialogs,
+      window: {
+        dialogShown: () => phoneWindow?.dialogShown(),
+        dialogGone: () => phoneWindow?.dialogGone(),
+      },
       onStuck: () => {
         if (this.parts !== parts || this.replacing !== undefined) return;
         this.dialogs.notice(
@@ -186,7 +191,9 @@ export class ShellPage {
     await Promise.all([
       asPhone(cdp),
       ...denyMediaByDefault(cdp),
-      emulatePhone(cdp, this.headless).catch(unhandled),
+      emulatePhone(cdp, this.headless).then((window) => {
+        phoneWindow = window;
+      }, unhandled),
       guardMainFrameDocuments(cdp, (request) => listener.documentRequest(parts, request), this.log),
       watchLoadFailures(cdp, mainFrameId, (failure) => listener.loadFailed(parts, failure)),
       cdp.send('Inspector.enable'),

@@ -138,6 +138,8 @@ export interface DialogOptions {
   readonly onError: (error: unknown) => void;
   /** A dialog that Chromium never takes an answer for: the page is stuck for good. */
   readonly onStuck?: () => void;
+  /** In a window: told of each dialog left to the user, shown and gone (it makes room for it). */
+  readonly window?: { dialogShown(): void; dialogGone(): void };
 }
 
 /** How often, and how far apart, an answer that Chromium cannot take yet is tried again. */
@@ -184,7 +186,17 @@ export function answerDialogs(page: CdpSession, options: DialogOptions): () => v
       answerOnce(true);
       return;
     }
-    if (!options.headless) return;
+    if (!options.headless) {
+      const room = options.window;
+      if (!room) return;
+      room.dialogShown();
+      const close = closeOpen;
+      closeOpen = () => {
+        close();
+        room.dialogGone();
+      };
+      return;
+    }
     const accept = event.type === 'alert';
     options.notice(
       `The page showed ${event.type === 'alert' ? 'an' : 'a'} ${event.type} dialog with no ` +
