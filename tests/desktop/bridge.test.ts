@@ -121,9 +121,16 @@ describe('callers that are refused', () => {
     expect(await call(page, 'applicationVersion')).toEqual({ version });
   });
 
-  test('a data: page the shell did not load', async () => {
-    await page.goto('data:text/html,<h1>not the offline page</h1>');
-    await refusedFrom(() => page, 'from null');
+  test('a data: page the shell did not load is not kept to call anything', async () => {
+    // (Only DevTools can put one there; the rule for its calls is in the unit tests.)
+    const from = shell.lineCount('stderr');
+    await page.goto('data:text/html,<h1>not the offline page</h1>').catch(() => undefined);
+    await shell.waitForLine(/^Undid a data: page that took the app's place$/, {
+      stream: 'stderr',
+      from,
+    });
+    await page.waitForURL(`${site.origin}/`);
+    expect(await call(page, 'applicationVersion')).toEqual({ version });
   });
 
   test('the caller is who Chromium says it is, not what the page claims', async () => {

@@ -1,6 +1,8 @@
 // The page's dialogs end to end, in the real shell and Chromium. Headless: each one told in one
 // line and answered at once (alert OK, the others Cancel), so the page goes on. In a window:
-// Chromium's own dialog, and the page waits for the user's answer (a key pressed in the window).
+// Chromium's own dialog, whole inside the window (which widens to hold it), and the page waits
+// for the user's answer (the mouse or a key in the window). Dialog after dialog, back waits for
+// the last (or replaces a page that never stops).
 // Either way a page's question before leaving holds the page's own navigation, never the
 // shell's restart.
 import { execFile } from 'node:child_process';
@@ -46,6 +48,14 @@ beforeAll(async () => {
 afterAll(() => site.close());
 
 const dialogLine = /^The page showed an? \w+ dialog/;
+
+async function until(condition: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await condition().catch(() => false))) {
+    if (Date.now() > end) throw new Error('Condition not met in time');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
 
 async function start(display?: string): Promise<{ shell: Shell; view: OutsideView; web: Page }> {
   const shell = await launchShell({
@@ -138,6 +148,88 @@ describe('headless', () => {
   });
 });
 
+describe('headless, dialog after dialog', () => {
+  let loops: FrontEnd;
+  let shell: Shell;
+  let view: OutsideView;
+  beforeAll(async () => {
+    loops = await startFrontEnd({
+      '/': html('<h1>home</h1>'),
+      // A second and a half of alerts, one after another, then a word to the server.
+      '/loop': html(
+        '<h1>loop</h1>',
+        'window.run = () => { const end = Date.now() + 1500; let n = 0; ' +
+          "while (Date.now() < end) alert('again ' + (n += 1)); fetch('/loop-done'); };",
+      ),
+      '/endless': html('<h1>endless</h1>', "window.run = () => { for (;;) alert('again'); };"),
+    });
+    shell = await launchShell({ baseUrl: loops.origin, ca: loops.caPath });
+    view = await lookInto(shell);
+  });
+  afterAll(async () => {
+    await view?.close();
+    await shell?.stop();
+    await loops?.close();
+  });
+
+  /** The page at `path`, its loop started, and its first dialog told. */
+  const loopAt = async (path: string): Promise<Page> => {
+    const web = await view.page(loops.origin);
+    await web.waitForSelector('h1');
+    await web.evaluate((to) => {
+      location.href = to;
+    }, path);
+    await until(async () => new URL(web.url()).pathname === path);
+    await web.waitForSelector('h1');
+    const from = shell.lineCount('stderr');
+    // The page's script runs until its loop ends: its evaluation answers no sooner.
+    web.evaluate(() => (window as unknown as { run(): void }).run()).catch(() => undefined);
+    await shell.waitForLine(/^The page showed an alert dialog .*"again/, {
+      stream: 'stderr',
+      from,
+    });
+    return web;
+  };
+
+  test('back during a loop of alerts goes back once the loop is over, and the page answers', async () => {
+    const web = await loopAt('/loop');
+    const homes = loops.requests.filter((request) => request.path === '/').length;
+    shell.sendBack();
+    await until(async () => new URL(web.url()).pathname === '/');
+    expect(await web.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
+      version: '1.0.9',
+    });
+    // The loop ran to its end before the page was left.
+    const paths = loops.requests.map((request) => request.path);
+    expect(paths.indexOf('/loop-done')).toBeGreaterThan(-1);
+    expect(paths.lastIndexOf('/')).toBeGreaterThan(paths.indexOf('/loop-done'));
+    expect(paths.filter((path) => path === '/')).toHaveLength(homes + 1);
+  });
+
+  test('back during alerts without end replaces the web view, with a line, and the app runs on', async () => {
+    await loopAt('/endless');
+    const from = shell.lineCount('stderr');
+    const starts = loops.requests.filter((request) => request.path === '/').length;
+    shell.sendBack();
+    await shell.waitForLine(/^The page shows dialog after dialog and cannot be left/, {
+      stream: 'stderr',
+      from,
+      timeoutMs: 30_000,
+    });
+    await loops.waitForRequest(
+      (request) =>
+        request.path === '/' &&
+        loops.requests.filter((seen) => seen.path === '/').indexOf(request) >= starts,
+    );
+    const web = await view.page(loops.origin);
+    await until(async () => new URL(web.url()).pathname === '/');
+    expect(await web.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
+      version: '1.0.9',
+    });
+    await until(async () => (await view.browser.pages()).length === 1);
+  });
+});
+
 describe('in a window', () => {
   let screen: Xvfb;
   let shell: Shell;
@@ -153,49 +245,128 @@ describe('in a window', () => {
     await screen.stop();
   });
 
-  /**
-   * Chromium's dialog is on the screen: the page behind it is dimmed to grey (the page itself is
-   * white). A key pressed before the dialog is drawn and focused may not reach it.
-   */
-  const dialogOnScreen = async (): Promise<boolean> => {
-    const path = join(tmpdir(), `web-shell-dialog-${process.pid}.ppm`);
-    await screen.screenshot(path);
-    const data = await readFile(path);
-    await rm(path, { force: true });
-    const header = /^P6\s+\d+\s+\d+\s+255\s/.exec(data.subarray(0, 32).toString('latin1'));
-    if (!header) throw new Error('not a binary PPM');
-    let dimmed = 0;
-    for (let at = header[0].length; at + 2 < data.length; at += 3) {
-      if (data.subarray(at, at + 3).every((value) => Math.abs(value - 102) <= 6)) dimmed += 1;
+  interface Box {
+    left: number;
+    right: number;
+    top: number;
+    bottom: number;
+  }
+
+  /** The window's bounds on the screen (asked of the browser, which answers while the page waits). */
+  const windowBox = async (): Promise<Box> => {
+    const cdp = await web.createCDPSession();
+    try {
+      const { bounds } = await cdp.send('Browser.getWindowForTarget');
+      const left = bounds.left ?? 0;
+      const top = bounds.top ?? 0;
+      return { left, top, right: left + (bounds.width ?? 0), bottom: top + (bounds.height ?? 0) };
+    } finally {
+      await cdp.detach();
     }
-    return dimmed > 50_000;
   };
 
-  /** The user presses a key on the window's screen. */
-  const press = async (key: string): Promise<void> => {
-    await promisify(execFile)('xdotool', ['key', key], {
+  /**
+   * Chromium's dialog as the screen shows it: the white box over the dimmed page (the page itself
+   * is white, the screen around the window black), and the middle of its OK button (the one dark
+   * blue button), if it shows. Undefined while no dialog is drawn.
+   */
+  const dialogOnScreen = async (
+    name: string,
+  ): Promise<{ box: Box; ok: { x: number; y: number } | undefined } | undefined> => {
+    const path = join(tmpdir(), `web-shell-dialog-${process.pid}-${name}.ppm`);
+    await screen.screenshot(path);
+    const data = await readFile(path);
+    if (process.env.WINDOW_SCREENSHOTS) {
+      await promisify(execFile)('convert', [
+        path,
+        join(process.env.WINDOW_SCREENSHOTS, `${name}.png`),
+      ]);
+    }
+    await rm(path, { force: true });
+    const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(data.subarray(0, 32).toString('latin1'));
+    if (!header) throw new Error('not a binary PPM');
+    const width = Number(header[1]);
+    const box: Box = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+    const blue = { x: 0, y: 0, count: 0 };
+    let white = 0;
+    for (let at = header[0].length, pixel = 0; at + 2 < data.length; at += 3, pixel += 1) {
+      const [r = 0, g = 0, b = 0] = data.subarray(at, at + 3);
+      const x = pixel % width;
+      const y = Math.floor(pixel / width);
+      if (r === 255 && g === 255 && b === 255) {
+        white += 1;
+        box.left = Math.min(box.left, x);
+        box.right = Math.max(box.right, x + 1);
+        box.top = Math.min(box.top, y);
+        box.bottom = Math.max(box.bottom, y + 1);
+      } else if (r < 60 && g > 60 && g < 120 && b > 170) {
+        blue.x += x;
+        blue.y += y;
+        blue.count += 1;
+      }
+    }
+    if (white < 20_000) return undefined;
+    return {
+      box,
+      ok: blue.count < 200 ? undefined : { x: blue.x / blue.count, y: blue.y / blue.count },
+    };
+  };
+
+  const xdotool = async (...args: string[]): Promise<void> => {
+    await promisify(execFile)('xdotool', args, {
       env: { ...process.env, DISPLAY: screen.display },
     });
   };
 
-  const kinds: ReadonlyArray<readonly [string, () => unknown, unknown]> = [
-    ['confirm', () => confirm('Keep going?'), true],
-    ['prompt', () => prompt('Your name?', 'Ann'), 'Ann'],
-    ['alert', () => alert('Saved!') ?? 'closed', 'closed'],
+  // Each answered another way: the mouse on OK, Enter, and text typed into the prompt.
+  const kinds: ReadonlyArray<
+    readonly [string, () => unknown, 'click' | 'enter' | 'type', unknown]
+  > = [
+    ['alert', () => alert('Saved!') ?? 'closed', 'click', 'closed'],
+    ['confirm', () => confirm('Keep going?'), 'enter', true],
+    ['prompt', () => prompt('Your name?', 'Ann'), 'type', 'Bea'],
   ];
   test.each(kinds)(
-    "a %s is Chromium's own, and the page waits for the user's answer",
-    async (_kind, show, answered) => {
+    '%s: whole inside the window, the page waiting, and answered by the user',
+    async (kind, show, how, answered) => {
+      const narrow = await windowBox();
       const from = shell.lineCount('stderr');
       const opened = new Promise<Dialog>((resolve) => web.once('dialog', resolve));
-      const answer = web.evaluate(show);
+      let settled = false;
+      const answer = web.evaluate(show).finally(() => {
+        settled = true;
+      });
       await opened;
-      while (!(await dialogOnScreen())) await new Promise((done) => setTimeout(done, 50));
-      if (process.env.WINDOW_SCREENSHOT) await screen.screenshot(process.env.WINDOW_SCREENSHOT);
-      // Enter takes the dialog's default: OK, with a prompt's text as it is.
-      await press('Return');
+      // Drawn whole: its OK is there too.
+      let shown = await dialogOnScreen(kind);
+      for (const end = Date.now() + 10_000; !shown?.ok && Date.now() < end;) {
+        shown = await dialogOnScreen(kind);
+      }
+      if (!shown?.ok)
+        throw new Error(`The ${kind} dialog was not drawn whole: ${JSON.stringify(shown)}`);
+      const { ok } = shown;
+      const room = await windowBox();
+      // Whole: its box and its OK inside the window, and as wide as Chromium draws it.
+      expect(shown.box.left).toBeGreaterThanOrEqual(room.left);
+      expect(shown.box.right).toBeLessThanOrEqual(room.right);
+      expect(shown.box.right - shown.box.left).toBeGreaterThanOrEqual(440);
+      expect(ok.x).toBeLessThan(room.right);
+      expect(settled).toBe(false);
+      if (how === 'click') {
+        await xdotool('mousemove', String(Math.round(ok.x)), String(Math.round(ok.y)));
+        await xdotool('click', '1');
+      } else {
+        // Typing replaces the prompt's text, which is chosen whole.
+        if (how === 'type') await xdotool('type', '--delay', '50', 'Bea');
+        await xdotool('key', 'Return');
+      }
       expect(await answer).toBe(answered);
       expect(shell.stderr.slice(from).filter((line) => dialogLine.test(line))).toEqual([]);
+      // The window is the phone's width again.
+      await until(async () => {
+        const now = await windowBox();
+        return now.right - now.left === narrow.right - narrow.left && now.left === narrow.left;
+      });
     },
   );
 });

@@ -1,6 +1,10 @@
 // The page's dialogs: left to Chromium in a window; headless told and answered at once; the
 // question before leaving answered "leave" for the host's own navigations only.
-import { answerDialogs, HostNavigations } from '../../src/platform/desktop/web/dialogs';
+import {
+  answerDialogs,
+  DialogsWithoutEnd,
+  HostNavigations,
+} from '../../src/platform/desktop/web/dialogs';
 import { FakeCdpSession } from './support/fakeCdpSession';
 
 function setUp(headless: boolean) {
@@ -104,4 +108,74 @@ test('a failed navigation of the host still ends its exemption; stopping ends th
   expect(navigations.active).toBe(false);
   stop();
   expect(page.listeners('Page.javascriptDialogOpening')).toBe(0);
+});
+
+describe('the host moves the page only between its dialogs', () => {
+  const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+  test("in a window, the dialog waiting for the user is answered Cancel first, as a browser's is", async () => {
+    const { page, navigations, open, answers } = setUp(false);
+    open('confirm', 'Keep going?');
+    let moved = false;
+    const navigation = navigations.run(async () => {
+      moved = true;
+    });
+    expect(answers()).toEqual([{ accept: false }]);
+    expect(moved).toBe(false);
+    page.emit('Page.javascriptDialogClosed', { result: false, userInput: '' });
+    await navigation;
+    expect(moved).toBe(true);
+  });
+
+  test('a page that never stops is reported stuck, and the navigation never starts', async () => {
+    const page = new FakeCdpSession();
+    const navigations = new HostNavigations(20, 300);
+    const stuck = jest.fn();
+    navigations.onStuck = stuck;
+    answerDialogs(page, { headless: true, navigations, notice: () => undefined, onError: stuck });
+    let showing = true;
+    const loop = (async () => {
+      while (showing) {
+        page.emit('Page.javascriptDialogOpening', { type: 'alert', message: 'again' });
+        await sleep(2);
+      }
+    })();
+    const navigate = jest.fn(async () => undefined);
+    await expect(navigations.run(navigate)).rejects.toBeInstanceOf(DialogsWithoutEnd);
+    showing = false;
+    await loop;
+    expect(navigate).not.toHaveBeenCalled();
+    expect(stuck).toHaveBeenCalledTimes(1);
+    // Once the page is quiet, the host's navigations go at once.
+    await sleep(25);
+    await navigations.run(navigate);
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  test('a dialog Chromium takes no answer for, past a commit, reports the page stuck', async () => {
+    const page = new FakeCdpSession({
+      'Page.handleJavaScriptDialog': () => {
+        throw new Error(
+          'Protocol error (Page.handleJavaScriptDialog): Not attached to an active page',
+        );
+      },
+    });
+    const onStuck = jest.fn();
+    const onError = jest.fn();
+    answerDialogs(page, {
+      headless: true,
+      navigations: new HostNavigations(),
+      notice: () => undefined,
+      onError,
+      onStuck,
+    });
+    page.emit('Page.javascriptDialogOpening', { type: 'alert', message: 'again' });
+    await sleep(1_500);
+    expect(onStuck).toHaveBeenCalledTimes(1);
+    expect(onError).not.toHaveBeenCalled();
+    // Tried again all along: for a moment during a commit there is no page to answer for.
+    expect(
+      page.methods().filter((method) => method === 'Page.handleJavaScriptDialog'),
+    ).toHaveLength(20);
+  });
 });

@@ -114,7 +114,9 @@ describe('links, redirects and popups of the front-end', () => {
       '/takeover',
       html(
         `<button id="to-blob" onclick="top.location = URL.createObjectURL(new Blob(['<h1>taken</h1>'], { type: 'text/html' }))">blob</button>` +
-          `<button id="to-blank" onclick="top.location = 'about:blank'">blank</button>`,
+          `<button id="to-blank" onclick="top.location = 'about:blank'">blank</button>` +
+          `<button id="to-srcdoc" onclick="top.location = 'about:srcdoc'">srcdoc</button>` +
+          `<button id="to-srcdoc-x" onclick="top.location = 'about:srcdoc#x'">srcdoc#x</button>`,
       ),
     );
     site.route(
@@ -297,9 +299,14 @@ describe('links, redirects and popups of the front-end', () => {
 
   // (A blob: document of the frame's own origin is the other way in; this Chromium refuses that
   // navigation itself, and foreignDocuments.test.ts shows the host's rule for it.)
-  test.each([['about:blank', '#to-blank']])(
+  test.each([
+    ['about:blank', '#to-blank', /^Undid a blank page( of .*)? that took the app's place$/],
+    // Chromium refuses these with its own error page, which has no origin at all.
+    ['about:srcdoc', '#to-srcdoc', /^Undid Chromium's error page for about:srcdoc that took/],
+    ['about:srcdoc#x', '#to-srcdoc-x', /^Undid Chromium's error page for about:srcdoc… that took/],
+  ])(
     "%s that a frame of another origin puts in the app's place is undone at once, with a line",
-    async (_, button) => {
+    async (_, button, expected) => {
       await page.goto(`${site.origin}/framed`);
       const frame = page.frame({ url: `${other.origin}/takeover` });
       if (!frame) throw new Error('no frame');
@@ -309,11 +316,7 @@ describe('links, redirects and popups of the front-end', () => {
       const box = await (await frame.waitForSelector(button)).boundingBox();
       if (!box) throw new Error('the button has no box');
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      const line = await shell.waitForLine(/^Undid a page of /, { stream: 'stderr', from });
-      // Chromium names no origin for a blank page.
-      expect([other.origin, 'another origin']).toContain(
-        /^Undid a page of (.*) that another origin's frame put in the app's place$/.exec(line)?.[1],
-      );
+      expect(await shell.waitForLine(/^Undid /, { stream: 'stderr', from })).toMatch(expected);
       await until(async () => {
         try {
           return (
@@ -327,6 +330,16 @@ describe('links, redirects and popups of the front-end', () => {
       expect(await page.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
         version: '1.0.9',
       });
+      // Undone by going back: the page it took over is the current entry again, and back leads
+      // where it led before, never to the other origin's document.
+      const cdp = await page.context().newCDPSession(page);
+      try {
+        const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+        const behind = entries.slice(0, currentIndex + 1).map((entry) => entry.url);
+        expect(behind.filter((url) => /^(about|chrome-error):/.test(url))).toEqual([]);
+      } finally {
+        await cdp.detach();
+      }
     },
   );
 
@@ -380,6 +393,60 @@ describe('links, redirects and popups of the front-end', () => {
       expect(await page.title()).toBe('test');
     },
   );
+});
+
+describe("after a restart, a sandboxed frame's blank page in the app's place", () => {
+  test('is still undone: the host tells its own blank pages from others anew', async () => {
+    const other = await startFrontEnd({
+      '/sandboxed': html(
+        '<p>sandboxed</p>',
+        "addEventListener('message', () => { top.location = 'about:blank'; });",
+      ),
+    });
+    const site = await startFrontEnd({
+      '/': html(
+        `<h1>home</h1><iframe id="sandboxed" sandbox="allow-scripts allow-top-navigation" src="${other.origin}/sandboxed"></iframe>`,
+      ),
+    });
+    const shell = await launchShell({ baseUrl: site.origin, ca: site.caPath });
+    try {
+      const gets = () => site.requests.filter((request) => request.path === '/').length;
+      await (await shell.waitForScreen('web')).waitForSelector('h1');
+      shell.send('restart');
+      await until(() => gets() === 2);
+      const page = await shell.waitForScreen('web');
+      await page.waitForSelector('h1');
+      await until(() => other.requests.length === 2);
+      const from = shell.lineCount('stderr');
+      // Allowed to move the top without the user's gesture.
+      await until(() =>
+        page
+          .evaluate(() => {
+            const frame = document.getElementById('sandboxed') as HTMLIFrameElement;
+            if (frame.contentDocument === null && frame.contentWindow) {
+              frame.contentWindow.postMessage('go', '*');
+              return true;
+            }
+            return false;
+          })
+          .catch(() => false),
+      );
+      expect(await shell.waitForLine(/^Undid /, { stream: 'stderr', from })).toMatch(
+        /^Undid a blank page( of .*)? that took the app's place$/,
+      );
+      await until(async () => {
+        try {
+          return page.url() === `${site.origin}/` && (await page.textContent('h1')) === 'home';
+        } catch {
+          return false;
+        }
+      });
+    } finally {
+      await shell.stop();
+      await site.close();
+      await other.close();
+    }
+  });
 });
 
 describe('the shell shows its offline page in place of the engine error page', () => {

@@ -1,6 +1,7 @@
 // Desktop notifications end to end: the adapter on a private session bus, posting to a recording
 // notification server, and the instructions on top of it.
 import { spawn } from 'node:child_process';
+import { Message, MessageType, sessionBus } from 'dbus-next';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { repoRoot } from '../../devtools/repoRoot';
@@ -34,6 +35,14 @@ const wallClock: TimeZoneDatabase = {
     epochMilliseconds: moment.epochMilliseconds + seconds * 1000,
   }),
 };
+
+async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('Condition not met in time');
+    await new Promise((done) => setTimeout(done, 20));
+  }
+}
 
 const settings = { defaultIcon: '@mipmap/ic_launcher', onSelected: jest.fn() };
 
@@ -195,6 +204,42 @@ describe('with a session bus and a notification server', () => {
     // The server's answer to a later call comes after its signals, which were handled on arrival.
     await Instructions.show_notification(['Later', 'B']);
     expect(settings.onSelected.mock.calls).toEqual([['']]);
+  });
+
+  test('a click signalled by another client on the bus than the server is ignored', async () => {
+    await service.show({ ...notificationContent('Forged', 'B'), id: 7, payload: 'forged' });
+    await service.show({ ...notificationContent('Real', 'B'), id: 8, payload: 'real' });
+    const [forgedId, realId] = session.recorder.notifications.map((shown) => shown.id);
+    // Any program of the user's session can send the server's signal in its own name.
+    const forger = sessionBus({ busAddress: session.bus.address });
+    forger.on('error', () => undefined);
+    try {
+      forger.send(
+        new Message({
+          type: MessageType.SIGNAL,
+          path: '/org/freedesktop/Notifications',
+          interface: 'org.freedesktop.Notifications',
+          member: 'ActionInvoked',
+          signature: 'us',
+          body: [forgedId, 'default'],
+        }),
+      );
+      // The bus keeps one sender's messages in order: once it has answered this, the forged
+      // signal is on its way to the shell, ahead of the server's real one.
+      await forger.call(
+        new Message({
+          destination: 'org.freedesktop.DBus',
+          path: '/org/freedesktop/DBus',
+          interface: 'org.freedesktop.DBus',
+          member: 'GetId',
+        }),
+      );
+      session.recorder.invokeAction(realId ?? 0);
+      await until(() => settings.onSelected.mock.calls.length > 0);
+      expect(settings.onSelected.mock.calls).toEqual([['real']]);
+    } finally {
+      forger.disconnect();
+    }
   });
 
   test('initialising again (a restart) keeps the connection and the notification it replaces', async () => {

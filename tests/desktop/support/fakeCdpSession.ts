@@ -1,5 +1,6 @@
-// A CDP session for unit tests: records the commands sent, answers them from a table, and lets
-// the test emit events as Chromium would.
+// A CDP session for unit tests: records the commands sent, answers them from a table (a value, or
+// a function of the parameters, which may throw to fail the command), and lets the test emit
+// events as Chromium would. Sessions it "attached" are reached through `connection()`.
 import type { CdpSession } from '../../../src/platform/desktop/web/cdpSession';
 
 export interface SentCommand {
@@ -7,8 +8,14 @@ export interface SentCommand {
   readonly params: object | undefined;
 }
 
+/** A value, or a function of the parameters (`any`: each test names the ones it reads). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnswerFunction = (params: any) => unknown;
+
 export class FakeCdpSession implements CdpSession {
   readonly sent: SentCommand[] = [];
+  /** Other sessions of the same connection, by session id. */
+  readonly children = new Map<string, FakeCdpSession>();
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   private readonly handlers = new Map<string, Set<(payload: any) => void>>();
 
@@ -16,7 +23,14 @@ export class FakeCdpSession implements CdpSession {
 
   send(method: string, params?: object): Promise<unknown> {
     this.sent.push({ method, params });
-    return Promise.resolve(this.answers[method] ?? {});
+    const answer = this.answers[method];
+    try {
+      return Promise.resolve(
+        typeof answer === 'function' ? (answer as AnswerFunction)(params) : (answer ?? {}),
+      );
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -32,10 +46,19 @@ export class FakeCdpSession implements CdpSession {
   }
 
   emit(event: string, payload: unknown): void {
-    for (const handler of this.handlers.get(event) ?? []) handler(payload);
+    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(payload);
   }
 
   listeners(event: string): number {
     return this.handlers.get(event)?.size ?? 0;
+  }
+
+  connection(): { session(sessionId: string): FakeCdpSession | null } {
+    return { session: (sessionId) => this.children.get(sessionId) ?? null };
+  }
+
+  /** The methods sent so far, in order. */
+  methods(): string[] {
+    return this.sent.map(({ method }) => method);
   }
 }

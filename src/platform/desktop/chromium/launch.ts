@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Browser } from 'puppeteer-core';
 import { PipeTransport } from './pipeTransport';
 import { ChromiumProcess, type ChromiumExit } from './process';
+import { presetPreferences } from './preferences';
 import { makeProfileDir, ProfileError, recoverProfileLock } from './profile';
 import { ChromiumStartError, exitSeen, startFailureSentence } from './startFailure';
 import { sandboxPlan } from './sandbox';
@@ -195,6 +196,13 @@ export async function launchChromium(
 ): Promise<Chromium> {
   makeProfileDir(options.profileDir);
   recoverProfileLock(options.profileDir);
+  try {
+    presetPreferences(options.profileDir);
+  } catch (error) {
+    throw new ProfileError(
+      `The profile ${options.profileDir} cannot be used: ${(error as Error).message}`,
+    );
+  }
   // An earlier run's port file would name a port that is no longer this Chromium's.
   if (options.devtoolsPort !== undefined)
     rmSync(devtoolsPortFile(options.profileDir), { force: true });

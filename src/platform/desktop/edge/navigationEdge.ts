@@ -34,6 +34,11 @@ export interface EdgeWindow {
   showOfflinePage(session: WebViewSession, failedUrl: string): void;
   /** Opens `url` of the front-end in the one web view. */
   openInside(parts: PageParts, url: string, session: WebViewSession): void;
+  /**
+   * Shows `url` of the front-end again in place of a document that took the main frame: the
+   * history entry before it, where that is `url`, so that back does not lead to it again.
+   */
+  returnTo(parts: PageParts, url: string, session: WebViewSession): void;
 }
 
 export class NavigationEdge {
@@ -94,22 +99,20 @@ export class NavigationEdge {
 
   /** A document of `origin` that no policy saw was kept from the main frame. */
   foreignStopped(origin: string): void {
-    this.options.notice(
-      `Undid a page of ${origin} that another origin's frame put in the app's place`,
-    );
+    this.options.notice(`Undid a page of ${origin} that took the app's place`);
   }
 
   /**
-   * A document of `origin` that no policy saw took the main frame (foreignDocuments.ts): the
+   * A document that no policy saw took the main frame (foreignDocuments.ts), named by `what`: the
    * front-end's last page takes its place again at once.
    */
-  undoForeign(parts: PageParts, session: WebViewSession, origin: string): void {
-    this.foreignStopped(origin);
+  undoForeign(parts: PageParts, session: WebViewSession, what: string): void {
+    this.options.notice(`Undid ${what} that took the app's place`);
     const back =
       this.lastShown !== undefined && this.mayShow(originOf(this.lastShown))
         ? this.lastShown
         : session.startUrl;
-    this.window.openInside(parts, back, session);
+    this.window.returnTo(parts, back, session);
   }
 
   /** A navigation of the page to an address other than http(s), held by the page script. */

@@ -3,7 +3,13 @@
 // popups without a user gesture; whatever it lets through is held before it sends or runs
 // anything, closed, and where it was going is decided by the navigation policy, as for a link of
 // the page.
-import type { CDPSession, Protocol } from 'puppeteer-core';
+import type { Protocol } from 'puppeteer-core';
+import type { CdpSession } from '../web/cdpSession';
+
+/** The browser's own session, through which the sessions it auto-attaches are reached. */
+export interface BrowserSession<Session extends CdpSession = CdpSession> extends CdpSession {
+  connection(): { session(sessionId: string): Session | null } | undefined;
+}
 
 export interface PopupRequest {
   readonly url: string;
@@ -12,7 +18,7 @@ export interface PopupRequest {
 }
 
 /** Reports every window the page asks for; the page's CDP session must have `Page` enabled. */
-export function watchWindowRequests(cdp: CDPSession, onPopup: (popup: PopupRequest) => void): void {
+export function watchWindowRequests(cdp: CdpSession, onPopup: (popup: PopupRequest) => void): void {
   cdp.on('Page.windowOpen', (event: Protocol.Page.WindowOpenEvent) =>
     onPopup({ url: event.url, userGesture: event.userGesture }),
   );
@@ -35,14 +41,14 @@ function isPopup(info: Protocol.Target.TargetInfo, isOwn: (targetId: string) => 
  * once. A popup's first request may come from the browser whatever its renderer waits for, so
  * each of its requests is failed on its own session before it is let go and closed.
  */
-export async function holdPopups(
-  browser: CDPSession,
+export async function holdPopups<Session extends CdpSession>(
+  browser: BrowserSession<Session>,
   isOwn: (targetId: string) => boolean,
   /**
    * Runs on each other new target of the browser's (a service worker) before it goes on; true
    * keeps the host's session of that target for as long as the target lives.
    */
-  prepareOther: (session: CDPSession, type: string) => Promise<boolean>,
+  prepareOther: (session: Session, type: string) => Promise<boolean>,
 ): Promise<void> {
   const close = (targetId: string): void => {
     browser.send('Target.closeTarget', { targetId }).catch(() => undefined); // gone already
@@ -85,7 +91,9 @@ export async function holdPopups(
     let popup = false;
     if (!isOwn(frameId)) {
       try {
-        const { targetInfo } = await browser.send('Target.getTargetInfo', { targetId: frameId });
+        const { targetInfo } = (await browser.send('Target.getTargetInfo', {
+          targetId: frameId,
+        })) as Protocol.Target.GetTargetInfoResponse;
         popup = isPopup(targetInfo, isOwn);
       } catch {
         // No target of that id: a frame inside a page.

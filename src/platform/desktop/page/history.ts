@@ -23,18 +23,24 @@ async function whileDetached<T>(command: () => Promise<T>): Promise<T> {
 
 /** The history of the shell's one page. */
 export class PageHistory {
-  constructor(private readonly cdp: CDPSession) {}
+  constructor(
+    private readonly cdp: CDPSession,
+    /** Resolves once the page may be moved: false when it may not be (it is being replaced). */
+    private readonly mayMove: () => Promise<boolean> = async () => true,
+  ) {}
 
   read(): Promise<NavigationHistory> {
     return whileDetached(() => this.cdp.send('Page.getNavigationHistory'));
   }
 
   async goTo(entryId: number): Promise<void> {
+    if (!(await this.mayMove())) return;
     await whileDetached(() => this.cdp.send('Page.navigateToHistoryEntry', { entryId }));
   }
 
   /** Loads the current entry again, as the browser's reload does. */
   async reload(): Promise<void> {
+    if (!(await this.mayMove())) return;
     await whileDetached(() => this.cdp.send('Page.reload'));
   }
 

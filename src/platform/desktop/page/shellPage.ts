@@ -5,7 +5,7 @@
 import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
 import type { Log } from '../../types';
 import { guardMainFrameDocuments, type DocumentRequest } from '../edge/documentGuard';
-import { stopForeignBlobs } from '../edge/foreignDocuments';
+import { stopForeignBlobs, type CommittedDocument } from '../edge/foreignDocuments';
 import { watchLoadFailures, type LoadFailure } from '../edge/loadFailures';
 import { holdPopups, watchWindowRequests, type PopupRequest } from '../edge/popups';
 import { dropMalformed } from '../malformed';
@@ -17,7 +17,7 @@ import {
   presentWorkerAsPhone,
   type PhoneIdentity,
 } from '../web/phoneIdentity';
-import { emulatePhone } from './appWindow';
+import { emulatePhone, type PhoneWindow } from './appWindow';
 import { coverFrames, coverNestedWorkers } from './frameSessions';
 import { PageHistory } from './history';
 import { listenForHostInput, type HostSignal } from './hostInput';
@@ -46,8 +46,8 @@ export interface PageListener {
   /** A document request of the main frame: true lets it load. */
   documentRequest(parts: PageParts, request: DocumentRequest): boolean;
   loadFailed(parts: PageParts, failure: LoadFailure): void;
-  /** The main frame committed a document at `url` (fragment included) of `securityOrigin`. */
-  committed(parts: PageParts, url: string, securityOrigin: string): void;
+  /** The main frame committed `document`. */
+  committed(parts: PageParts, document: CommittedDocument): void;
   /** The web view may show a document of this http(s) origin. */
   mayShow(origin: string): boolean;
   /** A document of `origin` that no policy saw was stopped before it took the main frame. */
@@ -177,7 +177,24 @@ export class ShellPage {
       targetId,
       cdp,
       mainFrameId,
-      history: new PageHistory(cdp),
+      // The user's back and reload move the page only between its dialogs, as the host's own
+      // navigations do (web/dialogs.ts).
+      history: new PageHistory(cdp, () => this.dialogs.navigations.settled()),
+    };
+    let phoneWindow: PhoneWindow | undefined;
+    const dialogs: DialogOptions = {
+      ...this.dialogs,
+      window: {
+        dialogShown: () => phoneWindow?.dialogShown(),
+        dialogGone: () => phoneWindow?.dialogGone(),
+      },
+      onStuck: () => {
+        if (this.parts !== parts || this.replacing !== undefined) return;
+        this.dialogs.notice(
+          'The page stopped taking answers to its dialogs while it was left; replacing the web view',
+        );
+        this.crashed(parts);
+      },
     };
     const malformedCall = (): void => dropMalformed('page bridge');
     const malformedInput = (): void => dropMalformed('window input');
@@ -188,7 +205,9 @@ export class ShellPage {
     await Promise.all([
       asPhone(cdp),
       ...denyMediaByDefault(cdp),
-      emulatePhone(cdp, this.headless).catch(unhandled),
+      emulatePhone(cdp, this.headless).then((window) => {
+        phoneWindow = window;
+      }, unhandled),
       guardMainFrameDocuments(cdp, (request) => listener.documentRequest(parts, request), this.log),
       watchLoadFailures(cdp, mainFrameId, (failure) => listener.loadFailed(parts, failure)),
       cdp.send('Inspector.enable'),
@@ -221,7 +240,7 @@ export class ShellPage {
             malformedInput,
           );
           // A frame in another process shows its dialogs through its own session.
-          if (!isPage) answerDialogs(session, this.dialogs);
+          if (!isPage) answerDialogs(session, dialogs);
         },
         unhandled,
         async (session) => this.prepareWorker(session),
@@ -236,13 +255,25 @@ export class ShellPage {
     );
     cdp.on('Page.frameNavigated', ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
       if (frame.id === mainFrameId) {
-        listener.committed(parts, frame.url + (frame.urlFragment ?? ''), frame.securityOrigin);
+        listener.committed(parts, {
+          url: frame.url + (frame.urlFragment ?? ''),
+          securityOrigin: frame.securityOrigin,
+          ...(frame.unreachableUrl !== undefined ? { unreachableUrl: frame.unreachableUrl } : {}),
+        });
       }
     });
-    answerDialogs(cdp, this.dialogs);
+    answerDialogs(cdp, dialogs);
     cdp.on('Inspector.targetCrashed', () => this.crashed(parts));
     this.parts = parts;
     return parts;
+  }
+
+  /**
+   * The page of the moment is stuck for good (its renderer answers nothing): a fresh page takes
+   * its place, as after a crash.
+   */
+  replaceCurrent(): void {
+    if (this.parts) this.crashed(this.parts);
   }
 
   /**

@@ -10,7 +10,7 @@ import { originOf } from '../../common/origin';
 import type { Log } from '../../types';
 import type { DocumentRequest } from '../edge/documentGuard';
 import type { LoadFailure } from '../edge/loadFailures';
-import { isForeignDocument } from '../edge/foreignDocuments';
+import { judgeDocument, type CommittedDocument } from '../edge/foreignDocuments';
 import { NavigationEdge, type EdgeOptions } from '../edge/navigationEdge';
 import type { PopupRequest } from '../edge/popups';
 import { shownUrl } from '../edge/externalOpener';
@@ -20,12 +20,17 @@ import { AnswerReceipts } from './answerReceipts';
 import { parsePageRequest, servePageCall, type UserEvent } from './bridge';
 import type { PageHistory } from './history';
 import type { HostSignal } from './hostInput';
-import { navigateToCommit, NavigationFailed, NavigationInterrupted } from './navigate';
+import {
+  historyEntryToCommit,
+  navigateToCommit,
+  NavigationFailed,
+  NavigationInterrupted,
+} from './navigate';
 import { isContextGone, type BindingCaller } from './pageBinding';
 import { loadingPageUrl, messagePageUrl } from './pageScript';
 import { webViewProps, type Display, type HostNode, type MessageScreen } from './renderer';
 import { ShellPage, type PageListener, type PageParts } from './shellPage';
-import { HostNavigations } from '../web/dialogs';
+import { DialogsWithoutEnd, HostNavigations } from '../web/dialogs';
 import { WebViewSession } from './webViewSession';
 
 type Screen =
@@ -45,7 +50,11 @@ const loading = (): Screen => ({ kind: 'loading' });
 
 /** A navigation that another one overtook, or that went with its page. */
 function isInterruption(error: unknown): boolean {
-  return error instanceof NavigationInterrupted || isContextGone(error);
+  return (
+    error instanceof NavigationInterrupted ||
+    error instanceof DialogsWithoutEnd ||
+    isContextGone(error)
+  );
 }
 
 /** A navigation that failed in the network (reported where the page's requests fail). */
@@ -82,8 +91,12 @@ export class ChromiumWindow implements Display, PageListener {
   private changed = deferred();
   /** The web view on screen, if any. */
   live: WebViewSession | undefined;
-  /** The host's own blank pages asked for and not yet committed. */
-  private blanksAsked = 0;
+  /**
+   * Where the host's own navigations under way are going, each with how many go there: their
+   * documents are the host's, whatever their address (the loading page is about:blank, which a
+   * frame of another origin can make too).
+   */
+  private readonly hostTargets = new Map<string, number>();
   /** The pages that have shown a document of the web (a new page starts blank by itself). */
   private readonly showedFrontEnd = new WeakSet<PageParts>();
   private messageUrl: string | undefined;
@@ -115,6 +128,12 @@ export class ChromiumWindow implements Display, PageListener {
       onError: () => undefined, // answered by the user, or gone with its page, meanwhile
     });
     this.navigationEdge = new NavigationEdge(this, edge, log);
+    this.navigations.onStuck = () => {
+      edge.notice(
+        'The page shows dialog after dialog and cannot be left meanwhile; replacing the web view',
+      );
+      this.page.replaceCurrent();
+    };
   }
 
   /** Resolves once the page is ready to be driven. */
@@ -221,7 +240,6 @@ export class ChromiumWindow implements Display, PageListener {
   private async present(parts: PageParts, screen: Screen): Promise<void> {
     switch (screen.kind) {
       case 'loading':
-        this.blanksAsked += 1;
         await this.navigate(parts, loadingPageUrl);
         return;
       case 'message':
@@ -266,8 +284,15 @@ export class ChromiumWindow implements Display, PageListener {
   }
 
   /** Navigates the page to `url` for the host, to the commit of the new document. */
-  private navigate(parts: PageParts, url: string): Promise<void> {
-    return this.navigations.run(() => navigateToCommit(parts.cdp, parts.mainFrameId, url));
+  private async navigate(parts: PageParts, url: string): Promise<void> {
+    this.hostTargets.set(url, (this.hostTargets.get(url) ?? 0) + 1);
+    try {
+      await this.navigations.run(() => navigateToCommit(parts.cdp, parts.mainFrameId, url));
+    } finally {
+      const left = (this.hostTargets.get(url) ?? 1) - 1;
+      if (left > 0) this.hostTargets.set(url, left);
+      else this.hostTargets.delete(url);
+    }
   }
 
   /** A start page that has not answered within its time shows the offline page instead. */
@@ -308,6 +333,25 @@ export class ChromiumWindow implements Display, PageListener {
         this.log.unhandled(error);
       }
     });
+  }
+
+  returnTo(parts: PageParts, url: string, session: WebViewSession): void {
+    runDetached(async () => {
+      const history = await parts.history.read();
+      const previous = history.entries[history.currentIndex - 1];
+      if (session.disposed || this.live !== session || !this.isCurrent(parts)) return;
+      if (previous?.url !== url) {
+        this.openInside(parts, url, session);
+        return;
+      }
+      try {
+        await this.navigations.run(() =>
+          historyEntryToCommit(parts.cdp, parts.mainFrameId, previous.id),
+        );
+      } catch (error) {
+        if (!isInterruption(error)) throw error;
+      }
+    }, this.log);
   }
 
   /**
@@ -375,31 +419,24 @@ export class ChromiumWindow implements Display, PageListener {
   // ---- commits and permissions ----
 
   /**
-   * Every document the web view commits: from the first one on, its calls are served, and each
-   * one's origin gets the camera and microphone the hook answers.
+   * Every document the web view commits: one that is neither the host's own page nor of an origin
+   * the web view may show is undone; from the first one on, its calls are served, and each one's
+   * origin gets the camera and microphone the hook answers.
    */
-  committed(parts: PageParts, url: string, securityOrigin: string): void {
+  committed(parts: PageParts, document: CommittedDocument): void {
     const session = this.live;
     if (!session || !this.isCurrent(parts)) return;
-    const isBlank = /^about:blank([?#]|$)/.test(url);
-    // The host's own blank page: each one it asked for commits once.
-    const expected = isBlank && this.blanksAsked > 0;
-    if (expected) this.blanksAsked -= 1;
-    // A blank page the host did not ask for, on a page that showed the front-end, was put there
-    // by a frame (Chromium names no origin for it); so is a blob: one of another origin.
-    const strayBlank = isBlank && !expected && this.showedFrontEnd.has(parts);
-    if (
-      strayBlank ||
-      isForeignDocument({ url, securityOrigin }, (origin) => this.mayShow(origin))
-    ) {
-      this.navigationEdge.undoForeign(
-        parts,
-        session,
-        strayBlank ? 'another origin' : securityOrigin,
-      );
-      return;
+    const { url } = document;
+    // A page that has not yet shown the front-end holds nothing a frame could have put there (a
+    // new page starts blank by itself).
+    if (!this.isOwnDocument(session, url) && this.showedFrontEnd.has(parts)) {
+      const verdict = judgeDocument(document, (origin) => this.mayShow(origin));
+      if (verdict.kind === 'undo') {
+        this.navigationEdge.undoForeign(parts, session, verdict.what);
+        return;
+      }
     }
-    if (/^https?:/i.test(url)) {
+    if (/^https?:/i.test(url) && document.unreachableUrl === undefined) {
       this.navigationEdge.lastShown = url;
       this.showedFrontEnd.add(parts);
     }
@@ -414,6 +451,11 @@ export class ChromiumWindow implements Display, PageListener {
     // Opaque origins (data:, about:) cannot hold settings; they keep the default: denied.
     if (!/^https?:\/\//.test(origin)) return;
     this.applyPermissions(session, origin);
+  }
+
+  /** `url` is a page of the host's own: one it is navigating to, or the offline page it showed. */
+  private isOwnDocument(session: WebViewSession, url: string): boolean {
+    return this.hostTargets.has(url) || url === this.messageUrl || url === session.offlineUrl;
   }
 
   mayShow(origin: string): boolean {
