@@ -14,6 +14,11 @@ test.each([
   ['line\nbreak\ttab\u0007bell.txt', 'linebreaktabbell.txt'],
   ['bill\u202Etxt.exe', 'billtxt.exe'],
   ['zero\u200Bwidth.pdf', 'zerowidth.pdf'],
+  // Each isolate mark alone: a file manager would show "photo\u2067gpj.exe\u2069" as "photoexe.jpg".
+  ['photo\u2066gpj.exe', 'photogpj.exe'],
+  ['photo\u2067gpj.exe', 'photogpj.exe'],
+  ['photo\u2068gpj.exe', 'photogpj.exe'],
+  ['photo.jpg\u2069.exe', 'photo.jpg.exe'],
   ['  spaced name.txt  ', 'spaced name.txt'],
   ['Übersicht März.pdf', 'Übersicht März.pdf'],
 ])('%j is saved as %j', (suggested, expected) => {
