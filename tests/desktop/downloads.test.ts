@@ -13,8 +13,16 @@ import {
 import fsPromises from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { saveDownloads, type SavedDownload } from '../../src/platform/desktop/web/downloads';
+import {
+  DownloadSaver,
+  saveDownloads,
+  type SavedDownload,
+} from '../../src/platform/desktop/web/downloads';
 import { moveToFreeName } from '../../src/platform/desktop/web/freeName';
+import {
+  takeResponseDownloads,
+  type ResponseDownload,
+} from '../../src/platform/desktop/web/navigationDownloads';
 import { FakeCdpSession } from './support/fakeCdpSession';
 
 let root: string;
@@ -121,7 +129,7 @@ describe('the downloads of the browser', () => {
     const saved: SavedDownload[] = [];
     const errors: unknown[] = [];
     const waiters: Array<() => void> = [];
-    await saveDownloads(browser, {
+    const saver = new DownloadSaver({
       stagingDir: staging,
       folder,
       notice: (line) => {
@@ -131,6 +139,7 @@ describe('the downloads of the browser', () => {
       onSaved: (download) => saved.push(download),
       log: { line: () => undefined, unhandled: (error) => errors.push(error) },
     });
+    await saveDownloads(browser, saver);
     const nextLine = (count: number) =>
       new Promise<void>((done) => {
         const check = () => (lines.length >= count ? done() : waiters.push(check));
@@ -238,5 +247,67 @@ describe('the downloads of the browser', () => {
     );
     expect(readdirSync(staging)).toEqual([]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('which document responses are downloads the host takes', () => {
+  const paused = (
+    status: number | undefined,
+    headers: Record<string, string>,
+    networkId?: string,
+  ) => ({
+    requestId: 'job-1',
+    request: { url: 'https://front.test/export' },
+    frameId: 'MAIN',
+    resourceType: 'Document',
+    ...(status !== undefined ? { responseStatusCode: status } : {}),
+    responseHeaders: Object.entries(headers).map(([name, value]) => ({ name, value })),
+    ...(networkId !== undefined ? { networkId } : {}),
+  });
+  const attachment = {
+    'Content-Disposition': 'attachment; filename="a.csv"',
+    'Content-Length': '12',
+  };
+
+  test.each([
+    ['an attachment', paused(200, attachment, 'N1'), true],
+    [
+      'an attachment of a type the page would show',
+      paused(200, { ...attachment, 'Content-Type': 'text/html' }, 'N1'),
+      true,
+    ],
+    ['an inline one', paused(200, { 'Content-Disposition': 'inline' }, 'N1'), false],
+    ['a page', paused(200, { 'Content-Type': 'text/html' }, 'N1'), false],
+    ['an error page that says attachment', paused(404, attachment, 'N1'), false],
+    ['a 204', paused(204, attachment, 'N1'), false],
+    ['a download Chromium makes itself', paused(200, attachment), false],
+  ])('%s: taken %s', async (_what, event, taken) => {
+    const session = new FakeCdpSession();
+    const downloads: ResponseDownload[] = [];
+    await takeResponseDownloads(session, (download) => downloads.push(download));
+    expect(session.sent).toEqual([
+      {
+        method: 'Fetch.enable',
+        params: {
+          patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }],
+        },
+      },
+    ]);
+    session.emit('Fetch.requestPaused', event);
+    expect(downloads.length > 0).toBe(taken);
+    if (!taken) {
+      expect(session.sent.at(-1)).toEqual({
+        method: 'Fetch.continueRequest',
+        params: { requestId: 'job-1' },
+      });
+      return;
+    }
+    expect(downloads[0]).toMatchObject({ url: 'https://front.test/export', total: 12 });
+    // Cancelled once, whatever calls it.
+    await downloads[0]?.end();
+    await downloads[0]?.end();
+    expect(session.sent.slice(1)).toEqual([
+      { method: 'Fetch.failRequest', params: { requestId: 'job-1', errorReason: 'Aborted' } },
+    ]);
   });
 });

@@ -10,6 +10,7 @@ import { watchLoadFailures, type LoadFailure } from '../edge/loadFailures';
 import { holdPopups, watchWindowRequests, type PopupRequest } from '../edge/popups';
 import { dropMalformed } from '../malformed';
 import { answerDialogs, type DialogOptions } from '../web/dialogs';
+import type { DownloadTarget } from '../web/pageDownloads';
 import { denyMediaByDefault } from '../web/permissions';
 import {
   phoneIdentityOf,
@@ -90,6 +91,8 @@ export class ShellPage {
     private readonly headless: boolean,
     /** How the page's dialogs are answered (in a window, by the user). */
     private readonly dialogs: DialogOptions,
+    /** Takes the downloads of a target (the page, a frame in another process) from then on. */
+    private readonly downloads?: (target: DownloadTarget) => Promise<void>,
   ) {
     this.ready = browser.then((opened) => this.attach(opened));
     // A failed launch is reported where the launch is started.
@@ -171,6 +174,12 @@ export class ShellPage {
     const { identity } = this;
     const asPhone = (session: CDPSession): Promise<unknown> =>
       identity ? presentAsPhone(session, identity) : Promise.resolve();
+    const takeDownloads = async (target: string): Promise<void> =>
+      this.downloads?.({
+        browser: chromium.session,
+        targetId: target,
+        ...(identity ? { userAgent: identity.userAgent } : {}),
+      });
     await Promise.all([
       asPhone(cdp),
       ...denyMediaByDefault(cdp),
@@ -178,12 +187,17 @@ export class ShellPage {
       guardMainFrameDocuments(cdp, (request) => listener.documentRequest(parts, request), this.log),
       watchLoadFailures(cdp, mainFrameId, (failure) => listener.loadFailed(parts, failure)),
       cdp.send('Inspector.enable'),
+      takeDownloads(targetId),
       // Every document of the page, and of each frame Chromium runs apart from it, gets the
       // host binding, the page script and the host's input world before any script of its own.
       coverFrames(
         cdp,
         async (session, isPage) => {
           if (!isPage) await asPhone(session);
+          if (!isPage && this.downloads) {
+            const { targetInfo } = await session.send('Target.getTargetInfo');
+            await takeDownloads(targetInfo.targetId);
+          }
           // A frame in another process opens windows through its own session.
           if (!isPage) watchWindowRequests(session, (popup) => listener.popup(parts, popup));
           await installPageBinding(
