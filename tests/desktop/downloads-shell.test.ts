@@ -433,8 +433,6 @@ describe('in a window', () => {
         x <= box.x1 + margin &&
         y >= box.y0 - margin &&
         y <= box.y1 + margin;
-      if (process.env.KEEP_SHOTS)
-        await promisify(execFile)('cp', ['-r', dir, process.env.KEEP_SHOTS]);
       for (const shot of shots) {
         const seen = await readPpm(shot);
         const foreign: string[] = [];
