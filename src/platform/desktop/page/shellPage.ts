@@ -21,7 +21,7 @@ import {
 import { emulatePhone } from './appWindow';
 import { coverFrames } from './frameSessions';
 import { PageHistory } from './history';
-import { listenForHostInput, type HostSignal } from './hostInput';
+import { inputWorld, listenForHostInput, type HostSignal } from './hostInput';
 import { installPageBinding, type BindingCaller } from './pageBinding';
 import { initScript } from './pageScript';
 import { attachToPage, browserSession, firstPageTarget, newPageTarget } from './pageTarget';
@@ -174,8 +174,10 @@ export class ShellPage {
     const { identity } = this;
     const asPhone = (session: CDPSession): Promise<unknown> =>
       identity ? presentAsPhone(session, identity) : Promise.resolve();
-    const takeDownloads = async (target: string): Promise<void> =>
+    const takeDownloads = async (session: CDPSession, target: string): Promise<void> =>
       this.downloads?.({
+        session,
+        world: inputWorld,
         browser: chromium.session,
         targetId: target,
         ...(identity ? { userAgent: identity.userAgent } : {}),
@@ -187,17 +189,13 @@ export class ShellPage {
       guardMainFrameDocuments(cdp, (request) => listener.documentRequest(parts, request), this.log),
       watchLoadFailures(cdp, mainFrameId, (failure) => listener.loadFailed(parts, failure)),
       cdp.send('Inspector.enable'),
-      takeDownloads(targetId),
+      takeDownloads(cdp, targetId),
       // Every document of the page, and of each frame Chromium runs apart from it, gets the
       // host binding, the page script and the host's input world before any script of its own.
       coverFrames(
         cdp,
         async (session, isPage) => {
           if (!isPage) await asPhone(session);
-          if (!isPage && this.downloads) {
-            const { targetInfo } = await session.send('Target.getTargetInfo');
-            await takeDownloads(targetInfo.targetId);
-          }
           // A frame in another process opens windows through its own session.
           if (!isPage) watchWindowRequests(session, (popup) => listener.popup(parts, popup));
           await installPageBinding(
@@ -222,6 +220,10 @@ export class ShellPage {
           );
           // A frame in another process shows its dialogs through its own session.
           if (!isPage) answerDialogs(session, this.dialogs);
+          if (!isPage && this.downloads) {
+            const { targetInfo } = await session.send('Target.getTargetInfo');
+            await takeDownloads(session, targetInfo.targetId);
+          }
         },
         unhandled,
         async (session) => {

@@ -1,10 +1,12 @@
 // Downloads that a page's links ask for (`<a download>`, `<area download>`, clicked by the user or
 // by script, attached or not), caught in the page before Chromium starts one of its own: Chromium
 // would drop all but ten a second of a frame's, without a word, and show its own download panel
-// over the app. An isolated world of every document hears the Navigation API's `navigate` event,
-// which Chromium fires for such a link once the frame may download at all (a sandbox without
-// "allow-downloads" gets none), cancels it and tells the host through a binding of that world's
-// only. Pages cannot reach the world, and the host learns each caller's document from Chromium.
+// over the app. The host's isolated world of every document (the one that hears the user's input)
+// hears the Navigation API's `navigate` event, which Chromium fires for such a link once the frame
+// may download at all (a sandbox without "allow-downloads" gets none), cancels it and tells the
+// host through a binding of that world's only. Pages cannot reach the world, and the host learns
+// each caller's document from Chromium. (A world of its own would cost every document, a
+// restart's too, the making of one more.)
 //
 // A `blob:` or `data:` address is read at once, inside the click, since pages revoke a blob
 // address as soon as `click()` returns; the host takes the read bytes later as a Blob. An http(s)
@@ -12,8 +14,6 @@
 import type { Protocol } from 'puppeteer-core';
 import type { CdpSession } from './cdpSession';
 
-/** The isolated world's name (Chromium names its execution contexts after it). */
-export const downloadWorld = '__webShellDownloads';
 const downloadBinding = '__webShellDownload';
 /** The world's function that hands over a `blob:` or `data:` download's bytes, once. */
 const takeFunction = '__webShellTakeDownload';
@@ -102,12 +102,14 @@ function exceptionText(details: Protocol.Runtime.ExceptionDetails): string {
 }
 
 /**
- * Catches the link downloads of every document behind `session` (a page's or a frame's, with no
- * other client's Page or Runtime domain on it), handing each to `onDownload`; `onMalformed` hears
- * anything else the world sent. Resolves once documents loaded from now on are covered.
+ * Catches the link downloads of every document behind `session` (a page's or a frame's) in the
+ * host's isolated world `world`, handing each to `onDownload`; `onMalformed` hears anything else the world sent. Resolves once documents
+ * loaded from now on are covered.
  */
 export async function catchLinkDownloads(
   session: CdpSession,
+  /** The host's isolated world, named as the session's other scripts name it. */
+  world: string,
   onDownload: (download: LinkDownload) => void,
   onMalformed: () => void,
 ): Promise<void> {
@@ -116,7 +118,7 @@ export async function catchLinkDownloads(
   session.on(
     'Runtime.executionContextCreated',
     ({ context }: Protocol.Runtime.ExecutionContextCreatedEvent) => {
-      if (context.name === downloadWorld) contexts.set(context.id, context.origin);
+      if (context.name === world) contexts.set(context.id, context.origin);
     },
   );
   session.on(
@@ -183,11 +185,11 @@ export async function catchLinkDownloads(
   await session.send('Page.enable');
   await session.send('Runtime.addBinding', {
     name: downloadBinding,
-    executionContextName: downloadWorld,
+    executionContextName: world,
   });
   await session.send('Page.addScriptToEvaluateOnNewDocument', {
     source: catchScript,
-    worldName: downloadWorld,
+    worldName: world,
   });
   await session.send('Runtime.enable');
 }

@@ -2,8 +2,8 @@
 // app: those a link asks for (linkDownloads.ts) and those a navigation turns into
 // (navigationDownloads.ts). So Chromium never starts a download of its own for them, and never
 // shows its download panel over the app or drops one of a burst. Each target (the page, and each
-// frame Chromium runs in another process) gets a session of the host's own for this, beside the
-// host's other sessions. Only documents of the app's origins (the front-end's and the inside
+// frame Chromium runs in another process) is covered through the host's session of it, and a
+// session of its own for the held responses. Only documents of the app's origins (the front-end's and the inside
 // ones) may save files; every download gets its line: saved, failed or refused.
 import type { CDPSession } from 'puppeteer-core';
 import { runDetached } from '../../../detached';
@@ -30,7 +30,14 @@ export interface PageDownloadsOptions {
 
 /** One target whose downloads the host takes. */
 export interface DownloadTarget {
-  /** The browser's own session, through which the host attaches to the target. */
+  /** The host's session of the target, where the link downloads are heard. */
+  readonly session: CDPSession;
+  /** The host's isolated world of the target's documents, on that session. */
+  readonly world: string;
+  /**
+   * The browser's own session, through which the host attaches one more session to the target
+   * for the responses (Fetch is the document guard's on the host's session of the page).
+   */
   readonly browser: CDPSession;
   readonly targetId: string;
   /** The user agent the host's own requests go out with (the phone's). */
@@ -205,17 +212,21 @@ export async function takeDownloads(
   target: DownloadTarget,
   options: PageDownloadsOptions,
 ): Promise<void> {
-  const session = await attach(target.browser, target.targetId);
+  const { session } = target;
   const { log } = options;
   await Promise.all([
     catchLinkDownloads(
       session,
+      target.world,
       (download) =>
         runDetached(() => saveLinkDownload(session, download, options, target.userAgent), log),
       () => dropMalformed('download'),
     ),
-    takeResponseDownloads(session, (download) =>
-      runDetached(() => saveResponseDownload(session, download, options), log),
-    ),
+    (async () => {
+      const responses = await attach(target.browser, target.targetId);
+      await takeResponseDownloads(responses, (download) =>
+        runDetached(() => saveResponseDownload(responses, download, options), log),
+      );
+    })(),
   ]);
 }
