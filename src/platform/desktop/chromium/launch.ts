@@ -117,8 +117,6 @@ export function chromiumArgs(
       '--enable-unsafe-swiftshader',
       // An app window: no tabs, no address bar, no new-tab button; appWindow.ts sizes it.
       '--app=data:text/html,',
-      // Chromium's app mode: no status bubble with a hovered link's address over the page.
-      '--force-app-mode',
       `--window-size=${phoneViewport.viewport.width},${phoneViewport.viewport.height}`,
     );
   } else {
