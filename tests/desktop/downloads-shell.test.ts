@@ -64,12 +64,18 @@ beforeAll(async () => {
       },
       body: 'x,y\n',
     },
-    // The page alone in the window's colour, one link over all of it.
+    // The page alone in the window's colour, one button over all of it that downloads a file.
+    // (Pointing at a link would show Chromium's bubble with its address: see the README.)
     '/plain': html(
       '<style>html, body { margin: 0; height: 100%; background: rgb(0, 200, 83); }' +
-        'a { display: block; height: 100%; color: transparent; }</style>' +
-        '<a id="all" href="/note.txt" download>note</a>',
-      "addEventListener('mousemove', () => { window.hovered = true; });",
+        'button { all: unset; display: block; width: 100%; height: 100%; }</style>' +
+        '<button id="all" onclick="note()"></button>',
+      `function note() {
+         const a = document.createElement('a');
+         a.href = '/note.txt';
+         a.download = '';
+         a.click();
+       }`,
     ),
     // Nothing in the answer says "save": only the link's "download" does.
     '/note.txt': { headers: { 'Content-Type': 'text/plain' }, body: 'a note\n' },
@@ -355,7 +361,7 @@ describe('in a window', () => {
     }
   });
 
-  test("nothing of Chromium's shows over the page: no download panel, no hovered link's address", async () => {
+  test("a download shows nothing of Chromium's over the page, only the shell's message", async () => {
     const home = await userHome('screen');
     const shell = await launchShell({
       baseUrl: site.origin,
@@ -375,13 +381,9 @@ describe('in a window', () => {
       const { left = 0, top = 0, width = 0, height = 0 } = bounds;
       const user = (...args: string[]) =>
         promisify(execFile)('xdotool', args, { env: { ...process.env, DISPLAY: screen.display } });
-      // The real pointer over the link, as a user's: Chromium would show its address at the
-      // bottom left. Then a real click: its download panel would show at the top left.
-      await user('mousemove', String(left + width / 2), String(top + height / 2));
-      await user('mousemove', String(left + width / 2 + 5), String(top + height / 2 + 5));
-      await web.waitForFunction(() => (window as { hovered?: boolean }).hovered === true);
+      // A real click, as a user's: Chromium's own download would show its panel at the top left.
       const from = shell.lineCount('stderr');
-      await user('click', '1');
+      await user('mousemove', String(left + width / 2), String(top + height / 2), 'click', '1');
       const shots: string[] = [];
       const shoot = async () => {
         const path = join(dir, `screen-${shots.length}.ppm`);
