@@ -19,7 +19,10 @@ import {
   type SavedDownload,
 } from '../../src/platform/desktop/web/downloads';
 import { moveToFreeName } from '../../src/platform/desktop/web/freeName';
+import type { CDPSession } from 'puppeteer-core';
+import { guardMainFrameDocuments } from '../../src/platform/desktop/edge/documentGuard';
 import {
+  responseDownloadPattern,
   takeResponseDownloads,
   type ResponseDownload,
 } from '../../src/platform/desktop/web/navigationDownloads';
@@ -310,4 +313,69 @@ describe('which document responses are downloads the host takes', () => {
       { method: 'Fetch.failRequest', params: { requestId: 'job-1', errorReason: 'Aborted' } },
     ]);
   });
+});
+
+test('on the page session the guard answers held requests and the downloads held responses, each once', async () => {
+  const session = new FakeCdpSession({
+    'Page.getFrameTree': { frameTree: { frame: { id: 'MAIN' } } },
+  });
+  const decided: string[] = [];
+  const downloads: ResponseDownload[] = [];
+  await Promise.all([
+    guardMainFrameDocuments(
+      session as unknown as CDPSession,
+      ({ url }) => {
+        decided.push(url);
+        return false;
+      },
+      {
+        line: () => undefined,
+        unhandled: (error) => {
+          throw error;
+        },
+      },
+      [responseDownloadPattern],
+    ),
+    takeResponseDownloads(session, (download) => downloads.push(download), false),
+  ]);
+  expect(session.sent.filter(({ method }) => method === 'Fetch.enable')).toEqual([
+    {
+      method: 'Fetch.enable',
+      params: {
+        patterns: [
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+          responseDownloadPattern,
+        ],
+      },
+    },
+  ]);
+  const answers = () =>
+    session.sent.filter(({ method }) => method.startsWith('Fetch.') && method !== 'Fetch.enable');
+  // Held before it went out: the guard's alone (here it refuses).
+  session.emit('Fetch.requestPaused', {
+    requestId: 'r1',
+    request: { url: 'https://elsewhere.test/' },
+    frameId: 'MAIN',
+    resourceType: 'Document',
+    networkId: 'N1',
+  });
+  expect(decided).toEqual(['https://elsewhere.test/']);
+  expect(answers()).toEqual([
+    { method: 'Fetch.failRequest', params: { requestId: 'r1', errorReason: 'Aborted' } },
+  ]);
+  // Its answer held: the downloads' alone, the guard decides nothing more.
+  session.emit('Fetch.requestPaused', {
+    requestId: 'r2',
+    request: { url: 'https://front.test/page' },
+    frameId: 'MAIN',
+    resourceType: 'Document',
+    responseStatusCode: 200,
+    responseHeaders: [{ name: 'Content-Type', value: 'text/html' }],
+    networkId: 'N2',
+  });
+  expect(decided).toHaveLength(1);
+  expect(answers().slice(1)).toEqual([
+    { method: 'Fetch.continueRequest', params: { requestId: 'r2' } },
+  ]);
+  expect(downloads).toEqual([]);
 });

@@ -10,6 +10,7 @@ import { watchLoadFailures, type LoadFailure } from '../edge/loadFailures';
 import { holdPopups, watchWindowRequests, type PopupRequest } from '../edge/popups';
 import { dropMalformed } from '../malformed';
 import { answerDialogs, type DialogOptions } from '../web/dialogs';
+import { responseDownloadPattern } from '../web/navigationDownloads';
 import type { DownloadTarget } from '../web/pageDownloads';
 import { denyMediaByDefault } from '../web/permissions';
 import {
@@ -174,22 +175,28 @@ export class ShellPage {
     const { identity } = this;
     const asPhone = (session: CDPSession): Promise<unknown> =>
       identity ? presentAsPhone(session, identity) : Promise.resolve();
-    const takeDownloads = async (session: CDPSession, target: string): Promise<void> =>
+    /** The page's own document responses are held by its document guard; a frame's apart. */
+    const takeDownloads = async (session: CDPSession, frameTarget?: string): Promise<void> =>
       this.downloads?.({
         session,
         world: inputWorld,
-        browser: chromium.session,
-        targetId: target,
+        responses:
+          frameTarget === undefined ? 'held' : { browser: chromium.session, targetId: frameTarget },
         ...(identity ? { userAgent: identity.userAgent } : {}),
       });
     await Promise.all([
       asPhone(cdp),
       ...denyMediaByDefault(cdp),
       emulatePhone(cdp, this.headless).catch(unhandled),
-      guardMainFrameDocuments(cdp, (request) => listener.documentRequest(parts, request), this.log),
+      guardMainFrameDocuments(
+        cdp,
+        (request) => listener.documentRequest(parts, request),
+        this.log,
+        this.downloads ? [responseDownloadPattern] : [],
+      ),
       watchLoadFailures(cdp, mainFrameId, (failure) => listener.loadFailed(parts, failure)),
       cdp.send('Inspector.enable'),
-      takeDownloads(cdp, targetId),
+      takeDownloads(cdp),
       // Every document of the page, and of each frame Chromium runs apart from it, gets the
       // host binding, the page script and the host's input world before any script of its own.
       coverFrames(

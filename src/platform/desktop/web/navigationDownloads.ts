@@ -36,21 +36,31 @@ function headerOf(
 const hasBody = (status: number): boolean =>
   status >= 200 && status <= 299 && status !== 204 && status !== 205;
 
+/** The Fetch pattern that holds the responses this module looks at. */
+export const responseDownloadPattern: Protocol.Fetch.RequestPattern = {
+  urlPattern: '*',
+  resourceType: 'Document',
+  requestStage: 'Response',
+};
+
 /**
- * Holds every document response of the target behind `session` (a session of the host's own for
- * that target, with no other Fetch client on it) and hands each download among them to
- * `onDownload`; the rest go on at once.
+ * Hands each download among the document responses held on `session` to `onDownload`, and lets
+ * the rest go on at once. With `enable`, holds them itself (a session with no other Fetch client);
+ * else the session's Fetch client holds them with `responseDownloadPattern`, and answers the
+ * requests it holds for itself.
  */
 export async function takeResponseDownloads(
   session: CdpSession,
   onDownload: (download: ResponseDownload) => void,
+  enable = true,
 ): Promise<void> {
   session.on('Fetch.requestPaused', (event: Protocol.Fetch.RequestPausedEvent) => {
     const { requestId } = event;
+    // A request held before it went out is another listener's.
+    if (event.responseStatusCode === undefined && event.responseErrorReason === undefined) return;
     const disposition = headerOf(event.responseHeaders, 'content-disposition');
     const status = event.responseStatusCode ?? 0;
     if (
-      event.responseStatusCode === undefined ||
       // A download Chromium makes itself (of a link the page script could not stop) is no request
       // of the page's: Chromium goes on saving it through Browser.setDownloadBehavior.
       event.networkId === undefined ||
@@ -86,7 +96,5 @@ export async function takeResponseDownloads(
       },
     });
   });
-  await session.send('Fetch.enable', {
-    patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }],
-  });
+  if (enable) await session.send('Fetch.enable', { patterns: [responseDownloadPattern] });
 }

@@ -2,8 +2,8 @@
 // app: those a link asks for (linkDownloads.ts) and those a navigation turns into
 // (navigationDownloads.ts). So Chromium never starts a download of its own for them, and never
 // shows its download panel over the app or drops one of a burst. Each target (the page, and each
-// frame Chromium runs in another process) is covered through the host's session of it, and a
-// session of its own for the held responses. Only documents of the app's origins (the front-end's and the inside
+// frame Chromium runs in another process) is covered through the host's session of it. Only
+// documents of the app's origins (the front-end's and the inside
 // ones) may save files; every download gets its line: saved, failed or refused.
 import type { CDPSession } from 'puppeteer-core';
 import { runDetached } from '../../../detached';
@@ -35,11 +35,12 @@ export interface DownloadTarget {
   /** The host's isolated world of the target's documents, on that session. */
   readonly world: string;
   /**
-   * The browser's own session, through which the host attaches one more session to the target
-   * for the responses (Fetch is the document guard's on the host's session of the page).
+   * Where the document responses are held: by the Fetch client of `session` itself, with
+   * `responseDownloadPattern` among its patterns (the page's, whose document guard holds them
+   * with its own: one Fetch client costs each navigation less than two); or on a session of their
+   * own, attached through the browser's session (a frame's).
    */
-  readonly browser: CDPSession;
-  readonly targetId: string;
+  readonly responses: 'held' | { readonly browser: CDPSession; readonly targetId: string };
   /** The user agent the host's own requests go out with (the phone's). */
   readonly userAgent?: string;
 }
@@ -223,9 +224,14 @@ export async function takeDownloads(
       () => dropMalformed('download'),
     ),
     (async () => {
-      const responses = await attach(target.browser, target.targetId);
-      await takeResponseDownloads(responses, (download) =>
-        runDetached(() => saveResponseDownload(responses, download, options), log),
+      const held = target.responses === 'held';
+      const responses = held
+        ? session
+        : await attach(target.responses.browser, target.responses.targetId);
+      await takeResponseDownloads(
+        responses,
+        (download) => runDetached(() => saveResponseDownload(responses, download, options), log),
+        !held,
       );
     })(),
   ]);
