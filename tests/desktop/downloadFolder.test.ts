@@ -118,6 +118,20 @@ describe('the shell never saves into its own folders', () => {
     );
   });
 
+  test("a shell folder named through a symbolic link is still the shell's", () => {
+    // The shell is started with --profile naming a link; the download folder names the real one.
+    mkdirSync(join(root, 'real-profile'));
+    symlinkSync(join(root, 'real-profile'), join(root, 'profile'));
+    expect(() => choose(join(root, 'real-profile', 'web-shell-home', 'Downloads'))).toThrow(
+      `is inside the shell's profile (${join(root, 'profile')})`,
+    );
+    writeFileSync(
+      join(config, 'user-dirs.dirs'),
+      `XDG_DOWNLOAD_DIR="${join(root, 'real-profile')}"\n`,
+    );
+    expect(choose().folder).toBe(join(home, 'Downloads'));
+  });
+
   test('--downloads elsewhere is taken as given, made absolute; a folder beside the profile too', () => {
     expect(choose(join(home, 'mine'))).toEqual({ folder: join(home, 'mine') });
     expect(choose(join(root, 'profile-downloads'))).toEqual({

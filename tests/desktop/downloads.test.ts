@@ -13,8 +13,19 @@ import {
 import fsPromises from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { saveDownloads, type SavedDownload } from '../../src/platform/desktop/web/downloads';
+import {
+  DownloadSaver,
+  saveDownloads,
+  type SavedDownload,
+} from '../../src/platform/desktop/web/downloads';
 import { moveToFreeName } from '../../src/platform/desktop/web/freeName';
+import type { CDPSession } from 'puppeteer-core';
+import { guardMainFrameDocuments } from '../../src/platform/desktop/edge/documentGuard';
+import {
+  responseDownloadPattern,
+  takeResponseDownloads,
+  type ResponseDownload,
+} from '../../src/platform/desktop/web/navigationDownloads';
 import { FakeCdpSession } from './support/fakeCdpSession';
 
 let root: string;
@@ -121,7 +132,7 @@ describe('the downloads of the browser', () => {
     const saved: SavedDownload[] = [];
     const errors: unknown[] = [];
     const waiters: Array<() => void> = [];
-    await saveDownloads(browser, {
+    const saver = new DownloadSaver({
       stagingDir: staging,
       folder,
       notice: (line) => {
@@ -131,6 +142,7 @@ describe('the downloads of the browser', () => {
       onSaved: (download) => saved.push(download),
       log: { line: () => undefined, unhandled: (error) => errors.push(error) },
     });
+    await saveDownloads(browser, saver);
     const nextLine = (count: number) =>
       new Promise<void>((done) => {
         const check = () => (lines.length >= count ? done() : waiters.push(check));
@@ -239,4 +251,131 @@ describe('the downloads of the browser', () => {
     expect(readdirSync(staging)).toEqual([]);
     expect(errors).toEqual([]);
   });
+});
+
+describe('which document responses are downloads the host takes', () => {
+  const paused = (
+    status: number | undefined,
+    headers: Record<string, string>,
+    networkId?: string,
+  ) => ({
+    requestId: 'job-1',
+    request: { url: 'https://front.test/export' },
+    frameId: 'MAIN',
+    resourceType: 'Document',
+    ...(status !== undefined ? { responseStatusCode: status } : {}),
+    responseHeaders: Object.entries(headers).map(([name, value]) => ({ name, value })),
+    ...(networkId !== undefined ? { networkId } : {}),
+  });
+  const attachment = {
+    'Content-Disposition': 'attachment; filename="a.csv"',
+    'Content-Length': '12',
+  };
+
+  test.each([
+    ['an attachment', paused(200, attachment, 'N1'), true],
+    [
+      'an attachment of a type the page would show',
+      paused(200, { ...attachment, 'Content-Type': 'text/html' }, 'N1'),
+      true,
+    ],
+    ['an inline one', paused(200, { 'Content-Disposition': 'inline' }, 'N1'), false],
+    ['a page', paused(200, { 'Content-Type': 'text/html' }, 'N1'), false],
+    ['an error page that says attachment', paused(404, attachment, 'N1'), false],
+    ['a 204', paused(204, attachment, 'N1'), false],
+    ['a download Chromium makes itself', paused(200, attachment), false],
+  ])('%s: taken %s', async (_what, event, taken) => {
+    const session = new FakeCdpSession();
+    const downloads: ResponseDownload[] = [];
+    await takeResponseDownloads(session, (download) => downloads.push(download));
+    expect(session.sent).toEqual([
+      {
+        method: 'Fetch.enable',
+        params: {
+          patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }],
+        },
+      },
+    ]);
+    session.emit('Fetch.requestPaused', event);
+    expect(downloads.length > 0).toBe(taken);
+    if (!taken) {
+      expect(session.sent.at(-1)).toEqual({
+        method: 'Fetch.continueRequest',
+        params: { requestId: 'job-1' },
+      });
+      return;
+    }
+    expect(downloads[0]).toMatchObject({ url: 'https://front.test/export', total: 12 });
+    // Cancelled once, whatever calls it.
+    await downloads[0]?.end();
+    await downloads[0]?.end();
+    expect(session.sent.slice(1)).toEqual([
+      { method: 'Fetch.failRequest', params: { requestId: 'job-1', errorReason: 'Aborted' } },
+    ]);
+  });
+});
+
+test('on the page session the guard answers held requests and the downloads held responses, each once', async () => {
+  const session = new FakeCdpSession({
+    'Page.getFrameTree': { frameTree: { frame: { id: 'MAIN' } } },
+  });
+  const decided: string[] = [];
+  const downloads: ResponseDownload[] = [];
+  await Promise.all([
+    guardMainFrameDocuments(
+      session as unknown as CDPSession,
+      ({ url }) => {
+        decided.push(url);
+        return false;
+      },
+      {
+        line: () => undefined,
+        unhandled: (error) => {
+          throw error;
+        },
+      },
+      [responseDownloadPattern],
+    ),
+    takeResponseDownloads(session, (download) => downloads.push(download), false),
+  ]);
+  expect(session.sent.filter(({ method }) => method === 'Fetch.enable')).toEqual([
+    {
+      method: 'Fetch.enable',
+      params: {
+        patterns: [
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+          responseDownloadPattern,
+        ],
+      },
+    },
+  ]);
+  const answers = () =>
+    session.sent.filter(({ method }) => method.startsWith('Fetch.') && method !== 'Fetch.enable');
+  // Held before it went out: the guard's alone (here it refuses).
+  session.emit('Fetch.requestPaused', {
+    requestId: 'r1',
+    request: { url: 'https://elsewhere.test/' },
+    frameId: 'MAIN',
+    resourceType: 'Document',
+    networkId: 'N1',
+  });
+  expect(decided).toEqual(['https://elsewhere.test/']);
+  expect(answers()).toEqual([
+    { method: 'Fetch.failRequest', params: { requestId: 'r1', errorReason: 'Aborted' } },
+  ]);
+  // Its answer held: the downloads' alone, the guard decides nothing more.
+  session.emit('Fetch.requestPaused', {
+    requestId: 'r2',
+    request: { url: 'https://front.test/page' },
+    frameId: 'MAIN',
+    resourceType: 'Document',
+    responseStatusCode: 200,
+    responseHeaders: [{ name: 'Content-Type', value: 'text/html' }],
+    networkId: 'N2',
+  });
+  expect(decided).toHaveLength(1);
+  expect(answers().slice(1)).toEqual([
+    { method: 'Fetch.continueRequest', params: { requestId: 'r2' } },
+  ]);
+  expect(downloads).toEqual([]);
 });

@@ -90,7 +90,7 @@ function post(request: HttpRequest, ca: string[] | undefined): Promise<HttpRespo
  * Resolves "localhost" to its loopback addresses only: should the system's resolver say otherwise,
  * the request fails rather than leave the machine in the clear.
  */
-const loopbackOnly: LookupFunction = (host, options, done) => {
+export const loopbackOnly: LookupFunction = (host, options, done) => {
   const all: LookupAllOptions = { ...options, all: true };
   dnsLookup(host, all, (error, addresses: LookupAddress[]) => {
     const found = error ? [] : addresses.filter(({ address }) => isLoopbackAddress(address));

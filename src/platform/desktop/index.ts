@@ -31,7 +31,8 @@ import { desktopLinks, startPagesForLog } from './openLink';
 import { createRenderer, desktopComponents } from './page/renderer';
 import { ChromiumWindow } from './page/window';
 import type { DownloadFolderChoice } from './web/downloadFolder';
-import { saveDownloads, stagingFolderName } from './web/downloads';
+import { DownloadSaver, saveDownloads, stagingFolderName } from './web/downloads';
+import { takeDownloads } from './web/pageDownloads';
 import { savedText, showMessage } from './web/savedMessage';
 import { isContextGone } from './page/pageBinding';
 
@@ -214,31 +215,33 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
 
   const appRoot = options.appRoot ?? defaultAppRoot;
   if (options.downloads.notice !== undefined) notice(options.downloads.notice);
-  // Downloads are set for the whole browser before the page is driven, so none goes elsewhere.
+  const downloads = new DownloadSaver({
+    stagingDir: join(options.browser.profileDir, stagingFolderName),
+    folder: options.downloads.folder,
+    notice,
+    // In a window the user sees where it went; headless the line is all there is.
+    ...(options.browser.headless
+      ? {}
+      : {
+          onSaved: ({ path, folder }) =>
+            runDetached(async () => {
+              const page = await window.pageSession();
+              // A page between documents (or gone) shows no message; the line stands.
+              await showMessage(page, savedText(path, folder)).catch((error: unknown) => {
+                if (!isContextGone(error)) throw error;
+              });
+            }, log),
+        }),
+    log,
+  });
+  // Set for the whole browser before the page is driven, so none goes elsewhere: what the host
+  // does not take itself, Chromium saves through the same staging folder.
   const withDownloads = browser.then(async (opened) => {
     const session = await opened.target().createCDPSession();
-    await saveDownloads(session, {
-      stagingDir: join(options.browser.profileDir, stagingFolderName),
-      folder: options.downloads.folder,
-      notice,
-      // In a window the user sees where it went; headless the line above is all there is.
-      ...(options.browser.headless
-        ? {}
-        : {
-            onSaved: ({ path, folder }) =>
-              runDetached(async () => {
-                const page = await window.pageSession();
-                // A page between documents (or gone) shows no message; the line above stands.
-                await showMessage(page, savedText(path, folder)).catch((error: unknown) => {
-                  if (!isContextGone(error)) throw error;
-                });
-              }, log),
-          }),
-      log,
-    }).catch((error: unknown) => log.unhandled(error));
+    await saveDownloads(session, downloads).catch((error: unknown) => log.unhandled(error));
     return opened;
   });
-  const window = new ChromiumWindow(
+  const window: ChromiumWindow = new ChromiumWindow(
     withDownloads,
     log,
     () => runDetached(back, log),
@@ -260,6 +263,17 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       // Written as they come: a developer tracing calls wants every one.
       ...(options.traceCalls ? { traceCall: uncountedNotice } : {}),
       onShown: (shown) => done.shown(shown),
+      downloads: (target): Promise<void> =>
+        takeDownloads(target, {
+          saver: downloads,
+          // The app's own pages: the front-end's and the inside origins, once a web view shows.
+          mayDownload: (origin): boolean =>
+            window.trustedOrigin !== undefined &&
+            /^https?:\/\//.test(origin) &&
+            window.mayShow(origin),
+          ...(options.browser.caPem !== undefined ? { ca: options.browser.caPem } : {}),
+          log,
+        }),
     },
   );
   window.whenReady().then(

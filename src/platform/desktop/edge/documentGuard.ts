@@ -70,11 +70,18 @@ export async function guardMainFrameDocuments(
   cdp: CDPSession,
   decide: DocumentDecider,
   log: Log,
+  /**
+   * More Fetch patterns for the same session, whose requests another listener answers: Fetch is
+   * enabled once per session, and each more client of it costs every request a hop more.
+   */
+  otherPatterns: readonly Protocol.Fetch.RequestPattern[] = [],
 ): Promise<void> {
   const { frameTree } = await cdp.send('Page.getFrameTree');
   // The main frame keeps its id for the page's life, across documents and renderers.
   const mainFrameId = frameTree.frame.id;
   cdp.on('Fetch.requestPaused', (event: Protocol.Fetch.RequestPausedEvent) => {
+    // A response held for another listener (otherPatterns).
+    if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) return;
     let goOn = true;
     if (event.frameId === mainFrameId) {
       try {
@@ -95,6 +102,9 @@ export async function guardMainFrameDocuments(
     answer.catch(() => undefined);
   });
   await cdp.send('Fetch.enable', {
-    patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    patterns: [
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+      ...otherPatterns,
+    ],
   });
 }

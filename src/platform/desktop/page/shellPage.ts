@@ -10,6 +10,8 @@ import { watchLoadFailures, type LoadFailure } from '../edge/loadFailures';
 import { holdPopups, watchWindowRequests, type PopupRequest } from '../edge/popups';
 import { dropMalformed } from '../malformed';
 import { answerDialogs, type DialogOptions } from '../web/dialogs';
+import { responseDownloadPattern } from '../web/navigationDownloads';
+import type { DownloadTarget } from '../web/pageDownloads';
 import { denyMediaByDefault } from '../web/permissions';
 import {
   phoneIdentityOf,
@@ -20,7 +22,7 @@ import {
 import { emulatePhone, type PhoneWindow } from './appWindow';
 import { coverFrames, coverNestedWorkers } from './frameSessions';
 import { PageHistory } from './history';
-import { listenForHostInput, type HostSignal } from './hostInput';
+import { inputWorld, listenForHostInput, type HostSignal } from './hostInput';
 import { installPageBinding, type BindingCaller } from './pageBinding';
 import { initScript } from './pageScript';
 import { attachToPage, browserSession, firstPageTarget, newPageTarget } from './pageTarget';
@@ -90,6 +92,8 @@ export class ShellPage {
     private readonly headless: boolean,
     /** How the page's dialogs are answered (in a window, by the user). */
     private readonly dialogs: DialogOptions,
+    /** Takes the downloads of a target (the page, a frame in another process) from then on. */
+    private readonly downloads?: (target: DownloadTarget) => Promise<void>,
   ) {
     this.ready = browser.then((opened) => this.attach(opened));
     // A failed launch is reported where the launch is started.
@@ -202,15 +206,30 @@ export class ShellPage {
     const { identity } = this;
     const asPhone = (session: CDPSession): Promise<unknown> =>
       identity ? presentAsPhone(session, identity) : Promise.resolve();
+    /** The page's own document responses are held by its document guard; a frame's apart. */
+    const takeDownloads = async (session: CDPSession, frameTarget?: string): Promise<void> =>
+      this.downloads?.({
+        session,
+        world: inputWorld,
+        responses:
+          frameTarget === undefined ? 'held' : { browser: chromium.session, targetId: frameTarget },
+        ...(identity ? { userAgent: identity.override.userAgent } : {}),
+      });
     await Promise.all([
       asPhone(cdp),
       ...denyMediaByDefault(cdp),
       emulatePhone(cdp, this.headless).then((window) => {
         phoneWindow = window;
       }, unhandled),
-      guardMainFrameDocuments(cdp, (request) => listener.documentRequest(parts, request), this.log),
+      guardMainFrameDocuments(
+        cdp,
+        (request) => listener.documentRequest(parts, request),
+        this.log,
+        this.downloads ? [responseDownloadPattern] : [],
+      ),
       watchLoadFailures(cdp, mainFrameId, (failure) => listener.loadFailed(parts, failure)),
       cdp.send('Inspector.enable'),
+      takeDownloads(cdp),
       // Every document of the page, and of each frame Chromium runs apart from it, gets the
       // host binding, the page script and the host's input world before any script of its own.
       coverFrames(
@@ -241,6 +260,10 @@ export class ShellPage {
           );
           // A frame in another process shows its dialogs through its own session.
           if (!isPage) answerDialogs(session, dialogs);
+          if (!isPage && this.downloads) {
+            const { targetInfo } = await session.send('Target.getTargetInfo');
+            await takeDownloads(session, targetInfo.targetId);
+          }
         },
         unhandled,
         async (session) => this.prepareWorker(session),

@@ -15,6 +15,7 @@ import { NavigationEdge, type EdgeOptions } from '../edge/navigationEdge';
 import type { PopupRequest } from '../edge/popups';
 import { shownUrl } from '../edge/externalOpener';
 import { dropMalformed } from '../malformed';
+import type { DownloadTarget } from '../web/pageDownloads';
 import { MediaPermissions } from '../web/permissions';
 import { AnswerReceipts } from './answerReceipts';
 import { parsePageRequest, servePageCall, type UserEvent } from './bridge';
@@ -77,6 +78,8 @@ export interface WindowEdge extends EdgeOptions {
    * offline page.
    */
   readonly onShown?: (shown: { url: string; first: boolean; offline: boolean }) => void;
+  /** Takes the downloads of a target of the page's (web/pageDownloads.ts). */
+  readonly downloads?: (target: DownloadTarget) => Promise<void>;
 }
 
 export class ChromiumWindow implements Display, PageListener {
@@ -121,12 +124,19 @@ export class ChromiumWindow implements Display, PageListener {
     private readonly edge: WindowEdge,
   ) {
     this.permissions = new MediaPermissions(log);
-    this.page = new ShellPage(browser, this, log, edge.headless, {
-      headless: edge.headless,
-      navigations: this.navigations,
-      notice: edge.notice,
-      onError: () => undefined, // answered by the user, or gone with its page, meanwhile
-    });
+    this.page = new ShellPage(
+      browser,
+      this,
+      log,
+      edge.headless,
+      {
+        headless: edge.headless,
+        navigations: this.navigations,
+        notice: edge.notice,
+        onError: () => undefined, // answered by the user, or gone with its page, meanwhile
+      },
+      edge.downloads,
+    );
     this.navigationEdge = new NavigationEdge(this, edge, log);
     this.navigations.onStuck = () => {
       edge.notice(

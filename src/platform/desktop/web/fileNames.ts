@@ -1,6 +1,8 @@
 // The name a downloaded file is saved under. The page chooses it (a `download` attribute, a
 // Content-Disposition header), so it is no more than a suggestion: one plain name, inside the
 // user's folder, that a file manager shows as it is.
+import { parse as parseDisposition } from 'content-disposition';
+import { extension as mimeExtension } from 'mime-types';
 
 /** What a name becomes when nothing of the page's is left. */
 export const defaultFileName = 'download';
@@ -63,4 +65,71 @@ export function numberedName(name: string, number: number): string {
   const double = /(\.tar)?$/i.exec(name.slice(0, name.length - extension.length))?.[0] ?? '';
   const suffix = double + extension;
   return `${name.slice(0, name.length - suffix.length)} (${number})${suffix}`;
+}
+
+/**
+ * Header text as Node and Chromium hand it over, one character per byte: a server that writes a
+ * name in UTF-8 without RFC 8187's form is read as UTF-8, as browsers read it.
+ */
+function asUtf8(text: string): string {
+  // Only text of bytes (nothing above U+00FF) with some above ASCII can be UTF-8 read as bytes.
+  if (!/[\u0080-\u00ff]/.test(text) || /[\u0100-\uffff]/.test(text)) return text;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(text, 'latin1'));
+  } catch {
+    return text;
+  }
+}
+
+/** The file name a Content-Disposition header gives, if any (`filename*` before `filename`). */
+export function dispositionName(header: string | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  const name = parseDisposition(header).parameters.filename;
+  return name === undefined || name === '' ? undefined : asUtf8(name);
+}
+
+/** Whether a Content-Disposition header asks for the response to be saved, not shown. */
+export function isAttachment(header: string | undefined): boolean {
+  if (header === undefined || header.trim() === '') return false;
+  // As browsers do: any type but "inline" (an unknown one included) is an attachment.
+  return parseDisposition(header).type !== 'inline';
+}
+
+/** The last part of an http(s) address's path, decoded, if there is one. */
+function nameInUrl(url: string): string | undefined {
+  let path: string;
+  try {
+    const parsed = new URL(url);
+    if (!/^https?:$/.test(parsed.protocol)) return undefined;
+    path = parsed.pathname;
+  } catch {
+    return undefined;
+  }
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last) || undefined;
+  } catch {
+    return last || undefined;
+  }
+}
+
+/**
+ * The name a download is offered under, before it is made safe: the server's (Content-
+ * Disposition), else the page's (the link's `download` value), else the address's last part;
+ * with an extension for its type when the name has none (a CSV file named "export" is saved as
+ * "export.csv"), as a browser names it.
+ */
+export function suggestedName(from: {
+  readonly disposition?: string;
+  readonly attribute?: string;
+  readonly url: string;
+  readonly type?: string;
+}): string {
+  const name =
+    dispositionName(from.disposition) || from.attribute || nameInUrl(from.url) || defaultFileName;
+  if (extensionOf(safeFileName(name)) !== '' || from.type === undefined) return name;
+  // Bytes of no particular type get no ".bin".
+  const essence = from.type.split(';')[0]?.trim().toLowerCase() ?? '';
+  const extension = essence === 'application/octet-stream' ? false : mimeExtension(essence);
+  return extension ? `${name}.${extension}` : name;
 }
