@@ -1,6 +1,6 @@
 // What leaves the app is what the policy decided on: the parsed, trimmed address, not the page's
 // raw text, which the system's opener might read otherwise.
-import { decideForPage } from '../../src/platform/desktop/edge/documentGuard';
+import { decideForPage } from '../../src/platform/desktop/navigation/documentGuard';
 
 const trusted = 'https://app.example';
 

@@ -4,7 +4,7 @@ import {
   answerDialogs,
   DialogsWithoutEnd,
   HostNavigations,
-} from '../../src/platform/desktop/web/dialogs';
+} from '../../src/platform/desktop/browser/dialogs';
 import { FakeCdpSession } from './support/fakeCdpSession';
 
 function setUp(headless: boolean) {

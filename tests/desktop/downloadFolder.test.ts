@@ -10,7 +10,7 @@ import {
   DownloadFolderError,
   userDownloadFolder,
   xdgDownloadDir,
-} from '../../src/platform/desktop/web/downloadFolder';
+} from '../../src/platform/desktop/browser/downloadFolder';
 
 let root: string;
 let home: string;

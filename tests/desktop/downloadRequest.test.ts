@@ -9,7 +9,7 @@ import {
   DownloadRequestError,
   fetchDownload,
   maxRedirects,
-} from '../../src/platform/desktop/web/downloadRequest';
+} from '../../src/platform/desktop/browser/downloadRequest';
 
 let site: FrontEnd;
 let other: FrontEnd;

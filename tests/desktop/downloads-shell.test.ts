@@ -12,7 +12,7 @@ import type { Frame, Page } from 'puppeteer-core';
 import { html, startFrontEnd, type FrontEnd } from '../../devtools/frontEnd';
 import { launchShell, type Shell } from '../../devtools/shell';
 import { startXvfb, type Xvfb } from '../../devtools/xvfb';
-import { stagingFolderName } from '../../src/platform/desktop/web/downloads';
+import { stagingFolderName } from '../../src/platform/desktop/browser/downloads';
 import { lookInto, type OutsideView } from './support/outsideView';
 
 jest.setTimeout(120_000);

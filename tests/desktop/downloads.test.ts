@@ -17,15 +17,15 @@ import {
   DownloadSaver,
   saveDownloads,
   type SavedDownload,
-} from '../../src/platform/desktop/web/downloads';
-import { moveToFreeName } from '../../src/platform/desktop/web/freeName';
+} from '../../src/platform/desktop/browser/downloads';
+import { moveToFreeName } from '../../src/platform/desktop/browser/freeName';
 import type { CDPSession } from 'puppeteer-core';
-import { guardMainFrameDocuments } from '../../src/platform/desktop/edge/documentGuard';
+import { guardMainFrameDocuments } from '../../src/platform/desktop/navigation/documentGuard';
 import {
   responseDownloadPattern,
   takeResponseDownloads,
   type ResponseDownload,
-} from '../../src/platform/desktop/web/navigationDownloads';
+} from '../../src/platform/desktop/browser/navigationDownloads';
 import { FakeCdpSession } from './support/fakeCdpSession';
 
 let root: string;

@@ -4,7 +4,7 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ExternalOpenLimiter } from '../../src/platform/common/navigationPolicy';
-import { ExternalOpener } from '../../src/platform/desktop/edge/externalOpener';
+import { ExternalOpener } from '../../src/platform/desktop/navigation/externalOpener';
 
 let dir: string;
 beforeAll(async () => {

@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { placeFileChooser, preferencesPath } from '../../src/platform/desktop/web/fileChooser';
+import { placeFileChooser, preferencesPath } from '../../src/platform/desktop/chromium/fileChooser';
 
 let root: string;
 let profile: string;

@@ -5,7 +5,7 @@ import {
   numberedName,
   safeFileName,
   suggestedName,
-} from '../../src/platform/desktop/web/fileNames';
+} from '../../src/platform/desktop/browser/fileNames';
 
 test.each([
   ['report.csv', 'report.csv'],

@@ -1,7 +1,10 @@
 // Which committed main-frame documents the web view keeps: only those of an origin it may show,
 // whatever their scheme; Chromium's error page only for an address of such an origin. Only the
 // main frame's own blob: navigations are stopped.
-import { judgeDocument, stopForeignBlobs } from '../../src/platform/desktop/edge/foreignDocuments';
+import {
+  judgeDocument,
+  stopForeignBlobs,
+} from '../../src/platform/desktop/navigation/foreignDocuments';
 import { FakeCdpSession } from './support/fakeCdpSession';
 
 const allowed = (origin: string) => origin === 'https://app.example';

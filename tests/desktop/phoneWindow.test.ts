@@ -1,7 +1,7 @@
 // The window making room for the page's dialogs, against a fake browser: as wide as a dialog
 // while one shows (its left edge kept where the screen allows), once for dialog after dialog, and
 // back to the phone's width after.
-import { dialogWidth, PhoneWindow } from '../../src/platform/desktop/page/appWindow';
+import { dialogWidth, PhoneWindow } from '../../src/platform/desktop/browser/phoneWindow';
 import { FakeCdpSession } from './support/fakeCdpSession';
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));

@@ -3,7 +3,7 @@
 // guards run at once and either alone would pass): the popup's own session fails its every
 // request before the popup may run; the browser's session fails each document request of a
 // popup's frame that starts before anyone is attached to it.
-import { holdPopups } from '../../src/platform/desktop/edge/popups';
+import { holdPopups } from '../../src/platform/desktop/navigation/popups';
 import { FakeCdpSession } from './support/fakeCdpSession';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -7,7 +7,7 @@ import {
   presetPreferences,
   shellPreferences,
 } from '../../src/platform/desktop/chromium/preferences';
-import { preferencesPath } from '../../src/platform/desktop/web/fileChooser';
+import { preferencesPath } from '../../src/platform/desktop/chromium/fileChooser';
 
 let profile: string;
 beforeEach(() => {

@@ -5,7 +5,7 @@ import {
   savedText,
   showMessage,
   shownFolder,
-} from '../../src/platform/desktop/web/savedMessage';
+} from '../../src/platform/desktop/browser/savedMessage';
 import { FakeCdpSession } from './support/fakeCdpSession';
 
 test.each([

@@ -12,8 +12,8 @@ import {
   type Chromium,
 } from '../../src/platform/desktop/chromium/launch';
 import type { HostNode } from '../../src/platform/desktop/page/renderer';
-import { ExternalOpener } from '../../src/platform/desktop/edge/externalOpener';
-import { ChromiumWindow } from '../../src/platform/desktop/page/window';
+import { ExternalOpener } from '../../src/platform/desktop/navigation/externalOpener';
+import { ChromiumWindow } from '../../src/platform/desktop/page/pageDisplay';
 import type { WebViewController, WebViewProps } from '../../src/platform/types';
 
 jest.setTimeout(90_000);

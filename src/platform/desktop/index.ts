@@ -17,10 +17,10 @@ import {
   type BrowserOptions,
   type Chromium,
 } from './chromium/launch';
-import { defaultOpenCommand, ExternalOpener } from './edge/externalOpener';
+import { defaultOpenCommand, ExternalOpener } from './navigation/externalOpener';
 import { createDesktopHttpClient } from './http';
 import { DesktopCommands } from './hostCommands';
-import { insideOriginsWith } from './edge/documentGuard';
+import { insideOriginsWith } from './navigation/documentGuard';
 import { endedByItself } from './chromium/process';
 import { createDesktopNotifications } from './notifications/notificationService';
 import type { NotificationsMode } from './notifications/notificationsMode';
@@ -29,11 +29,11 @@ import { announcingResolver } from './startLine';
 import { announcingAnswers, CommandsDone } from './doneLines';
 import { desktopLinks, startPagesForLog } from './openLink';
 import { createRenderer, desktopComponents } from './page/renderer';
-import { ChromiumWindow } from './page/window';
-import type { DownloadFolderChoice } from './web/downloadFolder';
-import { DownloadSaver, saveDownloads, stagingFolderName } from './web/downloads';
-import { takeDownloads } from './web/pageDownloads';
-import { savedText, showMessage } from './web/savedMessage';
+import { ChromiumWindow } from './page/pageDisplay';
+import type { DownloadFolderChoice } from './browser/downloadFolder';
+import { DownloadSaver, saveDownloads, stagingFolderName } from './browser/downloads';
+import { takeDownloads } from './browser/pageDownloads';
+import { savedText, showMessage } from './browser/savedMessage';
 import { isContextGone } from './page/pageBinding';
 
 export interface DesktopHostOptions {

@@ -12,8 +12,8 @@ import { makeProfileDir, ProfileError, recoverProfileLock } from './profile';
 import { ChromiumStartError, exitSeen, startFailureSentence } from './startFailure';
 import { sandboxPlan } from './sandbox';
 import { prepareBrowserHome, TrustError } from './trust';
-import type { ShellFolder } from '../web/downloadFolder';
-import { placeFileChooser } from '../web/fileChooser';
+import type { ShellFolder } from '../browser/downloadFolder';
+import { placeFileChooser } from './fileChooser';
 
 export interface BrowserOptions {
   /** The Chromium executable. */

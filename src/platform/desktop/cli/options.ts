@@ -11,7 +11,7 @@ import { DevServerAddressError, devServerSettings } from '../../../../scripts/de
 import { certificateBlocks } from '../chromium/trust';
 import { openLinkProblem } from '../openLink';
 import { notificationsMode } from '../notifications/notificationsMode';
-import { chooseDownloadFolder } from '../web/downloadFolder';
+import { chooseDownloadFolder } from '../browser/downloadFolder';
 import { baseUrl as compiledBaseUrl } from '../../../config';
 
 export const usage = `Usage: npm start -- [options]

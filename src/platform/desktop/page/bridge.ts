@@ -11,7 +11,7 @@ import type { Log } from '../../types';
 import { originOf } from '../../common/origin';
 import { traceLine, type CallTrace } from './callTrace';
 import type { BindingCaller } from './pageBinding';
-import type { WebViewSession } from './webViewSession';
+import type { WebViewSession } from './mountedWebView';
 
 /** Runs what the page asks for as one user event of the renderer's. */
 export type UserEvent = <T>(run: () => T) => T;

@@ -4,22 +4,22 @@
 // Chromium's session and its session cookies; any other page (a popup) is closed at once.
 import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
 import type { Log } from '../../types';
-import { guardMainFrameDocuments, type DocumentRequest } from '../edge/documentGuard';
-import { stopForeignBlobs, type CommittedDocument } from '../edge/foreignDocuments';
-import { watchLoadFailures, type LoadFailure } from '../edge/loadFailures';
-import { holdPopups, watchWindowRequests, type PopupRequest } from '../edge/popups';
+import { guardMainFrameDocuments, type DocumentRequest } from '../navigation/documentGuard';
+import { stopForeignBlobs, type CommittedDocument } from '../navigation/foreignDocuments';
+import { watchLoadFailures, type LoadFailure } from '../navigation/loadFailures';
+import { holdPopups, watchWindowRequests, type PopupRequest } from '../navigation/popups';
 import { dropMalformed } from '../malformed';
-import { answerDialogs, type DialogOptions } from '../web/dialogs';
-import { responseDownloadPattern } from '../web/navigationDownloads';
-import type { DownloadTarget } from '../web/pageDownloads';
-import { denyMediaByDefault } from '../web/permissions';
+import { answerDialogs, type DialogOptions } from '../browser/dialogs';
+import { responseDownloadPattern } from '../browser/navigationDownloads';
+import type { DownloadTarget } from '../browser/pageDownloads';
+import { denyMediaByDefault } from '../browser/permissions';
 import {
   phoneIdentityOf,
   presentAsPhone,
   presentWorkerAsPhone,
   type PhoneIdentity,
-} from '../web/phoneIdentity';
-import { emulatePhone, type PhoneWindow } from './appWindow';
+} from '../browser/phoneIdentity';
+import { emulatePhone, type PhoneWindow } from '../browser/phoneWindow';
 import { coverFrames, coverNestedWorkers } from './frameSessions';
 import { PageHistory } from './history';
 import { inputWorld, listenForHostInput, type HostSignal } from './hostInput';

@@ -11,7 +11,7 @@ import { originOf } from '../../common/origin';
 import type { Log } from '../../types';
 import { dropMalformed } from '../malformed';
 import { errorLine } from '../notices';
-import type { CdpSession } from './cdpSession';
+import type { CdpSession } from '../cdpSession';
 import { writeStreamToFile } from './cdpStreams';
 import { DownloadRequestError, fetchDownload } from './downloadRequest';
 import { sourceOf, type DownloadSaver } from './downloads';

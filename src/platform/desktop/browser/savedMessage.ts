@@ -5,7 +5,7 @@
 // in an app window, and the desktop notification with the app's id belongs to the page.)
 import { homedir } from 'node:os';
 import { basename, relative, sep } from 'node:path';
-import type { CdpSession } from './cdpSession';
+import type { CdpSession } from '../cdpSession';
 
 const messageWorld = '__webShellMessage';
 

@@ -8,15 +8,15 @@ import { deferred } from '../../common/deferred';
 import { runFollowUp } from '../../common/pageCalls';
 import { originOf } from '../../common/origin';
 import type { Log } from '../../types';
-import type { DocumentRequest } from '../edge/documentGuard';
-import type { LoadFailure } from '../edge/loadFailures';
-import { judgeDocument, type CommittedDocument } from '../edge/foreignDocuments';
-import { NavigationEdge, type EdgeOptions } from '../edge/navigationEdge';
-import type { PopupRequest } from '../edge/popups';
-import { shownUrl } from '../edge/externalOpener';
+import type { DocumentRequest } from '../navigation/documentGuard';
+import type { LoadFailure } from '../navigation/loadFailures';
+import { judgeDocument, type CommittedDocument } from '../navigation/foreignDocuments';
+import { NavigationEdge, type EdgeOptions } from '../navigation/decisions';
+import type { PopupRequest } from '../navigation/popups';
+import { shownUrl } from '../navigation/externalOpener';
 import { dropMalformed } from '../malformed';
-import type { DownloadTarget } from '../web/pageDownloads';
-import { MediaPermissions } from '../web/permissions';
+import type { DownloadTarget } from '../browser/pageDownloads';
+import { MediaPermissions } from '../browser/permissions';
 import { AnswerReceipts } from './answerReceipts';
 import { parsePageRequest, servePageCall, type UserEvent } from './bridge';
 import type { PageHistory } from './history';
@@ -31,8 +31,8 @@ import { isContextGone, type BindingCaller } from './pageBinding';
 import { loadingPageUrl, messagePageUrl } from './pageScript';
 import { webViewProps, type Display, type HostNode, type MessageScreen } from './renderer';
 import { ShellPage, type PageListener, type PageParts } from './shellPage';
-import { DialogsWithoutEnd, HostNavigations } from '../web/dialogs';
-import { WebViewSession } from './webViewSession';
+import { DialogsWithoutEnd, HostNavigations } from '../browser/dialogs';
+import { WebViewSession } from './mountedWebView';
 
 type Screen =
   | { readonly kind: 'loading' }

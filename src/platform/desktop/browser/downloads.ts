@@ -11,9 +11,9 @@ import { dirname, join } from 'node:path';
 import { runDetached } from '../../../detached';
 import { originOf } from '../../common/origin';
 import type { Log } from '../../types';
-import { shownUrl } from '../edge/externalOpener';
+import { shownUrl } from '../navigation/externalOpener';
 import { errorLine } from '../notices';
-import type { CdpSession } from './cdpSession';
+import type { CdpSession } from '../cdpSession';
 import { safeFileName } from './fileNames';
 import { moveToFreeName } from './freeName';
 

@@ -1,7 +1,7 @@
 // Bytes that Chromium hands over as a CDP stream (a response body it holds back, a blob of the
 // page's), written to a file piece by piece as they come, so that no file is ever whole in memory.
 import { open } from 'node:fs/promises';
-import type { CdpSession } from './cdpSession';
+import type { CdpSession } from '../cdpSession';
 
 /** Bytes asked for per read: big enough to keep the pipe busy, small enough to stay cheap. */
 const pieceBytes = 1024 * 1024;

@@ -12,7 +12,7 @@
 // address as soon as `click()` returns; the host takes the read bytes later as a Blob. An http(s)
 // address is fetched by the host itself, as a phone's download manager does.
 import type { Protocol } from 'puppeteer-core';
-import type { CdpSession } from './cdpSession';
+import type { CdpSession } from '../cdpSession';
 
 const downloadBinding = '__webShellDownload';
 /** The world's function that hands over a `blob:` or `data:` download's bytes, once. */

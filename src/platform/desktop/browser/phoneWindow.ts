@@ -2,7 +2,7 @@
 // the portrait phone, 412 x 915 CSS pixels, zoomed out as far as needed to fit the screen.
 import type { CDPSession } from 'puppeteer-core';
 import { phoneViewport } from '../chromium/launch';
-import type { CdpSession } from '../web/cdpSession';
+import type { CdpSession } from '../cdpSession';
 
 interface Measures {
   readonly availWidth: number;

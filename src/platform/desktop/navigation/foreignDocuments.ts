@@ -5,7 +5,7 @@
 // such a page for the app's: it is stopped before it commits where Chromium allows (a `blob:`
 // one), and undone at once where it does not.
 import { originOf } from '../../common/origin';
-import type { CdpSession } from '../web/cdpSession';
+import type { CdpSession } from '../cdpSession';
 import { shownUrl } from './externalOpener';
 
 /** Answers whether the web view may show a document of `origin` (an http(s) origin). */

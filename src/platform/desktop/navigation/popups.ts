@@ -4,7 +4,7 @@
 // anything, closed, and where it was going is decided by the navigation policy, as for a link of
 // the page.
 import type { Protocol } from 'puppeteer-core';
-import type { CdpSession } from '../web/cdpSession';
+import type { CdpSession } from '../cdpSession';
 
 /** The browser's own session, through which the sessions it auto-attaches are reached. */
 export interface BrowserSession<Session extends CdpSession = CdpSession> extends CdpSession {

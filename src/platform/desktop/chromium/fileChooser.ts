@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { shellFolderProblem, type ShellFolder } from './downloadFolder';
+import { shellFolderProblem, type ShellFolder } from '../browser/downloadFolder';
 
 /** Chromium's preferences file of the profile's one user. */
 export function preferencesPath(profileDir: string): string {

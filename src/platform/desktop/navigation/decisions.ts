@@ -6,7 +6,7 @@ import { originOf } from '../../common/origin';
 import type { Log } from '../../types';
 import { loadFailureSentence } from '../notices';
 import type { PageParts } from '../page/shellPage';
-import type { WebViewSession } from '../page/webViewSession';
+import type { WebViewSession } from '../page/mountedWebView';
 import { decideForPage, insideOriginsText, type DocumentRequest } from './documentGuard';
 import { shownUrl, type ExternalOpener } from './externalOpener';
 import type { LoadFailure } from './loadFailures';

@@ -12,7 +12,7 @@
 // for good. So the host moves the page only between dialogs: each of its navigations (and the
 // user's back and reload) waits until the page has shown none for a moment, and a page that
 // never stops is replaced, as a crashed one is.
-import type { CdpSession } from './cdpSession';
+import type { CdpSession } from '../cdpSession';
 
 interface DialogEvent {
   readonly type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';

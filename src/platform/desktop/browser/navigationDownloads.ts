@@ -5,7 +5,7 @@
 // stays as it was, as after a download in a phone's web view. Only document responses wait, and
 // only for the one round trip of the decision.
 import type { Protocol } from 'puppeteer-core';
-import type { CdpSession } from './cdpSession';
+import type { CdpSession } from '../cdpSession';
 import { isAttachment } from './fileNames';
 
 /** A document response that is a download, held until `take` or `refuse`. */
