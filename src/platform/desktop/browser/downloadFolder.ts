@@ -2,8 +2,9 @@
 // download folder as the desktop names it (XDG_DOWNLOAD_DIR in user-dirs.dirs, read the way
 // xdg-user-dir reads it), else ~/Downloads. Never one of the shell's own folders: the profile
 // (with Chromium's private home in it) holds what the shell replaces or empties.
-import { readFileSync, realpathSync } from 'node:fs';
-import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+import { shellFolderProblem, type ShellFolder } from '../shellFolders';
 
 /** The download folder cannot be used; the message says why and what to do. */
 export class DownloadFolderError extends Error {
@@ -94,42 +95,6 @@ export function userDownloadFolder(env: NodeJS.ProcessEnv, home: string): string
   }
   const named = text === undefined ? undefined : xdgDownloadDir(text, home, env);
   return named !== undefined && named !== '' ? resolve(named) : join(home, 'Downloads');
-}
-
-/** `path` with symbolic links resolved as far as it exists (the rest may be made later). */
-function realPath(path: string): string {
-  const rest: string[] = [];
-  for (let at = resolve(path); ; at = dirname(at)) {
-    try {
-      return join(realpathSync(at), ...rest.reverse());
-    } catch {
-      if (dirname(at) === at) return resolve(path);
-      rest.push(basename(at));
-    }
-  }
-}
-
-/** True when `path` is `folder` or inside it. */
-function isWithin(path: string, folder: string): boolean {
-  const inside = relative(folder, path);
-  return inside === '' || (!inside.startsWith('..') && !isAbsolute(inside));
-}
-
-/** A folder of the shell's own, with how a message names it. */
-export interface ShellFolder {
-  readonly path: string;
-  /** Such as "the shell's profile". */
-  readonly what: string;
-}
-
-/** Why `folder` cannot take downloads, or undefined when it can. */
-export function shellFolderProblem(
-  folder: string,
-  shellFolders: readonly ShellFolder[],
-): string | undefined {
-  const real = realPath(folder);
-  const own = shellFolders.find(({ path }) => isWithin(real, realPath(path)));
-  return own ? `${folder} is inside ${own.what} (${own.path})` : undefined;
 }
 
 export interface DownloadFolderChoice {

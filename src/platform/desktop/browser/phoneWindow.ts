@@ -1,7 +1,7 @@
 // The shell's window on a desktop: an app window of Chromium's (no tabs, no address bar) showing
 // the portrait phone, 412 x 915 CSS pixels, zoomed out as far as needed to fit the screen.
 import type { CDPSession } from 'puppeteer-core';
-import { phoneViewport } from '../chromium/launch';
+import { phoneViewport } from '../phoneScreen';
 import type { CdpSession } from '../cdpSession';
 
 interface Measures {

@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { shellFolderProblem, type ShellFolder } from '../browser/downloadFolder';
+import { shellFolderProblem, type ShellFolder } from '../shellFolders';
 
 /** Chromium's preferences file of the profile's one user. */
 export function preferencesPath(profileDir: string): string {

@@ -12,7 +12,8 @@ import { makeProfileDir, ProfileError, recoverProfileLock } from './profile';
 import { ChromiumStartError, exitSeen, startFailureSentence } from './startFailure';
 import { sandboxPlan } from './sandbox';
 import { prepareBrowserHome, TrustError } from './trust';
-import type { ShellFolder } from '../browser/downloadFolder';
+import { phoneViewport } from '../phoneScreen';
+import type { ShellFolder } from '../shellFolders';
 import { placeFileChooser } from './fileChooser';
 
 export interface BrowserOptions {
@@ -82,14 +83,6 @@ export const speedSwitches = [
     'AvoidCorsURLLoaderRestartOnRedirect',
 ];
 
-/** The portrait phone the shell is laid out for. */
-export const phoneViewport = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-} as const;
-
 /** The folder in the profile that Chromium gets as its HOME (see trust.ts). */
 export const browserHomeName = 'web-shell-home';
 
@@ -126,7 +119,7 @@ export function chromiumArgs(
       '--use-angle=swiftshader',
       // WebGL in software, which Chromium otherwise offers only behind this flag.
       '--enable-unsafe-swiftshader',
-      // An app window: no tabs, no address bar, no new-tab button; appWindow.ts sizes it.
+      // An app window: no tabs, no address bar, no new-tab button; browser/phoneWindow.ts sizes it.
       '--app=data:text/html,',
       `--window-size=${phoneViewport.viewport.width},${phoneViewport.viewport.height}`,
     );
