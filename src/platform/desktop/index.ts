@@ -29,7 +29,7 @@ import { announcingResolver } from './startLine';
 import { announcingAnswers, CommandsDone } from './doneLines';
 import { desktopLinks, startPagesForLog } from './openLink';
 import { createRenderer, desktopComponents } from './page/renderer';
-import { ChromiumWindow } from './page/pageDisplay';
+import { PageDisplay } from './page/pageDisplay';
 import type { DownloadFolderChoice } from './browser/downloadFolder';
 import { DownloadSaver, saveDownloads, stagingFolderName } from './browser/downloads';
 import { takeDownloads } from './browser/pageDownloads';
@@ -241,7 +241,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     await saveDownloads(session, downloads).catch((error: unknown) => log.unhandled(error));
     return opened;
   });
-  const window: ChromiumWindow = new ChromiumWindow(
+  const window: PageDisplay = new PageDisplay(
     withDownloads,
     log,
     () => runDetached(back, log),
@@ -267,10 +267,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
         takeDownloads(target, {
           saver: downloads,
           // The app's own pages: the front-end's and the inside origins, once a web view shows.
-          mayDownload: (origin): boolean =>
-            window.trustedOrigin !== undefined &&
-            /^https?:\/\//.test(origin) &&
-            window.mayShow(origin),
+          mayDownload: (origin): boolean => window.mayDownload(origin),
           ...(options.browser.caPem !== undefined ? { ca: options.browser.caPem } : {}),
           log,
         }),

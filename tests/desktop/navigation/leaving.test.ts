@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { html, startFrontEnd, type FrontEnd } from '../../../devtools/frontEnd';
 import { launchShell, type LaunchShellOptions, type Shell } from '../../../devtools/shell';
-import { startPageTimeoutMs } from '../../../src/platform/desktop/page/pageDisplay';
+import { startPageTimeoutMs } from '../../../src/platform/desktop/navigation/loadFailures';
 import { watchWindows, type Windows } from '../support/windows';
 
 jest.setTimeout(120_000);

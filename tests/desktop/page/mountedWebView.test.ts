@@ -13,7 +13,7 @@ import {
 } from '../../../src/platform/desktop/chromium/launch';
 import type { HostNode } from '../../../src/platform/desktop/page/renderer';
 import { ExternalOpener } from '../../../src/platform/desktop/navigation/externalOpener';
-import { ChromiumWindow } from '../../../src/platform/desktop/page/pageDisplay';
+import { PageDisplay } from '../../../src/platform/desktop/page/pageDisplay';
 import type { WebViewController, WebViewProps } from '../../../src/platform/types';
 
 jest.setTimeout(90_000);
@@ -87,7 +87,7 @@ function webView(onCreated: (controller: WebViewController) => void): HostNode {
 
 test("after a restart the old web view's controller fails and its handlers answer nothing", async () => {
   const log = { line: jest.fn(), unhandled: jest.fn() };
-  const shellWindow = new ChromiumWindow(
+  const shellWindow = new PageDisplay(
     Promise.resolve(context),
     log,
     () => undefined,

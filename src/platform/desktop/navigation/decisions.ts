@@ -1,19 +1,16 @@
-// Where the web view may go, and what happens when it may not: each document request of the main
-// frame, the page's other navigations and its windows go to the navigation policy, and a page of
-// the front-end that did not load gives way to the offline page.
+// Where the web view may go: each document request of the main frame, the page's other
+// navigations and its windows go to the navigation policy. What leaves the app is opened outside
+// or refused here; what stays, the page does with the answer (page/pageDisplay.ts).
 import type { NavigationDecision } from '../../common/navigationPolicy';
 import { originOf } from '../../common/origin';
-import type { Log } from '../../types';
-import { loadFailureSentence } from '../notices';
-import type { PageParts } from '../page/shellPage';
-import type { WebViewSession } from '../page/mountedWebView';
-import { decideForPage, insideOriginsText, type DocumentRequest } from './documentGuard';
-import { shownUrl, type ExternalOpener } from './externalOpener';
-import type { LoadFailure } from './loadFailures';
+import { decideForPage, type DocumentRequest } from './documentGuard';
+import type { ExternalOpener } from './externalOpener';
+import type { LoadFailures } from './loadFailures';
 import type { PopupRequest } from './popups';
+import type { ShownWebView } from './shownWebView';
 
-/** What the edge needs of the host beyond its log, for the web view's ways out of the app. */
-export interface EdgeOptions {
+/** What the navigation rules need of the host, for the web view's ways out of the app. */
+export interface NavigationOptions {
   /** Opens a URL outside the app (the system browser, or the system's handler). */
   readonly opener: ExternalOpener;
   /** One line for standard error: the host's notices (refused navigations, failed loads). */
@@ -22,57 +19,36 @@ export interface EdgeOptions {
   readonly insideOrigins: readonly string[];
 }
 
-/** What the edge reads and asks of the window. */
-export interface EdgeWindow {
-  /** The web view on screen, if any. */
-  readonly live: WebViewSession | undefined;
-  /** The front-end's origin, as the last web view was given it. */
-  readonly trustedOrigin: string | undefined;
-  /** The page is the shell's page of the moment. */
-  isCurrent(parts: PageParts): boolean;
-  /** Shows the offline page in place of `session`'s page, which was to be `failedUrl`. */
-  showOfflinePage(session: WebViewSession, failedUrl: string): void;
-  /** Opens `url` of the front-end in the one web view. */
-  openInside(parts: PageParts, url: string, session: WebViewSession): void;
-  /**
-   * Shows `url` of the front-end again in place of a document that took the main frame: the
-   * history entry before it, where that is `url`, so that back does not lead to it again.
-   */
-  returnTo(parts: PageParts, url: string, session: WebViewSession): void;
-}
+/**
+ * A document request's fate: it loads, it is stopped (opened outside or refused), or it was the
+ * start page itself, sent elsewhere, and the offline page takes its place.
+ */
+export type DocumentVerdict = 'load' | 'stop' | 'offline';
 
-export class NavigationEdge {
+export class NavigationDecisions {
   /** The last http(s) address the main frame showed: where an undone document goes back to. */
-  lastShown: string | undefined;
+  private lastShown: string | undefined;
 
   constructor(
-    private readonly window: EdgeWindow,
-    private readonly options: EdgeOptions,
-    private readonly log: Log,
+    private readonly options: NavigationOptions,
+    private readonly loadFailures: LoadFailures,
   ) {}
 
-  /** Each document request of the main frame: true lets it load in the web view. */
-  documentRequest(parts: PageParts, request: DocumentRequest): boolean {
-    if (!this.window.isCurrent(parts)) return true;
-    const session = this.window.live;
-    const trusted = session?.props.trustedOrigin ?? this.window.trustedOrigin;
-    // Before any web view, only the host's own pages load.
-    if (trusted === undefined) return true;
+  /**
+   * Each document request of the main frame. `trusted`: the front-end's origin, undefined before
+   * any web view (then only the host's own pages load).
+   */
+  documentRequest(
+    view: ShownWebView | undefined,
+    trusted: string | undefined,
+    request: DocumentRequest,
+  ): DocumentVerdict {
+    if (trusted === undefined) return 'load';
     const decision = decideForPage(request.url, trusted, this.options.insideOrigins);
-    if (decision.kind === 'load') return true;
-    if (session && !session.disposed && !session.serving && session.start.kind === 'url') {
-      // The start page itself is sent elsewhere: the user gets the shell's own page, not a blank
-      // web view, and the developer learns which origin it was.
-      this.options.notice(
-        `The start page was ${request.redirected ? 'redirected' : 'sent'} to ` +
-          `${originOf(request.url)}, which is neither the front-end's origin (${trusted}) nor on ` +
-          `the list of inside origins (${insideOriginsText(this.options.insideOrigins)}); showing the offline page`,
-      );
-      this.window.showOfflinePage(session, session.startUrl);
-      return false;
-    }
+    if (decision.kind === 'load') return 'load';
+    if (this.loadFailures.startPageSentAway(view, request, trusted)) return 'offline';
     this.leave(decision);
-    return false;
+    return 'stop';
   }
 
   /** A navigation the page asked for that the web view does not load. */
@@ -90,11 +66,15 @@ export class NavigationEdge {
     }
   }
 
-  /** The web view may show documents of `origin` (an http(s) origin). */
-  mayShow(origin: string): boolean {
-    const trusted = this.window.live?.props.trustedOrigin ?? this.window.trustedOrigin;
+  /** The web view may show documents of `origin` (an http(s) origin) while `trusted` is the front-end's. */
+  mayShow(trusted: string | undefined, origin: string): boolean {
     if (trusted === undefined) return true;
     return decideForPage(`${origin}/`, trusted, this.options.insideOrigins).kind === 'load';
+  }
+
+  /** The main frame showed `url`, an http(s) page that loaded. */
+  shown(url: string): void {
+    this.lastShown = url;
   }
 
   /** A document of `origin` that no policy saw was kept from the main frame. */
@@ -103,64 +83,39 @@ export class NavigationEdge {
   }
 
   /**
-   * A document that no policy saw took the main frame (foreignDocuments.ts), named by `what`: the
-   * front-end's last page takes its place again at once.
+   * A document that no policy saw took the main frame (foreignDocuments.ts), named by `what`:
+   * answers the front-end's page that takes its place again at once, its last one where it may.
    */
-  undoForeign(parts: PageParts, session: WebViewSession, what: string): void {
+  undoForeign(view: ShownWebView, trusted: string | undefined, what: string): string {
     this.options.notice(`Undid ${what} that took the app's place`);
-    const back =
-      this.lastShown !== undefined && this.mayShow(originOf(this.lastShown))
-        ? this.lastShown
-        : session.startUrl;
-    this.window.returnTo(parts, back, session);
+    return this.lastShown !== undefined && this.mayShow(trusted, originOf(this.lastShown))
+      ? this.lastShown
+      : view.startUrl;
   }
 
   /** A navigation of the page to an address other than http(s), held by the page script. */
-  pageNavigation(url: string): void {
-    const session = this.window.live;
-    if (!session || session.disposed) return;
-    const decision = decideForPage(url, session.props.trustedOrigin, this.options.insideOrigins);
+  pageNavigation(view: ShownWebView | undefined, url: string): void {
+    if (!view || view.disposed) return;
+    const decision = decideForPage(url, view.props.trustedOrigin, this.options.insideOrigins);
     // http(s) addresses are decided in the network layer; the page script hands over no others.
     if (decision.kind !== 'load') this.leave(decision);
   }
 
-  /** A window the page opened: it is closed already; where it was going is decided here. */
-  popup(parts: PageParts, popup: PopupRequest): void {
-    const session = this.window.live;
-    if (!this.window.isCurrent(parts) || !session || session.disposed) return;
+  /**
+   * A window the page opened: it is closed already; where it was going is decided here. Answers
+   * the front-end's address it was going to, which opens in the one web view.
+   */
+  popup(view: ShownWebView | undefined, popup: PopupRequest): string | undefined {
+    if (!view || view.disposed) return undefined;
     if (!popup.userGesture) {
       this.options.notice('Refused a window the page opened without a user gesture');
-      return;
+      return undefined;
     }
-    const decision = decideForPage(
-      popup.url,
-      session.props.trustedOrigin,
-      this.options.insideOrigins,
-    );
+    const decision = decideForPage(popup.url, view.props.trustedOrigin, this.options.insideOrigins);
     if (decision.kind !== 'load') {
       this.leave(decision);
-      return;
+      return undefined;
     }
-    // The front-end's own address opens in the one web view.
-    this.window.openInside(parts, popup.url, session);
-  }
-
-  /**
-   * A top-level page of the web view did not load (the network or TLS, not an HTTP status: an
-   * error status is the front-end's own page): the offline page takes the engine's error page's
-   * place.
-   */
-  loadFailed(parts: PageParts, failure: LoadFailure): void {
-    if (!this.window.isCurrent(parts) || !/^https?:/i.test(failure.url)) return;
-    // Cancelled: by the host's own decision, by a newer navigation, or a download.
-    if (/ERR_ABORTED/.test(failure.errorText)) return;
-    const session = this.window.live;
-    if (!session || session.disposed || session.offlineShown) return;
-    const url = shownUrl(failure.url);
-    const reason = failure.errorText;
-    const sentence =
-      loadFailureSentence(`${reason} at ${url}`) ?? `${url} could not be loaded (${reason}).`;
-    this.options.notice(`${sentence} The offline page is shown instead.`);
-    this.window.showOfflinePage(session, failure.url);
+    return popup.url;
   }
 }

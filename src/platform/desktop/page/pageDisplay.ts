@@ -1,70 +1,35 @@
-// What the shell's one Chromium page shows: the loading page, the message page or the web view
-// of the moment, each by a navigation of that one page (much cheaper than a new page); the page
-// calls of the web view's documents, and the window's own input.
-import { randomUUID } from 'node:crypto';
+// The renderer's display on the shell's one Chromium page, and the page's listener: the web
+// views the tree mounts, what each committed document is, what the camera and microphone are for
+// its origin, the page calls of the web view's documents, and the window's own input. The screens
+// are presented by screens.ts; where the web view may go, and what a failed load shows, the
+// navigation rules decide (navigation/).
 import type { Browser, CDPSession } from 'puppeteer-core';
 import { runDetached } from '../../../detached';
-import { deferred } from '../../common/deferred';
 import { runFollowUp } from '../../common/pageCalls';
 import { originOf } from '../../common/origin';
 import type { Log } from '../../types';
-import type { DocumentRequest } from '../navigation/documentGuard';
-import type { LoadFailure } from '../navigation/loadFailures';
-import { judgeDocument, type CommittedDocument } from '../navigation/foreignDocuments';
-import { NavigationEdge, type EdgeOptions } from '../navigation/decisions';
-import type { PopupRequest } from '../navigation/popups';
-import { shownUrl } from '../navigation/externalOpener';
-import { dropMalformed } from '../malformed';
+import { HostNavigations } from '../browser/dialogs';
 import type { DownloadTarget } from '../browser/pageDownloads';
 import { MediaPermissions } from '../browser/permissions';
+import { dropMalformed } from '../malformed';
+import { NavigationDecisions, type NavigationOptions } from '../navigation/decisions';
+import type { DocumentRequest } from '../navigation/documentGuard';
+import { judgeDocument, type CommittedDocument } from '../navigation/foreignDocuments';
+import { LoadFailures, type LoadFailure } from '../navigation/loadFailures';
+import type { PopupRequest } from '../navigation/popups';
 import { AnswerReceipts } from './answerReceipts';
 import { parsePageRequest, servePageCall, type UserEvent } from './bridge';
 import type { PageHistory } from './history';
 import type { HostSignal } from './hostInput';
-import {
-  historyEntryToCommit,
-  navigateToCommit,
-  NavigationFailed,
-  NavigationInterrupted,
-} from './navigate';
-import { isContextGone, type BindingCaller } from './pageBinding';
-import { loadingPageUrl, messagePageUrl } from './pageScript';
+import { historyEntryToCommit } from './navigate';
+import { MountedWebView } from './mountedWebView';
+import type { BindingCaller } from './pageBinding';
 import { webViewProps, type Display, type HostNode, type MessageScreen } from './renderer';
-import { ShellPage, type PageListener, type PageParts } from './shellPage';
-import { DialogsWithoutEnd, HostNavigations } from '../browser/dialogs';
-import { WebViewSession } from './mountedWebView';
+import { isInterruption, isNetworkFailure, Screens } from './screens';
+import { ShellPage, type AttachedPage, type PageListener } from './shellPage';
 
-type Screen =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'message'; readonly screen: MessageScreen; readonly token: string }
-  | { readonly kind: 'web'; readonly session: WebViewSession };
-
-/**
- * How long the start page may take to answer at all. Chromium waits for a server that accepts the
- * connection and never answers for as long as the connection lives, and the user would look at
- * the blank loading page all that time; past this the offline page with "Try again" is shown.
- */
-export const startPageTimeoutMs = 20_000;
-
-/** A fresh object each time: screens are told apart by identity. */
-const loading = (): Screen => ({ kind: 'loading' });
-
-/** A navigation that another one overtook, or that went with its page. */
-function isInterruption(error: unknown): boolean {
-  return (
-    error instanceof NavigationInterrupted ||
-    error instanceof DialogsWithoutEnd ||
-    isContextGone(error)
-  );
-}
-
-/** A navigation that failed in the network (reported where the page's requests fail). */
-function isNetworkFailure(error: unknown): boolean {
-  return error instanceof NavigationFailed;
-}
-
-/** What the window needs of the host beyond its log, for the web view's ways out of the app. */
-export interface WindowEdge extends EdgeOptions {
+/** What the display needs of the host beyond its log, for the web view's ways out of the app. */
+export interface DisplayOptions extends NavigationOptions {
   /** The offline page's text, shown in place of a front-end page that failed to load. */
   readonly readOfflinePage: () => Promise<string>;
   /** The shell's page closed without the host closing it: the user closed the window. */
@@ -78,32 +43,22 @@ export interface WindowEdge extends EdgeOptions {
    * offline page.
    */
   readonly onShown?: (shown: { url: string; first: boolean; offline: boolean }) => void;
-  /** Takes the downloads of a target of the page's (web/pageDownloads.ts). */
+  /** Takes the downloads of a target of the page's (browser/pageDownloads.ts). */
   readonly downloads?: (target: DownloadTarget) => Promise<void>;
 }
 
-export class ChromiumWindow implements Display, PageListener {
+export class PageDisplay implements Display, PageListener {
   private readonly page: ShellPage;
-  private readonly navigationEdge: NavigationEdge;
+  private readonly screens: Screens;
+  private readonly navigation: NavigationDecisions;
+  private readonly loadFailures: LoadFailures;
   /** The front-end's origin, as the last web view was given it. */
-  trustedOrigin: string | undefined;
-  private desired: Screen = loading();
-  private shown: Screen | undefined;
-  private applying = false;
-  /** Resolved whenever the desired screen changes, so a slow navigation never holds up the next. */
-  private changed = deferred();
+  private trustedOrigin: string | undefined;
   /** The web view on screen, if any. */
-  live: WebViewSession | undefined;
-  /**
-   * Where the host's own navigations under way are going, each with how many go there: their
-   * documents are the host's, whatever their address (the loading page is about:blank, which a
-   * frame of another origin can make too).
-   */
-  private readonly hostTargets = new Map<string, number>();
+  private live: MountedWebView | undefined;
   /** The pages that have shown a document of the web (a new page starts blank by itself). */
-  private readonly showedFrontEnd = new WeakSet<PageParts>();
-  private messageUrl: string | undefined;
-  private readonly sessions = new Map<HostNode, WebViewSession>();
+  private readonly showedFrontEnd = new WeakSet<AttachedPage>();
+  private readonly webViews = new Map<HostNode, MountedWebView>();
   /** The host's own navigations, which a page's question before leaving never holds. */
   private readonly navigations = new HostNavigations();
   private readonly permissions: MediaPermissions;
@@ -121,25 +76,29 @@ export class ChromiumWindow implements Display, PageListener {
     private readonly onBackAction: () => void,
     /** Runs what the page asks for as one user event of the renderer's. */
     private readonly userEvent: UserEvent,
-    private readonly edge: WindowEdge,
+    private readonly options: DisplayOptions,
   ) {
     this.permissions = new MediaPermissions(log);
     this.page = new ShellPage(
       browser,
       this,
       log,
-      edge.headless,
+      options.headless,
       {
-        headless: edge.headless,
+        headless: options.headless,
         navigations: this.navigations,
-        notice: edge.notice,
+        notice: options.notice,
         onError: () => undefined, // answered by the user, or gone with its page, meanwhile
       },
-      edge.downloads,
+      options.downloads,
     );
-    this.navigationEdge = new NavigationEdge(this, edge, log);
+    this.screens = new Screens(this.page, this.navigations, log, (attached, webView) =>
+      this.open(attached, webView),
+    );
+    this.loadFailures = new LoadFailures(options.notice, options.insideOrigins);
+    this.navigation = new NavigationDecisions(options, this.loadFailures);
     this.navigations.onStuck = () => {
-      edge.notice(
+      options.notice(
         'The page shows dialog after dialog and cannot be left meanwhile; replacing the web view',
       );
       this.page.replaceCurrent();
@@ -156,9 +115,22 @@ export class ChromiumWindow implements Display, PageListener {
     return (await this.page.current()).cdp;
   }
 
-  /** `parts` is the shell's page of the moment (not one a crash left behind). */
-  isCurrent(parts: PageParts): boolean {
-    return this.page.now === parts;
+  /** `attached` is the shell's page of the moment (not one a crash left behind). */
+  private isCurrent(attached: AttachedPage): boolean {
+    return this.page.now === attached;
+  }
+
+  /** The front-end's origin: the web view's on screen, else the last one's. */
+  private get frontEndOrigin(): string | undefined {
+    return this.live?.props.trustedOrigin ?? this.trustedOrigin;
+  }
+
+  /**
+   * A document of `origin` may download: the app's own pages (the front-end's and the inside
+   * origins), once a web view shows.
+   */
+  mayDownload(origin: string): boolean {
+    return this.trustedOrigin !== undefined && /^https?:\/\//.test(origin) && this.mayShow(origin);
   }
 
   // ---- Display ----
@@ -168,195 +140,94 @@ export class ChromiumWindow implements Display, PageListener {
   }
 
   mountWebView(node: HostNode): void {
-    const session = new WebViewSession(webViewProps(node), this.pageHistory);
-    this.trustedOrigin = session.props.trustedOrigin;
-    this.sessions.get(node)?.dispose();
-    this.sessions.set(node, session);
+    const webView = new MountedWebView(webViewProps(node), this.pageHistory);
+    this.trustedOrigin = webView.props.trustedOrigin;
+    this.webViews.get(node)?.dispose();
+    this.webViews.set(node, webView);
     this.live?.dispose();
-    this.live = session;
+    this.live = webView;
     // The creation hook registers the handlers before the first document can call them.
     try {
-      session.props.onWebViewCreated(session.controller);
+      webView.props.onWebViewCreated(webView.controller);
     } catch (error) {
       this.log.unhandled(error);
     }
-    this.show({ kind: 'web', session });
+    this.screens.showWebView(webView);
   }
 
   updateWebView(node: HostNode): void {
-    const session = this.sessions.get(node);
-    if (session) session.props = webViewProps(node);
+    this.webViews.get(node)?.update(webViewProps(node));
   }
 
   unmountWebView(node: HostNode): void {
-    const session = this.sessions.get(node);
-    if (!session) return;
-    this.sessions.delete(node);
-    session.dispose();
-    if (this.live === session) this.live = undefined;
+    const webView = this.webViews.get(node);
+    if (!webView) return;
+    this.webViews.delete(node);
+    webView.dispose();
+    if (this.live === webView) this.live = undefined;
   }
 
   showStatic(screen: MessageScreen | undefined): void {
-    if (!screen) {
-      if (this.desired.kind !== 'loading') this.show(loading());
-      return;
-    }
-    const current = this.desired;
-    if (
-      current.kind === 'message' &&
-      current.screen.message === screen.message &&
-      current.screen.actionLabel === screen.actionLabel
-    ) {
-      return;
-    }
-    this.show({ kind: 'message', screen, token: randomUUID() });
+    this.screens.showStatic(screen);
   }
 
-  // ---- presenting screens ----
+  // ---- the web view's own navigations ----
 
-  private show(screen: Screen): void {
-    this.desired = screen;
-    this.changed.resolve();
-    this.changed = deferred();
-    if (this.applying) return;
-    this.applying = true;
-    this.apply().then(
-      () => undefined,
-      (error: unknown) => this.log.unhandled(error),
-    );
-  }
-
-  private async apply(): Promise<void> {
-    try {
-      await this.page.whenReady();
-      while (this.shown !== this.desired) {
-        const parts = await this.page.current();
-        const target = this.desired;
-        const changed = this.changed.promise;
-        const presenting = this.present(parts, target).catch((error: unknown) => {
-          // A navigation cut short by the next screen, by the page's own or by a crash is no
-          // failure; one the network refused is reported where the page's requests fail.
-          if (this.desired !== target || !this.isCurrent(parts)) return;
-          if (!isInterruption(error) && !isNetworkFailure(error)) this.log.unhandled(error);
-        });
-        await Promise.race([presenting, changed]);
-        if (this.isCurrent(parts)) this.shown = target;
-      }
-    } finally {
-      this.applying = false;
-    }
-  }
-
-  private async present(parts: PageParts, screen: Screen): Promise<void> {
-    switch (screen.kind) {
-      case 'loading':
-        await this.navigate(parts, loadingPageUrl);
-        return;
-      case 'message':
-        this.messageUrl = messagePageUrl(
-          screen.screen.message,
-          screen.screen.actionLabel,
-          screen.token,
-        );
-        await this.navigate(parts, this.messageUrl);
-        return;
-      case 'web':
-        await this.open(parts, screen.session);
-        return;
-    }
-  }
-
-  private async open(parts: PageParts, session: WebViewSession): Promise<void> {
-    if (session.disposed) return;
+  /** Opens `webView` on the page (screens.ts presents it so): its start, up to its first document. */
+  private async open(attached: AttachedPage, webView: MountedWebView): Promise<void> {
+    if (webView.disposed) return;
     // Settled before the first document exists, so its first getUserMedia already sees it (the
     // settings go out ahead of the navigation on the same connection).
-    if (session.start.kind === 'url') this.applyPermissions(session, originOf(session.startUrl));
-    session.opening = true;
+    if (webView.start.kind === 'url') this.applyPermissions(webView, originOf(webView.startUrl));
+    webView.open();
     // The commit of the web view's own document is what counts, not this navigation's promise:
     // a host page still committing when it starts may report it overtaken although Chromium
     // goes on with it.
-    this.navigate(parts, session.startUrl).catch((error: unknown) => {
+    this.screens.navigate(attached, webView.startUrl).catch((error: unknown) => {
       if (isInterruption(error)) return;
       // A failure in the network (refused, certificate, ...) is reported where the page's
       // requests fail, and the offline page takes its place.
-      if (!session.disposed && this.live === session && !isNetworkFailure(error)) {
+      if (!webView.disposed && this.live === webView && !isNetworkFailure(error)) {
         this.log.unhandled(error);
       }
-      session.firstDocument.resolve();
+      webView.startFailed();
     });
-    if (session.start.kind === 'url') this.limitStartPage(session);
-    await session.firstDocument.promise;
-    // Also after a failed load (Chromium's error page is the web view's first entry then).
-    if (!session.disposed && this.live === session) {
-      await parts.history.reset();
-      session.historyIsOwn = true;
-    }
-  }
-
-  /** Navigates the page to `url` for the host, to the commit of the new document. */
-  private async navigate(parts: PageParts, url: string): Promise<void> {
-    this.hostTargets.set(url, (this.hostTargets.get(url) ?? 0) + 1);
-    try {
-      await this.navigations.run(() => navigateToCommit(parts.cdp, parts.mainFrameId, url));
-    } finally {
-      const left = (this.hostTargets.get(url) ?? 1) - 1;
-      if (left > 0) this.hostTargets.set(url, left);
-      else this.hostTargets.delete(url);
-    }
-  }
-
-  /** A start page that has not answered within its time shows the offline page instead. */
-  private limitStartPage(session: WebViewSession): void {
-    const timer = setTimeout(() => {
-      if (session.disposed || this.live !== session || session.serving) return;
-      this.edge.notice(
-        `${shownUrl(session.startUrl)} did not answer within ${startPageTimeoutMs / 1000} s: ` +
-          'is its server running? The offline page is shown instead.',
-      );
-      this.showOfflinePage(session, session.startUrl);
-    }, startPageTimeoutMs);
-    timer.unref();
-    session.firstDocument.promise.then(
-      () => clearTimeout(timer),
-      () => clearTimeout(timer),
+    this.loadFailures.limitStartPage(webView, () =>
+      this.showOfflinePage(webView, webView.startUrl),
     );
+    await webView.firstDocument;
+    // Also after a failed load (Chromium's error page is the web view's first entry then).
+    if (!webView.disposed && this.live === webView) {
+      await attached.history.reset();
+      webView.historyCut();
+    }
   }
 
-  // ---- leaving the front-end (edge/navigationEdge.ts decides) ----
-
-  documentRequest(parts: PageParts, request: DocumentRequest): boolean {
-    return this.navigationEdge.documentRequest(parts, request);
-  }
-
-  loadFailed(parts: PageParts, failure: LoadFailure): void {
-    this.navigationEdge.loadFailed(parts, failure);
-  }
-
-  popup(parts: PageParts, popup: PopupRequest): void {
-    this.navigationEdge.popup(parts, popup);
-  }
-
-  /** Opens `url` of the front-end in the one web view, for the web view `session`. */
-  openInside(parts: PageParts, url: string, session: WebViewSession): void {
-    this.navigate(parts, url).catch((error: unknown) => {
-      if (!isInterruption(error) && !isNetworkFailure(error) && !session.disposed) {
+  /** Opens `url` of the front-end in the one web view, for the web view `webView`. */
+  private openInside(attached: AttachedPage, url: string, webView: MountedWebView): void {
+    this.screens.navigate(attached, url).catch((error: unknown) => {
+      if (!isInterruption(error) && !isNetworkFailure(error) && !webView.disposed) {
         this.log.unhandled(error);
       }
     });
   }
 
-  returnTo(parts: PageParts, url: string, session: WebViewSession): void {
+  /**
+   * Shows `url` of the front-end again in place of a document that took the main frame: the
+   * history entry before it, where that is `url`, so that back does not lead to it again.
+   */
+  private returnTo(attached: AttachedPage, url: string, webView: MountedWebView): void {
     runDetached(async () => {
-      const history = await parts.history.read();
+      const history = await attached.history.read();
       const previous = history.entries[history.currentIndex - 1];
-      if (session.disposed || this.live !== session || !this.isCurrent(parts)) return;
+      if (webView.disposed || this.live !== webView || !this.isCurrent(attached)) return;
       if (previous?.url !== url) {
-        this.openInside(parts, url, session);
+        this.openInside(attached, url, webView);
         return;
       }
       try {
         await this.navigations.run(() =>
-          historyEntryToCommit(parts.cdp, parts.mainFrameId, previous.id),
+          historyEntryToCommit(attached.cdp, attached.mainFrameId, previous.id),
         );
       } catch (error) {
         if (!isInterruption(error)) throw error;
@@ -368,29 +239,62 @@ export class ChromiumWindow implements Display, PageListener {
    * Shows the offline page in the web view, as its only page, in place of `failedUrl`; its "Try
    * again" is served.
    */
-  showOfflinePage(session: WebViewSession, failedUrl: string): void {
-    if (session.offlineShown) return;
-    session.offlineShown = true;
+  private showOfflinePage(webView: MountedWebView, failedUrl: string): void {
+    if (!webView.takeOfflinePlace()) return;
     try {
-      this.userEvent(() => session.props.onOfflinePageShown(failedUrl));
+      this.userEvent(() => webView.props.onOfflinePageShown(failedUrl));
     } catch (error) {
       this.log.unhandled(error);
     }
     runDetached(async () => {
-      const html = await this.edge.readOfflinePage();
-      if (session.disposed || this.live !== session) return;
-      const url = session.replaceWithOfflinePage(html);
-      const parts = await this.page.current();
+      const html = await this.options.readOfflinePage();
+      if (webView.disposed || this.live !== webView) return;
+      const url = webView.replaceWithOfflinePage(html);
+      const attached = await this.page.current();
       try {
-        await this.navigate(parts, url);
+        await this.screens.navigate(attached, url);
       } catch (error) {
         if (!isInterruption(error)) throw error;
       }
-      if (session.disposed || this.live !== session) return;
+      if (webView.disposed || this.live !== webView) return;
       // No way back to the page that failed: back leaves the app, as on an offline start.
-      await parts.history.reset();
-      session.historyIsOwn = true;
+      await attached.history.reset();
+      webView.historyCut();
     }, this.log);
+  }
+
+  // ---- where the web view may go (navigation/ decides) ----
+
+  documentRequest(attached: AttachedPage, request: DocumentRequest): boolean {
+    if (!this.isCurrent(attached)) return true;
+    const webView = this.live;
+    const verdict = this.navigation.documentRequest(webView, this.frontEndOrigin, request);
+    if (verdict === 'offline' && webView) this.showOfflinePage(webView, webView.startUrl);
+    return verdict === 'load';
+  }
+
+  loadFailed(attached: AttachedPage, failure: LoadFailure): void {
+    if (!this.isCurrent(attached)) return;
+    const webView = this.live;
+    if (webView && this.loadFailures.failed(webView, failure)) {
+      this.showOfflinePage(webView, failure.url);
+    }
+  }
+
+  popup(attached: AttachedPage, popup: PopupRequest): void {
+    if (!this.isCurrent(attached)) return;
+    const webView = this.live;
+    const inside = this.navigation.popup(webView, popup);
+    // The front-end's own address opens in the one web view.
+    if (inside !== undefined && webView) this.openInside(attached, inside, webView);
+  }
+
+  mayShow(origin: string): boolean {
+    return this.navigation.mayShow(this.frontEndOrigin, origin);
+  }
+
+  foreignStopped(origin: string): void {
+    this.navigation.foreignStopped(origin);
   }
 
   // ---- a crashed page ----
@@ -400,30 +304,24 @@ export class ChromiumWindow implements Display, PageListener {
    * view that was on it, or a host page is shown again on the fresh page.
    */
   crashed(): () => void {
-    const session = this.live;
+    const webView = this.live;
     return () => {
-      if (session && !session.disposed && this.live === session) {
-        this.show(loading());
+      if (webView && !webView.disposed && this.live === webView) {
+        this.screens.showLoading();
         try {
-          this.userEvent(() => session.props.onRenderProcessGone());
+          this.userEvent(() => webView.props.onRenderProcessGone());
         } catch (error) {
           this.log.unhandled(error);
         }
         return;
       }
-      this.shown = undefined;
-      this.show(this.desired);
+      this.screens.showAgain();
     };
   }
 
   /** The user closed the window. */
   closed(): void {
-    this.edge.onClosed();
-  }
-
-  /** The loading page, or the message page on screen (or on its way there). */
-  private isHostPage(url: string): boolean {
-    return url === loadingPageUrl || url === this.messageUrl;
+    this.options.onClosed();
   }
 
   // ---- commits and permissions ----
@@ -433,67 +331,58 @@ export class ChromiumWindow implements Display, PageListener {
    * the web view may show is undone; from the first one on, its calls are served, and each one's
    * origin gets the camera and microphone the hook answers.
    */
-  committed(parts: PageParts, document: CommittedDocument): void {
-    const session = this.live;
-    if (!session || !this.isCurrent(parts)) return;
+  committed(attached: AttachedPage, document: CommittedDocument): void {
+    const webView = this.live;
+    if (!webView || !this.isCurrent(attached)) return;
     const { url } = document;
     // A page that has not yet shown the front-end holds nothing a frame could have put there (a
     // new page starts blank by itself).
-    if (!this.isOwnDocument(session, url) && this.showedFrontEnd.has(parts)) {
+    if (!this.isOwnDocument(webView, url) && this.showedFrontEnd.has(attached)) {
       const verdict = judgeDocument(document, (origin) => this.mayShow(origin));
       if (verdict.kind === 'undo') {
-        this.navigationEdge.undoForeign(parts, session, verdict.what);
+        const back = this.navigation.undoForeign(webView, this.frontEndOrigin, verdict.what);
+        this.returnTo(attached, back, webView);
         return;
       }
     }
     if (/^https?:/i.test(url) && document.unreachableUrl === undefined) {
-      this.navigationEdge.lastShown = url;
-      this.showedFrontEnd.add(parts);
+      this.navigation.shown(url);
+      this.showedFrontEnd.add(attached);
     }
-    if (session.opening && !this.isHostPage(url)) {
-      const first = !session.serving;
-      session.serving = true;
-      session.firstDocument.resolve();
-      const offline = session.offlineUrl !== undefined && url.split('#')[0] === session.offlineUrl;
-      this.edge.onShown?.({ url, first, offline });
+    const own = this.screens.isHostPage(url) ? undefined : webView.committed();
+    if (own) {
+      const offline = webView.offlineUrl !== undefined && url.split('#')[0] === webView.offlineUrl;
+      this.options.onShown?.({ url, first: own.first, offline });
     }
     const origin = originOf(url);
     // Opaque origins (data:, about:) cannot hold settings; they keep the default: denied.
     if (!/^https?:\/\//.test(origin)) return;
-    this.applyPermissions(session, origin);
+    this.applyPermissions(webView, origin);
   }
 
   /** `url` is a page of the host's own: one it is navigating to, or the offline page it showed. */
-  private isOwnDocument(session: WebViewSession, url: string): boolean {
-    return this.hostTargets.has(url) || url === this.messageUrl || url === session.offlineUrl;
+  private isOwnDocument(webView: MountedWebView, url: string): boolean {
+    return this.screens.isHostDocument(url) || url === webView.offlineUrl;
   }
 
-  mayShow(origin: string): boolean {
-    return this.navigationEdge.mayShow(origin);
-  }
-
-  foreignStopped(origin: string): void {
-    this.navigationEdge.foreignStopped(origin);
-  }
-
-  private applyPermissions(session: WebViewSession, origin: string): void {
-    this.permissions.apply(this.page.now?.cdp, session.props, origin);
+  private applyPermissions(webView: MountedWebView, origin: string): void {
+    this.permissions.apply(this.page.now?.cdp, webView.props, origin);
   }
 
   // ---- what pages send ----
 
   async pageCall(
-    parts: PageParts,
+    attached: AttachedPage,
     caller: BindingCaller,
     name: unknown,
     json: unknown,
   ): Promise<string | [string, string]> {
     const answer = await servePageCall(caller, name, json, {
-      current: this.isCurrent(parts),
+      current: this.isCurrent(attached),
       session: this.live,
       log: this.log,
       userEvent: this.userEvent,
-      ...(this.edge.traceCall ? { trace: this.edge.traceCall } : {}),
+      ...(this.options.traceCall ? { trace: this.options.traceCall } : {}),
     });
     if (!answer.next) return answer.json;
     return [answer.json, this.receipts.hold(answer.next)];
@@ -504,13 +393,13 @@ export class ChromiumWindow implements Display, PageListener {
    * by the page script), or to open a window. Neither is trusted input: the navigation policy
    * decides both, as it would for the page's own navigation.
    */
-  pageRequest(parts: PageParts, caller: BindingCaller, request: unknown): void {
-    if (!this.isCurrent(parts) || !caller.mainFrame) return;
+  pageRequest(attached: AttachedPage, caller: BindingCaller, request: unknown): void {
+    if (!this.isCurrent(attached) || !caller.mainFrame) return;
     const asked = parsePageRequest(request);
     if (!asked) dropMalformed('page request');
     else if (asked.kind === 'answered') this.receipts.confirmed(asked.token);
-    else if (asked.kind === 'navigate') this.navigationEdge.pageNavigation(asked.url);
-    else this.popup(parts, { url: asked.url, userGesture: asked.userGesture });
+    else if (asked.kind === 'navigate') this.navigation.pageNavigation(this.live, asked.url);
+    else this.popup(attached, { url: asked.url, userGesture: asked.userGesture });
   }
 
   /** What the user did in the window (see hostInput.ts). */
@@ -519,13 +408,12 @@ export class ChromiumWindow implements Display, PageListener {
       this.onBackAction();
       return;
     }
-    const screen = this.shown;
-    if (screen?.kind === 'message' && screen.token === signal.token && this.desired === screen) {
-      try {
-        this.userEvent(() => screen.screen.onAction());
-      } catch (error) {
-        this.log.unhandled(error);
-      }
+    const action = this.screens.messageAction(signal.token);
+    if (!action) return;
+    try {
+      this.userEvent(action);
+    } catch (error) {
+      this.log.unhandled(error);
     }
   }
 }
