@@ -1,6 +1,6 @@
 // What the desktop shell says on standard error: one line per thing the user must know, in its
-// own words with what to do, and no library banner, call log, colour code or stack trace for an
-// expected condition. Standard output stays the shell's own log.
+// own words with what to do, and no library banner, colour code or stack trace for an expected
+// condition. Standard output stays the shell's own log.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { version } from '../../../src/config';
 import { PageMistake } from '../../../src/instructions/pageMistake';
 import { loadFailureSentence, unhandledText } from '../../../src/platform/desktop/notices';
+import { NavigationFailed } from '../../../src/platform/desktop/page/navigate';
 import { html, startFrontEnd, type FrontEnd } from '../../../devtools/frontEnd';
 import { announcingResolver } from '../../../src/platform/desktop/startLine';
 import type { ResolvedAddress } from '../../../src/platform/types';
@@ -17,11 +18,8 @@ import { launchShell, type Shell } from '../../../devtools/shell';
 
 jest.setTimeout(90_000);
 
-/** A navigation error as playwright-core makes it: API name, Chromium's code, a coloured call log. */
-const gotoError = (code: string, url: string) =>
-  new Error(
-    `page.goto: net::${code} at ${url}\nCall log:\n\u001b[2m  - navigating to "${url}", waiting until "commit"\u001b[22m\n`,
-  );
+/** A navigation the network refused, as the host's own navigation reports it. */
+const gotoError = (code: string, url: string) => new NavigationFailed(`net::${code} at ${url}`);
 
 describe('the sentences', () => {
   test.each([
@@ -52,9 +50,9 @@ describe('the sentences', () => {
 
   test.each<[string, unknown, string]>([
     [
-      'a library error with a call log',
-      new Error('browserContext.close: Target closed\nCall log:\n\u001b[2m  - x\u001b[22m'),
-      'Target closed',
+      'a library error in colour, over two lines',
+      new Error('\u001b[2mTarget closed\u001b[22m\n  while sending'),
+      'Target closed while sending',
     ],
     [
       'a named error, over two lines',
