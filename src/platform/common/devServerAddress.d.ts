@@ -1,4 +1,4 @@
-// Types of scripts/devServer.js, for the TypeScript that takes a dev server's address.
+// Types of devServerAddress.js, for the TypeScript that takes a dev server's address.
 
 export class DevServerAddressError extends Error {}
 

@@ -2,7 +2,9 @@
 // `--probe-host`, and the Android debug build that `npm run android:dev` makes. One rule for both
 // hosts, so that they take the same addresses and refuse the others in the same words. Plain http
 // only to this machine: over a network it would hand the sign-in cookies and every page to
-// whoever is on the way.
+// whoever is on the way. Plain CommonJS that runs in Node: the desktop host imports it, and so do
+// the Android build's tools (Babel's and Metro's configs, android-dev.js); the app on a phone never
+// does.
 'use strict';
 
 /** The host names that always mean this machine, as a URL's `hostname` gives them. */

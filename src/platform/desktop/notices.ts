@@ -28,7 +28,7 @@ export function uncountedNotice(text: string): void {
 }
 
 /** What may be several lines (a stack trace): line breaks kept, every other control escaped. */
-export function noticeText(text: string): void {
+function noticeText(text: string): void {
   standardError.line(escapedControls(text, true));
 }
 

@@ -20,9 +20,9 @@ interface DialogEvent {
 }
 
 /** How long the page must go without a dialog before the host moves it. */
-export const dialogQuietMs = 50;
+const dialogQuietMs = 50;
 /** How long a page that keeps showing dialogs is waited for, before it is replaced. */
-export const dialogPatienceMs = 5_000;
+const dialogPatienceMs = 5_000;
 
 /** A host navigation that did not start: the page showed dialogs without end, and is replaced. */
 export class DialogsWithoutEnd extends Error {

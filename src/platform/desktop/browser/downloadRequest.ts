@@ -16,7 +16,7 @@ import { errorLine } from '../notices';
 export const maxRedirects = 20;
 
 /** How long the server may take to answer, and to send the next piece of the body. */
-export const idleMs = 60_000;
+const idleMs = 60_000;
 
 export interface DownloadRequestOptions {
   /** The Cookie header the web view would send to `url`, or undefined for none. */

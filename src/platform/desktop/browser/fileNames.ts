@@ -5,7 +5,7 @@ import { parse as parseDisposition } from 'content-disposition';
 import { extension as mimeExtension } from 'mime-types';
 
 /** What a name becomes when nothing of the page's is left. */
-export const defaultFileName = 'download';
+const defaultFileName = 'download';
 
 /**
  * The longest name in UTF-8 bytes, leaving room below the 255 of common file systems for the
@@ -82,7 +82,7 @@ function asUtf8(text: string): string {
 }
 
 /** The file name a Content-Disposition header gives, if any (`filename*` before `filename`). */
-export function dispositionName(header: string | undefined): string | undefined {
+function dispositionName(header: string | undefined): string | undefined {
   if (header === undefined) return undefined;
   const name = parseDisposition(header).parameters.filename;
   return name === undefined || name === '' ? undefined : asUtf8(name);

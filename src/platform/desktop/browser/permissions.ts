@@ -4,7 +4,7 @@ import type { CDPSession } from 'puppeteer-core';
 import type { Log, PermissionResponse, WebViewProps } from '../../types';
 
 /** The devices a page can ask for; Chromium settles them per origin. */
-export const mediaResources = ['camera', 'microphone'] as const;
+const mediaResources = ['camera', 'microphone'] as const;
 
 /**
  * No origin may use the camera or microphone unless the shell's hook grants it; without this

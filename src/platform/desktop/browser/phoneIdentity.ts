@@ -53,7 +53,7 @@ export function androidWebViewIdentity(fullVersion: string): UserAgentOverride {
  * --user-agent, or one of another Chromium version). Accessors as the browser's own are made:
  * on WorkerNavigator's prototype, enumerable, named "get platform".
  */
-export function workerNavigatorScript(
+function workerNavigatorScript(
   override: UserAgentOverride,
   browserUserAgent: string,
 ): string {

@@ -12,7 +12,7 @@ interface Measures {
 }
 
 /** The zoom that fits the phone into `room` (window frame excluded); never above 1. */
-export function fittingZoom(room: { width: number; height: number }): number {
+function fittingZoom(room: { width: number; height: number }): number {
   const { width, height } = phoneViewport.viewport;
   return Math.min(1, room.width / width, room.height / height);
 }

@@ -10,7 +10,7 @@ import type { CdpSession } from '../cdpSession';
 const messageWorld = '__webShellMessage';
 
 /** How long the message stays. */
-export const messageMs = 4_000;
+const messageMs = 4_000;
 
 /** `folder` as the user reads it: under the home folder as "~/...". */
 export function shownFolder(folder: string, home: string = homedir()): string {

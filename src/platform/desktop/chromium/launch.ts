@@ -35,7 +35,7 @@ export interface BrowserOptions {
   /**
    * The user agent of every request and worker that no target's own override reaches: a service
    * worker's script is fetched, and a shared worker's navigator made, before the host can reach
-   * them (web/phoneIdentity.ts).
+   * them (browser/phoneIdentity.ts).
    */
   readonly userAgent?: string;
 }
@@ -241,7 +241,7 @@ export async function launchChromium(
     const transport = new PipeTransport(child.pipe.toChromium, child.pipe.fromChromium);
     const connected = library.connect({
       transport,
-      // The shell sizes and emulates the phone itself (appWindow.ts, page/).
+      // The shell sizes and emulates the phone itself (browser/phoneWindow.ts).
       defaultViewport: null,
       // The library makes no page objects, and keeps no targets of its own but the browser's.
       targetFilter: (target) => String(target.type()) === 'browser',
@@ -303,7 +303,7 @@ function devtoolsPortFile(profileDir: string): string {
 }
 
 /** The DevTools port Chromium chose (for `--devtools-port 0`), from the file it writes. */
-export function devtoolsPortOf(profileDir: string): number | undefined {
+function devtoolsPortOf(profileDir: string): number | undefined {
   try {
     const port = Number(readFileSync(devtoolsPortFile(profileDir), 'utf8').split('\n')[0]);
     return Number.isInteger(port) && port > 0 ? port : undefined;

@@ -23,7 +23,7 @@ export interface NavigationOptions {
  * A document request's fate: it loads, it is stopped (opened outside or refused), or it was the
  * start page itself, sent elsewhere, and the offline page takes its place.
  */
-export type DocumentVerdict = 'load' | 'stop' | 'offline';
+export type RequestVerdict = 'load' | 'stop' | 'offline';
 
 export class NavigationDecisions {
   /** The last http(s) address the main frame showed: where an undone document goes back to. */
@@ -42,7 +42,7 @@ export class NavigationDecisions {
     view: ShownWebView | undefined,
     trusted: string | undefined,
     request: DocumentRequest,
-  ): DocumentVerdict {
+  ): RequestVerdict {
     if (trusted === undefined) return 'load';
     const decision = decideForPage(request.url, trusted, this.options.insideOrigins);
     if (decision.kind === 'load') return 'load';

@@ -19,7 +19,7 @@ export function insideOriginsWith(added: readonly string[] = []): readonly strin
  * `url` as the system gets it: trimmed and parsed, so that what is opened is what the policy
  * decided on, not the page's raw text (which another parser may read otherwise).
  */
-export function canonicalUrl(url: string): string {
+function canonicalUrl(url: string): string {
   try {
     return new URL(url.trim()).href;
   } catch {

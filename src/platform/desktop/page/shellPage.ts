@@ -153,7 +153,7 @@ export class ShellPage {
 
   /** The first page, until it is the shell's page. */
   private first: string | undefined;
-  /** What the web view presents as (web/phoneIdentity.ts). */
+  /** What the web view presents as (browser/phoneIdentity.ts). */
   private identity: PhoneIdentity | undefined;
 
   /** `targetId` is the shell's page, or the one taking a crashed page's place. */
@@ -186,7 +186,7 @@ export class ShellPage {
       cdp,
       mainFrameId,
       // The user's back and reload move the page only between its dialogs, as the host's own
-      // navigations do (web/dialogs.ts).
+      // navigations do (browser/dialogs.ts).
       history: new PageHistory(cdp, () => this.dialogs.navigations.settled()),
     };
     let phoneWindow: PhoneWindow | undefined;
