@@ -2,7 +2,7 @@
 // below it and nothing above or beside it. Each case imports one barred room from a file placed in
 // a room, so a rule that silently stops biting (or bites the wrong room) fails here; each room
 // also imports what it may, which passes.
-import { lint } from '../helpers/lint';
+import { lint } from './support/lint';
 
 const desktop = 'src/platform/desktop';
 

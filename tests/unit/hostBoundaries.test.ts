@@ -3,7 +3,7 @@
 // from a file placed where the rule applies, so a rule that silently stops biting fails here.
 import { join } from 'node:path';
 import ts from 'typescript';
-import { lint } from '../helpers/lint';
+import { lint } from './support/lint';
 
 const root = join(__dirname, '..', '..');
 

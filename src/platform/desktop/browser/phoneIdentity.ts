@@ -53,10 +53,7 @@ export function androidWebViewIdentity(fullVersion: string): UserAgentOverride {
  * --user-agent, or one of another Chromium version). Accessors as the browser's own are made:
  * on WorkerNavigator's prototype, enumerable, named "get platform".
  */
-function workerNavigatorScript(
-  override: UserAgentOverride,
-  browserUserAgent: string,
-): string {
+function workerNavigatorScript(override: UserAgentOverride, browserUserAgent: string): string {
   const values: Record<string, string> = { platform: override.platform ?? '' };
   if (browserUserAgent !== override.userAgent) {
     values.userAgent = override.userAgent;
