@@ -1,7 +1,7 @@
 // Metro and the Android tests use React Native's preset; the offline page is inlined at build time.
 // A development bundle from a Metro started with WEBSHELL_DEV_BASE_URL (`npm run android:dev`
 // starts it so) has that dev server compiled in; no other bundle has.
-const { androidDevServerFromEnvironment } = require('./scripts/devServer');
+const { androidDevServerFromEnvironment } = require('./src/platform/common/devServerAddress');
 
 module.exports = (api) => {
   // Metro names a development bundle's environment "development", and any other bundle's

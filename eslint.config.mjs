@@ -20,6 +20,52 @@ const desktopFolder = {
   regex: '^(\\.{1,2}/|src/)(.*/)?desktop(/|$)',
   message: 'Only src/platform/desktop may import the desktop host.',
 };
+// The desktop host's rooms point one way. The command line (cli.ts, cli/) stands over the wiring
+// (index.ts, with the host's life and its downloads beside it); that drives page/, the one page,
+// which asks navigation/ where the web view may go and uses what browser/ gives a page;
+// chromium/ (the process) and notifications/ stand apart; the small shared modules at the top of
+// src/platform/desktop are the ground floor every room stands on. Each room is barred from what
+// stands above it or beside it, by path.
+const desktopModule = (names) => `^\\.{1,2}/(.*/)?(${names.join('|')})(/|$)`;
+const desktopWiring = ['index', 'cli', 'lifecycle', 'hostDownloads'];
+const desktopRooms = [
+  {
+    room: 'chromium',
+    barred: ['page', 'navigation', 'browser', 'notifications', ...desktopWiring],
+    message:
+      'chromium/ starts and ends the browser process, whatever runs in it: it takes what it needs in its options and imports no other room.',
+  },
+  {
+    room: 'page',
+    barred: ['chromium', 'notifications', ...desktopWiring],
+    message:
+      "page/ drives the one page through navigation/ and browser/; Chromium's process and the host's life are the wiring's (index.ts).",
+  },
+  {
+    room: 'navigation',
+    barred: ['page', 'browser', 'chromium', 'notifications', ...desktopWiring],
+    message:
+      'navigation/ decides from what it is given and answers; the page acts on the answers, so the rules import no page, no browser feature and no wiring.',
+  },
+  {
+    room: 'browser',
+    barred: ['page', 'navigation', 'chromium', 'notifications', ...desktopWiring],
+    message:
+      'browser/ holds what a browser gives a page, each over the CDP session it is handed: the page drives it, never the other way.',
+  },
+  {
+    room: 'notifications',
+    barred: ['page', 'navigation', 'browser', 'chromium', ...desktopWiring],
+    message:
+      "notifications/ talks to the desktop's notification server only: it knows nothing of Chromium or the page.",
+  },
+];
+const desktopGround = {
+  barred: ['page', 'navigation', 'browser', 'chromium', 'notifications', ...desktopWiring],
+  message:
+    'The modules at the top of src/platform/desktop are the ground floor every room stands on: they import no room and no wiring.',
+};
+
 /** The shell core: src/ without the two hosts. */
 const hostFolders = ['src/platform/android/**', 'src/platform/desktop/**'];
 // The core runs on Hermes and on Node: neither engine's own globals, nor a browser's.
@@ -155,6 +201,33 @@ export default tseslint.config(
     files: ['src/platform/desktop/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [reactNativeImports, androidFolder] }],
+    },
+  },
+  ...desktopRooms.map(({ room, barred, message }) => ({
+    files: [`src/platform/desktop/${room}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [reactNativeImports, androidFolder, { regex: desktopModule(barred), message }],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['src/platform/desktop/*.{ts,tsx}'],
+    ignores: desktopWiring.map((name) => `src/platform/desktop/${name}.ts`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            reactNativeImports,
+            androidFolder,
+            { regex: desktopModule(desktopGround.barred), message: desktopGround.message },
+          ],
+        },
+      ],
     },
   },
   {

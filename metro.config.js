@@ -11,7 +11,10 @@ require('./scripts/pageScripts').pageScriptsCurrentOrExit();
 // A dev server for development bundles (`npm run android:dev`; babel.config.js compiles it in): a
 // wrong one stops here too. It is part of the transform cache's key, so that a Metro started for
 // another dev server, or for none, never serves code compiled for the last one.
-const { androidDevServerFromEnvironment, DevServerAddressError } = require('./scripts/devServer');
+const {
+  androidDevServerFromEnvironment,
+  DevServerAddressError,
+} = require('./src/platform/common/devServerAddress');
 let devServer;
 try {
   devServer = androidDevServerFromEnvironment(process.env);

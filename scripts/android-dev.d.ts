@@ -1,5 +1,5 @@
 // Types of scripts/android-dev.js (`npm run android:dev`), for its tests.
-import type { DevServerSettings } from './devServer';
+import type { DevServerSettings } from '../src/platform/common/devServerAddress';
 
 export class UsageError extends Error {}
 

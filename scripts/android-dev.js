@@ -14,7 +14,11 @@ const { homedir } = require('node:os');
 const { connect } = require('node:net');
 const { delimiter, join } = require('node:path');
 const { parseArgs } = require('node:util');
-const { DevServerAddressError, devServerSettings, environmentNames } = require('./devServer');
+const {
+  DevServerAddressError,
+  devServerSettings,
+  environmentNames,
+} = require('../src/platform/common/devServerAddress');
 
 const usage = `Usage: npm run android:dev -- --base-url http://localhost:PORT [--probe-host HOST]
 

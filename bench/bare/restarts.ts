@@ -6,7 +6,7 @@
 // input, and ends with it.
 //   node build/bench/bare-restarts.js URL PROFILE_DIR CERT_PEM_FILE [--devtools-port=N]
 import { createInterface } from 'node:readline';
-import { guardMainFrameDocuments } from '../../src/platform/desktop/edge/documentGuard';
+import { guardMainFrameDocuments } from '../../src/platform/desktop/navigation/documentGuard';
 import { launchBare } from '../lib/chromium';
 
 async function main(): Promise<void> {

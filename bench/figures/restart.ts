@@ -11,7 +11,7 @@
 import { join } from 'node:path';
 import type { BarePage } from '../lib/chromium';
 import { performance } from 'node:perf_hooks';
-import { guardMainFrameDocuments } from '../../src/platform/desktop/edge/documentGuard';
+import { guardMainFrameDocuments } from '../../src/platform/desktop/navigation/documentGuard';
 import { launchBare } from '../lib/chromium';
 import { blankThen, guardPage, launchPlaywright } from '../lib/playwright';
 import { rangeMs, type BenchContext, type Figure } from '../lib/context';

@@ -6,8 +6,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { hermeticHostRules } from '../../devtools/hermetic';
-import { browserHomeName, phoneViewport } from '../../src/platform/desktop/chromium/launch';
-import { guardMainFrameDocuments } from '../../src/platform/desktop/edge/documentGuard';
+import { browserHomeName } from '../../src/platform/desktop/chromium/launch';
+import { phoneViewport } from '../../src/platform/desktop/phoneScreen';
+import { guardMainFrameDocuments } from '../../src/platform/desktop/navigation/documentGuard';
 import { prepareBrowserHome } from '../../src/platform/desktop/chromium/trust';
 import { chromiumPath, hermeticFlags } from './chromium';
 

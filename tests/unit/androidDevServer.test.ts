@@ -16,7 +16,7 @@ import {
   reversePorts,
   metroEnvironment,
 } from '../../scripts/android-dev';
-import { androidDevServerFromEnvironment } from '../../scripts/devServer';
+import { androidDevServerFromEnvironment } from '../../src/platform/common/devServerAddress';
 import { readAppSettings } from '../../scripts/appSettings';
 import { until } from '../helpers/waiting';
 

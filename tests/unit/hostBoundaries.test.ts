@@ -1,46 +1,11 @@
 // The lines between the shell core and its two hosts, and around the scripts the hosts inject into
 // pages, are drawn by lint and by the core's own type check. Each case below breaks one of them
 // from a file placed where the rule applies, so a rule that silently stops biting fails here.
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import ts from 'typescript';
+import { lint } from './support/lint';
 
 const root = join(__dirname, '..', '..');
-
-interface Finding {
-  readonly ruleId: string | null;
-  readonly message: string;
-}
-
-/** Lints each text as if it stood at its path, with the project's own configuration. */
-function lint(files: ReadonlyArray<readonly [path: string, text: string]>): Finding[][] {
-  // ESLint's configuration is an ES module, which Jest's CommonJS runtime cannot load: a child
-  // Node runs it. Type-aware rules are switched off, since the files exist in no tsconfig.
-  const script = `
-    import { ESLint } from 'eslint';
-    import tseslint from 'typescript-eslint';
-    const files = JSON.parse(process.argv[1]);
-    const eslint = new ESLint({
-      overrideConfig: [{
-        files: ['**/*.ts', '**/*.tsx'],
-        ...tseslint.configs.disableTypeChecked,
-        languageOptions: { parserOptions: { project: false, projectService: false } },
-      }],
-    });
-    const results = [];
-    for (const [filePath, text] of files) {
-      const [result] = await eslint.lintText(text, { filePath });
-      results.push(result.messages.map(({ ruleId, message }) => ({ ruleId, message })));
-    }
-    process.stdout.write(JSON.stringify(results));
-  `;
-  const output = execFileSync(
-    process.execPath,
-    ['--input-type=module', '-e', script, JSON.stringify(files)],
-    { cwd: root, encoding: 'utf8' },
-  );
-  return JSON.parse(output) as Finding[][];
-}
 
 const cases: ReadonlyArray<{
   readonly what: string;
@@ -93,7 +58,7 @@ const cases: ReadonlyArray<{
   {
     what: 'the Android host imports the desktop host',
     path: 'src/platform/android/fixture.ts',
-    text: "export * from '../desktop/page/window';",
+    text: "export * from '../desktop/page/pageDisplay';",
     rule: 'no-restricted-imports',
   },
   {

@@ -1,7 +1,7 @@
 // The client's web fallback against fakes: inside the shell it is the shell's call, in a frame of
 // the shell still refused, and in a plain browser the browser's own notifications with timers that
 // keep their moment however long the delay. The real browser's side is tested in Chromium
-// (tests/desktop/webFallback.test.ts).
+// (tests/desktop/shell/webFallback.test.ts).
 import {
   applicationVersion,
   NotInShellError,

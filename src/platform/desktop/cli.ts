@@ -13,10 +13,10 @@ import {
   type Command,
 } from './cli/options';
 import { deferred } from '../common/deferred';
-import { DownloadFolderError } from './web/downloadFolder';
+import { DownloadFolderError } from './browser/downloadFolder';
 import { version } from '../../config';
 import { escapedControls, notice, unhandledNotice } from './notices';
-import { androidWebViewIdentity } from './web/phoneIdentity';
+import { androidWebViewIdentity } from './browser/phoneIdentity';
 
 async function run(): Promise<void> {
   const environment = { env: process.env, home: homedir() };

@@ -39,7 +39,7 @@ export class CommandsDone {
     this.pending = { command, at: this.now() };
   }
 
-  /** The web view committed a document of its own (window.ts). */
+  /** The web view committed a document of its own (page/pageDisplay.ts). */
   shown({ url, first, offline }: { url: string; first: boolean; offline: boolean }): void {
     const pending = this.pending;
     // A restart is done with the first document of a new web view; a reload with the next one.

@@ -1,40 +1,30 @@
 // The desktop host: the shell in a phone-sized Chromium, driven over CDP through puppeteer-core.
+// Wiring only: each part is made here and handed what it needs of the others.
 import { promises as dns } from 'node:dns';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { version } from '../../config';
 import { runDetached } from '../../detached';
 import { main } from '../../main';
-import { withDeadline } from '../common/deadline';
 import { logText } from '../common/logText';
-import { settings } from '../host';
 import { IntlTimeZones } from '../common/timeZones';
+import { settings } from '../host';
 import type { HostCommand, Log, Platform, SettingsOverrides } from '../types';
-import {
-  chromiumEnded,
-  closeChromium,
-  launchChromium,
-  type BrowserOptions,
-  type Chromium,
-} from './chromium/launch';
-import { defaultOpenCommand, ExternalOpener } from './edge/externalOpener';
+import type { DownloadFolderChoice } from './browser/downloadFolder';
+import { launchChromium, type BrowserOptions, type Chromium } from './chromium/launch';
+import { announcingAnswers } from './doneLines';
+import { hostDownloads } from './hostDownloads';
 import { createDesktopHttpClient } from './http';
-import { DesktopCommands } from './hostCommands';
-import { insideOriginsWith } from './edge/documentGuard';
-import { endedByItself } from './chromium/process';
+import { HostLifecycle } from './lifecycle';
+import { insideOriginsWith } from './navigation/documentGuard';
+import { defaultOpenCommand, ExternalOpener } from './navigation/externalOpener';
 import { createDesktopNotifications } from './notifications/notificationService';
 import type { NotificationsMode } from './notifications/notificationsMode';
-import { errorLine, notice, printedUrl, uncountedNotice, unhandledNotice } from './notices';
-import { announcingResolver } from './startLine';
-import { announcingAnswers, CommandsDone } from './doneLines';
+import { notice, printedUrl, uncountedNotice, unhandledNotice } from './notices';
 import { desktopLinks, startPagesForLog } from './openLink';
+import { PageDisplay } from './page/pageDisplay';
 import { createRenderer, desktopComponents } from './page/renderer';
-import { ChromiumWindow } from './page/window';
-import type { DownloadFolderChoice } from './web/downloadFolder';
-import { DownloadSaver, saveDownloads, stagingFolderName } from './web/downloads';
-import { takeDownloads } from './web/pageDownloads';
-import { savedText, showMessage } from './web/savedMessage';
-import { isContextGone } from './page/pageBinding';
+import { announcingResolver } from './startLine';
 
 export interface DesktopHostOptions {
   readonly browser: BrowserOptions;
@@ -104,9 +94,6 @@ function findAppRoot(from: string): string {
 
 const defaultAppRoot = findAppRoot(__dirname);
 
-/** How long Chromium may take to close when the shell ends, before it is killed. */
-const closeDeadlineMs = 5_000;
-
 export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   const log = desktopLog;
   // A promise nobody waited for that fails is reported, and the shell goes on.
@@ -114,178 +101,45 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
   // Chromium starts at once, alongside the shell's own start-up: it is the slow part.
   const launched = options.launched ?? launchChromium(options.browser);
   const browser = launched.then(({ browser: opened }) => opened);
-  browser.catch(() => undefined); // told below, from `launched`
-  let exiting = false;
-  /** The shell's page went while Chromium ran on: the user closed the window. */
-  let pageClosed = false;
-
-  const exit = async (code: number): Promise<void> => {
-    if (exiting) return;
-    exiting = true;
-    let chromium: Chromium | undefined;
-    try {
-      chromium = await withDeadline(launched, 2_000, 'Chromium did not start in time', {
-        unref: true,
-      });
-    } catch {
-      // Never started, or too slow to: its process group is killed as this process exits.
-    }
-    if (chromium && chromium.process.exit === undefined) {
-      try {
-        // Closing flushes the profile (cookies) to disk and marks it closed cleanly.
-        await withDeadline(
-          closeChromium(chromium),
-          closeDeadlineMs,
-          'Chromium did not close in time',
-          {
-            unref: true,
-          },
-        );
-      } catch {
-        // A Chromium that hangs does not keep the shell, nor stay behind it.
-        process.stderr.write(
-          `Chromium did not close within ${closeDeadlineMs / 1000} s; its processes were killed.\n`,
-        );
-        chromium.process.kill();
-      }
-    }
-    process.exit(code);
-  };
-
-  /**
-   * Chromium ended, or the shell's page closed, without the shell asking. `byItself`: Chromium
-   * exited of its own accord, as it does when its user closes its last window.
-   */
-  const ended = (chromium: Chromium, byItself: boolean): void => {
-    if (exiting) return;
-    if (pageClosed && byItself) {
-      // The user closed the window: the app has ended.
-      runDetached(() => exit(0), log);
-      return;
-    }
-    exiting = true;
-    process.stderr.write('Chromium ended unexpectedly; the shell ends with it.\n');
-    chromium.process.kill();
-    process.exit(1);
-  };
-
-  launched.then(
-    (chromium) => chromiumEnded(chromium).then((exit) => ended(chromium, endedByItself(exit))),
-    (error: unknown) => {
-      // The launch's own errors carry the user's sentence; anything else is one line.
-      const known =
-        error instanceof Error &&
-        ['ProfileError', 'TrustError', 'ChromiumStartError'].includes(error.name);
-      notice(known ? error.message : `Chromium could not be started: ${errorLine(error)}`);
-      exiting = true;
-      process.exit(1);
-    },
-  );
-
-  // Set just below: the window needs `back`, and `back` needs the renderer the window drives.
-  let renderer: ReturnType<typeof createRenderer> | undefined = undefined;
-  const back = async (): Promise<void> => {
-    if (exiting) return;
-    const onBack = renderer?.backHandler();
-    let leave = true;
-    if (onBack) {
-      try {
-        leave = await onBack();
-      } catch (error) {
-        log.unhandled(error);
-        leave = false;
-      }
-    }
-    // Leaving from the first page (or from a screen without an interceptor) leaves the app.
-    if (leave && !exiting) {
-      notice('Back on the first page: leaving the app');
-      await exit(0);
-    }
-  };
-
-  const commands = new DesktopCommands();
-  const done = new CommandsDone(notice);
-  // As one user event, like the back action: what the command changes is rendered at once.
-  const command = (name: HostCommand): string | undefined => {
-    if (exiting) return undefined;
-    const answer = renderer ? renderer.userEvent(() => commands.give(name)) : commands.give(name);
-    done.asked(name, answer);
-    return answer;
-  };
+  browser.catch(() => undefined); // told by the lifecycle, from `launched`
+  const life = new HostLifecycle(launched, log);
+  const back = (): Promise<void> => life.back();
 
   const appRoot = options.appRoot ?? defaultAppRoot;
-  if (options.downloads.notice !== undefined) notice(options.downloads.notice);
-  const downloads = new DownloadSaver({
-    stagingDir: join(options.browser.profileDir, stagingFolderName),
-    folder: options.downloads.folder,
-    notice,
-    // In a window the user sees where it went; headless the line is all there is.
-    ...(options.browser.headless
-      ? {}
-      : {
-          onSaved: ({ path, folder }) =>
-            runDetached(async () => {
-              const page = await window.pageSession();
-              // A page between documents (or gone) shows no message; the line stands.
-              await showMessage(page, savedText(path, folder)).catch((error: unknown) => {
-                if (!isContextGone(error)) throw error;
-              });
-            }, log),
-        }),
+  const downloads = hostDownloads({
+    browser,
+    profileDir: options.browser.profileDir,
+    folder: options.downloads,
+    headless: options.browser.headless,
+    ...(options.browser.caPem !== undefined ? { caPem: options.browser.caPem } : {}),
+    pageSession: () => display.pageSession(),
+    mayDownload: (origin) => display.mayDownload(origin),
     log,
   });
-  // Set for the whole browser before the page is driven, so none goes elsewhere: what the host
-  // does not take itself, Chromium saves through the same staging folder.
-  const withDownloads = browser.then(async (opened) => {
-    const session = await opened.target().createCDPSession();
-    await saveDownloads(session, downloads).catch((error: unknown) => log.unhandled(error));
-    return opened;
-  });
-  const window: ChromiumWindow = new ChromiumWindow(
-    withDownloads,
+  const display: PageDisplay = new PageDisplay(
+    downloads.browser,
     log,
     () => runDetached(back, log),
-    (run) => (renderer ? renderer.userEvent(run) : run()),
+    (run) => life.userEvent(run),
     {
       opener: new ExternalOpener(options.openExternal ?? defaultOpenCommand, notice),
       notice,
       readOfflinePage: async () => readFileSync(join(appRoot, 'assets/index.html'), 'utf8'),
-      // The user closed the window. Chromium then ends by itself, or goes on without a window,
-      // which the shell ends a moment later.
-      onClosed: () => {
-        pageClosed = true;
-        setTimeout(() => {
-          if (!exiting) runDetached(() => exit(0), log);
-        }, 1_000).unref();
-      },
+      onClosed: () => life.windowClosed(),
       insideOrigins: insideOriginsWith(options.insideOrigins),
       headless: options.browser.headless,
       // Written as they come: a developer tracing calls wants every one.
       ...(options.traceCalls ? { traceCall: uncountedNotice } : {}),
-      onShown: (shown) => done.shown(shown),
-      downloads: (target): Promise<void> =>
-        takeDownloads(target, {
-          saver: downloads,
-          // The app's own pages: the front-end's and the inside origins, once a web view shows.
-          mayDownload: (origin): boolean =>
-            window.trustedOrigin !== undefined &&
-            /^https?:\/\//.test(origin) &&
-            window.mayShow(origin),
-          ...(options.browser.caPem !== undefined ? { ca: options.browser.caPem } : {}),
-          log,
-        }),
+      onShown: (shown) => life.shown(shown),
+      downloads: downloads.take,
     },
   );
-  window.whenReady().then(
+  display.whenReady().then(
     () => undefined,
-    (error: unknown) => {
-      if (exiting) return; // Chromium did not start: reported above
-      notice(`The Chromium page could not be set up: ${errorLine(error)}`);
-      runDetached(() => exit(1), log);
-    },
+    (error: unknown) => life.pageFailed(error),
   );
-  renderer = createRenderer(window, log);
-  const ui = renderer;
+  const ui = createRenderer(display, log);
+  life.drive(ui);
 
   const platform: Platform = {
     debugBuild: options.debugBuild,
@@ -310,7 +164,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     push: { deviceId: async () => '' },
     cookies: {
       cookiesFor: async (url) => {
-        const page = await window.pageSession();
+        const page = await display.pageSession();
         const { cookies } = await page.send('Network.getCookies', { urls: [url] });
         return cookies.map(({ name, value }) => ({ name, value }));
       },
@@ -337,10 +191,16 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
       },
     ),
     links: desktopLinks(options.open),
-    commands,
+    commands: life.commands,
     ...(options.settings ? { settings: options.settings } : {}),
   };
 
   main(platform);
-  return { platform, back, command, exit, chromium: launched };
+  return {
+    platform,
+    back,
+    command: (name) => life.command(name),
+    exit: (code) => life.exit(code),
+    chromium: launched,
+  };
 }

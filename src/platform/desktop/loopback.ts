@@ -4,7 +4,7 @@ import { isIP } from 'node:net';
 
 // Which addresses are this machine's is decided once, for the command line and the Android
 // debug build alike.
-export { isLoopbackUrl } from '../../../scripts/devServer';
+export { isLoopbackUrl } from '../common/devServerAddress';
 
 /** Whether an address that a name resolved to is a loopback address. */
 export function isLoopbackAddress(address: string): boolean {

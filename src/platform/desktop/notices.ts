@@ -1,7 +1,8 @@
 // What the desktop host tells the user on standard error: one plain line per thing they must
-// know, in the shell's own words and with what to do. Libraries' banners, call logs and terminal
-// colours stay out; a stack trace is kept for programming errors only, where it is what helps.
-
+// know, in the shell's own words and with what to do. Terminal colours and line breaks in a
+// library's message stay out; a stack trace is kept for programming errors only, where it is what
+// helps.
+import { stripVTControlCharacters } from 'node:util';
 import { PageMistake } from '../../instructions/pageMistake';
 import { originOf } from '../common/origin';
 import { RepeatedLines } from './repeatedLines';
@@ -27,7 +28,7 @@ export function uncountedNotice(text: string): void {
 }
 
 /** What may be several lines (a stack trace): line breaks kept, every other control escaped. */
-export function noticeText(text: string): void {
+function noticeText(text: string): void {
   standardError.line(escapedControls(text, true));
 }
 
@@ -80,14 +81,6 @@ export function printedUrl(text: string): string {
   return escapedControls(`${shown}${cut && !shown.endsWith('…') ? '…' : ''}`);
 }
 
-// Colours and other terminal control sequences (CSI and OSC).
-// eslint-disable-next-line no-control-regex
-const terminalCodes = /\u001b\[[0-9;?]*[ -/]*[@-~]|\u001b\][^\u0007\u001b]*(\u0007|\u001b\\)/g;
-
-export function withoutTerminalCodes(text: string): string {
-  return text.replace(terminalCodes, '');
-}
-
 /** The errors of a fault in the code itself, where the stack says where to look. */
 function isProgrammingError(error: Error): boolean {
   return (
@@ -98,15 +91,9 @@ function isProgrammingError(error: Error): boolean {
   );
 }
 
-/**
- * A library's message as one line: without a call log or browser log (some libraries add both,
- * with colours), without the API name it starts with ("page.goto: "), lines joined.
- */
-export function messageLine(message: string): string {
-  const plain = withoutTerminalCodes(message);
-  const cut = plain.search(/\n\s*(Call log|Browser logs):/);
-  return (cut < 0 ? plain : plain.slice(0, cut))
-    .replace(/^[a-z][A-Za-z]*\.[a-z][A-Za-z]*: /, '')
+/** A library's message as one line: without colours or other terminal codes, lines joined. */
+function messageLine(message: string): string {
+  return stripVTControlCharacters(message)
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '')
@@ -136,7 +123,7 @@ export function unhandledNotice(error: unknown): void {
 export function unhandledText(error: unknown): string {
   if (error instanceof PageMistake) return messageLine(error.message);
   if (error instanceof Error && isProgrammingError(error) && error.stack) {
-    return withoutTerminalCodes(error.stack);
+    return stripVTControlCharacters(error.stack);
   }
   const line = errorLine(error);
   return loadFailureSentence(line) ?? line;

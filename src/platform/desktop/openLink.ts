@@ -19,7 +19,7 @@ export function openLinkProblem(url: string, baseUrl: string): string | undefine
 }
 
 /** The page `--open` names, for the start line: its origin and path only (printedUrl). */
-export function openedPageForLog(url: string | undefined): string | undefined {
+function openedPageForLog(url: string | undefined): string | undefined {
   return url === undefined ? undefined : printedUrl(url);
 }
 

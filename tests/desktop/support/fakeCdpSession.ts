@@ -1,7 +1,7 @@
 // A CDP session for unit tests: records the commands sent, answers them from a table (a value, or
 // a function of the parameters, which may throw to fail the command), and lets the test emit
 // events as Chromium would. Sessions it "attached" are reached through `connection()`.
-import type { CdpSession } from '../../../src/platform/desktop/web/cdpSession';
+import type { CdpSession } from '../../../src/platform/desktop/cdpSession';
 
 export interface SentCommand {
   readonly method: string;

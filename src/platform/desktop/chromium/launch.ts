@@ -12,8 +12,9 @@ import { makeProfileDir, ProfileError, recoverProfileLock } from './profile';
 import { ChromiumStartError, exitSeen, startFailureSentence } from './startFailure';
 import { sandboxPlan } from './sandbox';
 import { prepareBrowserHome, TrustError } from './trust';
-import type { ShellFolder } from '../web/downloadFolder';
-import { placeFileChooser } from '../web/fileChooser';
+import { phoneViewport } from '../phoneScreen';
+import type { ShellFolder } from '../shellFolders';
+import { placeFileChooser } from './fileChooser';
 
 export interface BrowserOptions {
   /** The Chromium executable. */
@@ -34,7 +35,7 @@ export interface BrowserOptions {
   /**
    * The user agent of every request and worker that no target's own override reaches: a service
    * worker's script is fetched, and a shared worker's navigator made, before the host can reach
-   * them (web/phoneIdentity.ts).
+   * them (browser/phoneIdentity.ts).
    */
   readonly userAgent?: string;
 }
@@ -82,14 +83,6 @@ export const speedSwitches = [
     'AvoidCorsURLLoaderRestartOnRedirect',
 ];
 
-/** The portrait phone the shell is laid out for. */
-export const phoneViewport = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-} as const;
-
 /** The folder in the profile that Chromium gets as its HOME (see trust.ts). */
 export const browserHomeName = 'web-shell-home';
 
@@ -126,7 +119,7 @@ export function chromiumArgs(
       '--use-angle=swiftshader',
       // WebGL in software, which Chromium otherwise offers only behind this flag.
       '--enable-unsafe-swiftshader',
-      // An app window: no tabs, no address bar, no new-tab button; appWindow.ts sizes it.
+      // An app window: no tabs, no address bar, no new-tab button; browser/phoneWindow.ts sizes it.
       '--app=data:text/html,',
       `--window-size=${phoneViewport.viewport.width},${phoneViewport.viewport.height}`,
     );
@@ -248,7 +241,7 @@ export async function launchChromium(
     const transport = new PipeTransport(child.pipe.toChromium, child.pipe.fromChromium);
     const connected = library.connect({
       transport,
-      // The shell sizes and emulates the phone itself (appWindow.ts, page/).
+      // The shell sizes and emulates the phone itself (browser/phoneWindow.ts).
       defaultViewport: null,
       // The library makes no page objects, and keeps no targets of its own but the browser's.
       targetFilter: (target) => String(target.type()) === 'browser',
@@ -310,7 +303,7 @@ function devtoolsPortFile(profileDir: string): string {
 }
 
 /** The DevTools port Chromium chose (for `--devtools-port 0`), from the file it writes. */
-export function devtoolsPortOf(profileDir: string): number | undefined {
+function devtoolsPortOf(profileDir: string): number | undefined {
   try {
     const port = Number(readFileSync(devtoolsPortFile(profileDir), 'utf8').split('\n')[0]);
     return Number.isInteger(port) && port > 0 ? port : undefined;

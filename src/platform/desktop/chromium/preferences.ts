@@ -3,7 +3,7 @@
 // profile), nor of the machine's policies.
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { preferencesPath } from '../web/fileChooser';
+import { preferencesPath } from './fileChooser';
 
 /**
  * No network prediction: Chromium would otherwise open a connection (TCP and TLS) to a link's

@@ -46,7 +46,7 @@ function kill(pid: number): void {
 }
 
 /** Kills `pid`, its process group (Chromium leads one) and every process below it. */
-export function killProcessTree(pid: number): void {
+function killProcessTree(pid: number): void {
   // Collected before the first signal: a child whose parent died is handed to init and would
   // no longer be found below it.
   const tree = processTree(pid);

@@ -22,7 +22,7 @@ export function certificateBlocks(pem: string): X509Certificate[] {
  * NSS trust flags for a server certificate: "C" makes a CA a trust anchor for servers; a
  * certificate that is no CA (a self-signed server certificate) is trusted as itself, "P".
  */
-export function trustFlags(certificate: X509Certificate): string {
+function trustFlags(certificate: X509Certificate): string {
   return certificate.ca ? 'C,,' : 'P,,';
 }
 

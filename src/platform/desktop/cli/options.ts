@@ -7,11 +7,11 @@ import { parseArgs } from 'node:util';
 import type { BrowserOptions } from '../chromium/launch';
 import type { DesktopHostOptions } from '../index';
 import { isLoopbackUrl } from '../loopback';
-import { DevServerAddressError, devServerSettings } from '../../../../scripts/devServer';
+import { DevServerAddressError, devServerSettings } from '../../common/devServerAddress';
 import { certificateBlocks } from '../chromium/trust';
 import { openLinkProblem } from '../openLink';
 import { notificationsMode } from '../notifications/notificationsMode';
-import { chooseDownloadFolder } from '../web/downloadFolder';
+import { chooseDownloadFolder } from '../browser/downloadFolder';
 import { baseUrl as compiledBaseUrl } from '../../../config';
 
 export const usage = `Usage: npm start -- [options]

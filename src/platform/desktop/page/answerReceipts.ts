@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
  * How long a follow-up waits for the page to confirm: a page whose renderer is busy or gone still
  * gets its restart.
  */
-export const answerReceiptMs = 1_000;
+const answerReceiptMs = 1_000;
 
 export class AnswerReceipts {
   private readonly waiting = new Map<

@@ -11,7 +11,7 @@ import type { Log } from '../../types';
 import { originOf } from '../../common/origin';
 import { traceLine, type CallTrace } from './callTrace';
 import type { BindingCaller } from './pageBinding';
-import type { WebViewSession } from './webViewSession';
+import type { MountedWebView } from './mountedWebView';
 
 /** Runs what the page asks for as one user event of the renderer's. */
 export type UserEvent = <T>(run: () => T) => T;
@@ -21,7 +21,7 @@ export interface PageCallTarget {
   /** The call came from the shell's page of the moment (not one a crash left behind). */
   readonly current: boolean;
   /** The web view on screen, if any. */
-  readonly session: WebViewSession | undefined;
+  readonly session: MountedWebView | undefined;
   readonly log: Log;
   readonly userEvent: UserEvent;
   /** `--trace-calls`: where each call's line goes. */

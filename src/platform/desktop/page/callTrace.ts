@@ -10,10 +10,10 @@ import type { JsonValue } from '../../types';
 export type CallTrace = (line: string) => void;
 
 /** How much of a long argument list or answer is shown. */
-export const shownChars = 200;
+const shownChars = 200;
 
 /** JSON text, cut to `shownChars` characters with how long it was. */
-export function shownJson(text: string): string {
+function shownJson(text: string): string {
   if (text.length <= shownChars) return text;
   let head = text.slice(0, shownChars);
   // A character made of two UTF-16 units is not cut in half.

@@ -1,6 +1,6 @@
 // The host's own navigations of the page: done once Chromium commits the new document, which is
 // all the host waits for (the document's own load is the page's business).
-import type { CdpSession } from '../web/cdpSession';
+import type { CdpSession } from '../cdpSession';
 
 /** A navigation that another one overtook, or that the host's own guard cancelled. */
 export class NavigationInterrupted extends Error {

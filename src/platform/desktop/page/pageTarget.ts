@@ -2,14 +2,6 @@
 // made here, and the host attaches a session of its own to it.
 import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
 
-/** A page target of Chromium's, with the host's session attached to it. */
-export interface AttachedPage {
-  readonly targetId: string;
-  readonly session: CDPSession;
-  /** The page's main frame, which keeps its id for the page's life. */
-  readonly mainFrameId: string;
-}
-
 /** The browser's own session, with every target reported to it (created, changed, destroyed). */
 export async function browserSession(browser: Browser): Promise<CDPSession> {
   const session = await browser.target().createCDPSession();
@@ -40,11 +32,17 @@ export async function newPageTarget(session: CDPSession): Promise<string> {
   return (await session.send('Target.createTarget', { url: 'about:blank' })).targetId;
 }
 
-/** Attaches a session of the host's to page `targetId`. */
-export async function attachToPage(browser: CDPSession, targetId: string): Promise<AttachedPage> {
+/**
+ * Attaches a session of the host's to page `targetId`; answers it with the page's main frame,
+ * which keeps its id for the page's life.
+ */
+export async function attachToPage(
+  browser: CDPSession,
+  targetId: string,
+): Promise<{ readonly session: CDPSession; readonly mainFrameId: string }> {
   const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });
   const session = browser.connection()?.session(sessionId);
   if (!session) throw new Error(`No session for the page ${targetId}`);
   const { frameTree } = await session.send('Page.getFrameTree');
-  return { targetId, session, mainFrameId: frameTree.frame.id };
+  return { session, mainFrameId: frameTree.frame.id };
 }

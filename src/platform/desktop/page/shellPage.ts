@@ -4,22 +4,22 @@
 // Chromium's session and its session cookies; any other page (a popup) is closed at once.
 import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
 import type { Log } from '../../types';
-import { guardMainFrameDocuments, type DocumentRequest } from '../edge/documentGuard';
-import { stopForeignBlobs, type CommittedDocument } from '../edge/foreignDocuments';
-import { watchLoadFailures, type LoadFailure } from '../edge/loadFailures';
-import { holdPopups, watchWindowRequests, type PopupRequest } from '../edge/popups';
+import { guardMainFrameDocuments, type DocumentRequest } from '../navigation/documentGuard';
+import { stopForeignBlobs, type CommittedDocument } from '../navigation/foreignDocuments';
+import { watchLoadFailures, type LoadFailure } from '../navigation/loadFailures';
+import { holdPopups, watchWindowRequests, type PopupRequest } from '../navigation/popups';
 import { dropMalformed } from '../malformed';
-import { answerDialogs, type DialogOptions } from '../web/dialogs';
-import { responseDownloadPattern } from '../web/navigationDownloads';
-import type { DownloadTarget } from '../web/pageDownloads';
-import { denyMediaByDefault } from '../web/permissions';
+import { answerDialogs, type DialogOptions } from '../browser/dialogs';
+import { responseDownloadPattern } from '../browser/navigationDownloads';
+import type { DownloadTarget } from '../browser/pageDownloads';
+import { denyMediaByDefault } from '../browser/permissions';
 import {
   phoneIdentityOf,
   presentAsPhone,
   presentWorkerAsPhone,
   type PhoneIdentity,
-} from '../web/phoneIdentity';
-import { emulatePhone, type PhoneWindow } from './appWindow';
+} from '../browser/phoneIdentity';
+import { emulatePhone, type PhoneWindow } from '../browser/phoneWindow';
 import { coverFrames, coverNestedWorkers } from './frameSessions';
 import { PageHistory } from './history';
 import { inputWorld, listenForHostInput, type HostSignal } from './hostInput';
@@ -27,15 +27,18 @@ import { installPageBinding, type BindingCaller } from './pageBinding';
 import { initScript } from './pageScript';
 import { attachToPage, browserSession, firstPageTarget, newPageTarget } from './pageTarget';
 
-/** Chromium once it is up: the browser, and its own CDP session. */
-export interface Chromium {
+/** The browser once it answers, and its own CDP session. */
+export interface ConnectedBrowser {
   readonly browser: Browser;
   readonly session: CDPSession;
 }
 
-/** One page of the shell's (a crash makes a new one), and what it is driven through. */
-export interface PageParts {
-  readonly chromium: Chromium;
+/**
+ * One page of the shell's (a crash makes a new one), with the host's session attached to it, and
+ * what it is driven through.
+ */
+export interface AttachedPage {
+  readonly browser: ConnectedBrowser;
   readonly targetId: string;
   /** The host's session of the page. */
   readonly cdp: CDPSession;
@@ -43,40 +46,40 @@ export interface PageParts {
   readonly history: PageHistory;
 }
 
-/** What the page reports; `parts` says which page (a replaced one may still report). */
+/** What the page reports; `attached` says which page (a replaced one may still report). */
 export interface PageListener {
   /** A document request of the main frame: true lets it load. */
-  documentRequest(parts: PageParts, request: DocumentRequest): boolean;
-  loadFailed(parts: PageParts, failure: LoadFailure): void;
+  documentRequest(attached: AttachedPage, request: DocumentRequest): boolean;
+  loadFailed(attached: AttachedPage, failure: LoadFailure): void;
   /** The main frame committed `document`. */
-  committed(parts: PageParts, document: CommittedDocument): void;
+  committed(attached: AttachedPage, document: CommittedDocument): void;
   /** The web view may show a document of this http(s) origin. */
   mayShow(origin: string): boolean;
   /** A document of `origin` that no policy saw was stopped before it took the main frame. */
   foreignStopped(origin: string): void;
-  popup(parts: PageParts, popup: PopupRequest): void;
+  popup(attached: AttachedPage, popup: PopupRequest): void;
   /** A page call; answers the page's promise (see pageScript.ts). */
   pageCall(
-    parts: PageParts,
+    attached: AttachedPage,
     caller: BindingCaller,
     name: unknown,
     json: unknown,
   ): Promise<string | readonly [string, string]>;
   /** A request of the page script's that wants no answer. */
-  pageRequest(parts: PageParts, caller: BindingCaller, request: unknown): void;
+  pageRequest(attached: AttachedPage, caller: BindingCaller, request: unknown): void;
   signal(signal: HostSignal): void;
   /**
    * The renderer of `dead` died; answers what to do once a fresh page has taken its place (it
    * is made at once).
    */
-  crashed(dead: PageParts): () => void;
+  crashed(dead: AttachedPage): () => void;
   /** The page closed without the host closing it: the user closed the window. */
   closed(): void;
 }
 
 export class ShellPage {
-  private readonly ready: Promise<PageParts>;
-  private parts: PageParts | undefined;
+  private readonly ready: Promise<AttachedPage>;
+  private attachedPage: AttachedPage | undefined;
   /** Set while a fresh page takes a crashed one's place. */
   private replacing: Promise<void> | undefined;
   /** The host is making a page of its own: it is no popup. */
@@ -101,33 +104,34 @@ export class ShellPage {
   }
 
   /** Resolves with the first page once it is ready to be driven. */
-  whenReady(): Promise<PageParts> {
+  whenReady(): Promise<AttachedPage> {
     return this.ready;
   }
 
   /** The page of the moment, if it is ready. */
-  get now(): PageParts | undefined {
-    return this.parts;
+  get now(): AttachedPage | undefined {
+    return this.attachedPage;
   }
 
   /** The page to drive now: after a crash, the fresh one. */
-  async current(): Promise<PageParts> {
-    const parts = await this.ready;
+  async current(): Promise<AttachedPage> {
+    const attached = await this.ready;
     await this.replacing;
-    return this.parts ?? parts;
+    return this.attachedPage ?? attached;
   }
 
-  private async attach(browser: Browser): Promise<PageParts> {
-    const chromium: Chromium = { browser, session: await browserSession(browser) };
+  private async attach(browser: Browser): Promise<AttachedPage> {
+    const connected: ConnectedBrowser = { browser, session: await browserSession(browser) };
     const isOwn = (targetId: string): boolean => this.makingPage || this.isOwnTarget(targetId);
-    chromium.session.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
-      if (this.parts?.targetId === targetId && this.replacing === undefined) this.listener.closed();
+    connected.session.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
+      if (this.attachedPage?.targetId === targetId && this.replacing === undefined)
+        this.listener.closed();
     });
-    this.first = await firstPageTarget(chromium.session);
-    const identity = await phoneIdentityOf(chromium.session);
+    this.first = await firstPageTarget(connected.session);
+    const identity = await phoneIdentityOf(connected.session);
     this.identity = identity;
     // Workers of every kind see the phone too (pages and their frames get it as they attach).
-    await holdPopups(chromium.session, isOwn, async (session, type) => {
+    await holdPopups(connected.session, isOwn, async (session, type) => {
       if (!/worker/.test(type)) return false;
       this.prepareWorker(session);
       // A shared worker reads its client hints from its session's override as it runs, so the
@@ -135,7 +139,7 @@ export class ShellPage {
       // would never be stopped when idle, as Chromium stops it on a phone.
       return type === 'shared_worker';
     });
-    return this.attachPage(chromium, this.first);
+    return this.attachPage(connected, this.first);
   }
 
   /** Has a worker, and each worker it starts, present as the phone before it runs. */
@@ -149,22 +153,22 @@ export class ShellPage {
 
   /** The first page, until it is the shell's page. */
   private first: string | undefined;
-  /** What the web view presents as (web/phoneIdentity.ts). */
+  /** What the web view presents as (browser/phoneIdentity.ts). */
   private identity: PhoneIdentity | undefined;
 
   /** `targetId` is the shell's page, or the one taking a crashed page's place. */
   private isOwnTarget(targetId: string): boolean {
     return (
-      targetId === this.parts?.targetId ||
+      targetId === this.attachedPage?.targetId ||
       targetId === this.replacement ||
-      (this.parts === undefined && targetId === this.first)
+      (this.attachedPage === undefined && targetId === this.first)
     );
   }
 
-  private async newPage(chromium: Chromium): Promise<string> {
+  private async newPage(connected: ConnectedBrowser): Promise<string> {
     this.makingPage = true;
     try {
-      const targetId = await newPageTarget(chromium.session);
+      const targetId = await newPageTarget(connected.session);
       this.replacement = targetId;
       return targetId;
     } finally {
@@ -173,16 +177,16 @@ export class ShellPage {
   }
 
   /** Makes page `targetId` the shell's page, and hears what it does. */
-  private async attachPage(chromium: Chromium, targetId: string): Promise<PageParts> {
+  private async attachPage(connected: ConnectedBrowser, targetId: string): Promise<AttachedPage> {
     const { listener } = this;
-    const { session: cdp, mainFrameId } = await attachToPage(chromium.session, targetId);
-    const parts: PageParts = {
-      chromium,
+    const { session: cdp, mainFrameId } = await attachToPage(connected.session, targetId);
+    const attached: AttachedPage = {
+      browser: connected,
       targetId,
       cdp,
       mainFrameId,
       // The user's back and reload move the page only between its dialogs, as the host's own
-      // navigations do (web/dialogs.ts).
+      // navigations do (browser/dialogs.ts).
       history: new PageHistory(cdp, () => this.dialogs.navigations.settled()),
     };
     let phoneWindow: PhoneWindow | undefined;
@@ -193,11 +197,11 @@ export class ShellPage {
         dialogGone: () => phoneWindow?.dialogGone(),
       },
       onStuck: () => {
-        if (this.parts !== parts || this.replacing !== undefined) return;
+        if (this.attachedPage !== attached || this.replacing !== undefined) return;
         this.dialogs.notice(
           'The page stopped taking answers to its dialogs while it was left; replacing the web view',
         );
-        this.crashed(parts);
+        this.crashed(attached);
       },
     };
     const malformedCall = (): void => dropMalformed('page bridge');
@@ -212,7 +216,9 @@ export class ShellPage {
         session,
         world: inputWorld,
         responses:
-          frameTarget === undefined ? 'held' : { browser: chromium.session, targetId: frameTarget },
+          frameTarget === undefined
+            ? 'held'
+            : { browser: connected.session, targetId: frameTarget },
         ...(identity ? { userAgent: identity.override.userAgent } : {}),
       });
     await Promise.all([
@@ -223,11 +229,11 @@ export class ShellPage {
       }, unhandled),
       guardMainFrameDocuments(
         cdp,
-        (request) => listener.documentRequest(parts, request),
+        (request) => listener.documentRequest(attached, request),
         this.log,
         this.downloads ? [responseDownloadPattern] : [],
       ),
-      watchLoadFailures(cdp, mainFrameId, (failure) => listener.loadFailed(parts, failure)),
+      watchLoadFailures(cdp, mainFrameId, (failure) => listener.loadFailed(attached, failure)),
       cdp.send('Inspector.enable'),
       takeDownloads(cdp),
       // Every document of the page, and of each frame Chromium runs apart from it, gets the
@@ -237,15 +243,15 @@ export class ShellPage {
         async (session, isPage) => {
           if (!isPage) await asPhone(session);
           // A frame in another process opens windows through its own session.
-          if (!isPage) watchWindowRequests(session, (popup) => listener.popup(parts, popup));
+          if (!isPage) watchWindowRequests(session, (popup) => listener.popup(attached, popup));
           await installPageBinding(
             session,
             isPage ? mainFrameId : undefined,
             (caller, name, json, request) => {
               if (request === null || request === undefined) {
-                return listener.pageCall(parts, caller, name, json);
+                return listener.pageCall(attached, caller, name, json);
               }
-              listener.pageRequest(parts, caller, request);
+              listener.pageRequest(attached, caller, request);
               return undefined;
             },
             malformedCall,
@@ -269,7 +275,7 @@ export class ShellPage {
         async (session) => this.prepareWorker(session),
       ),
     ]);
-    watchWindowRequests(cdp, (popup) => listener.popup(parts, popup));
+    watchWindowRequests(cdp, (popup) => listener.popup(attached, popup));
     stopForeignBlobs(
       cdp,
       mainFrameId,
@@ -278,7 +284,7 @@ export class ShellPage {
     );
     cdp.on('Page.frameNavigated', ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
       if (frame.id === mainFrameId) {
-        listener.committed(parts, {
+        listener.committed(attached, {
           url: frame.url + (frame.urlFragment ?? ''),
           securityOrigin: frame.securityOrigin,
           ...(frame.unreachableUrl !== undefined ? { unreachableUrl: frame.unreachableUrl } : {}),
@@ -286,9 +292,9 @@ export class ShellPage {
       }
     });
     answerDialogs(cdp, dialogs);
-    cdp.on('Inspector.targetCrashed', () => this.crashed(parts));
-    this.parts = parts;
-    return parts;
+    cdp.on('Inspector.targetCrashed', () => this.crashed(attached));
+    this.attachedPage = attached;
+    return attached;
   }
 
   /**
@@ -296,7 +302,7 @@ export class ShellPage {
    * its place, as after a crash.
    */
   replaceCurrent(): void {
-    if (this.parts) this.crashed(this.parts);
+    if (this.attachedPage) this.crashed(this.attachedPage);
   }
 
   /**
@@ -304,19 +310,19 @@ export class ShellPage {
    * Chromium's session and its cookies live on, and with a session and guard of its own from its
    * first document).
    */
-  private crashed(parts: PageParts): void {
-    if (this.parts !== parts || this.replacing !== undefined) return;
-    const then = this.listener.crashed(parts);
+  private crashed(attached: AttachedPage): void {
+    if (this.attachedPage !== attached || this.replacing !== undefined) return;
+    const then = this.listener.crashed(attached);
     this.replacing = (async () => {
       try {
-        const targetId = await this.newPage(parts.chromium);
-        await this.attachPage(parts.chromium, targetId);
+        const targetId = await this.newPage(attached.browser);
+        await this.attachPage(attached.browser, targetId);
       } finally {
         this.replacing = undefined;
         this.replacement = undefined;
       }
-      parts.chromium.session
-        .send('Target.closeTarget', { targetId: parts.targetId })
+      attached.browser.session
+        .send('Target.closeTarget', { targetId: attached.targetId })
         .catch(() => undefined); // gone already
     })();
     this.replacing.then(then, (error: unknown) => this.log.unhandled(error));

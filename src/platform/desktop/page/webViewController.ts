@@ -3,7 +3,7 @@ import type { PageHandlers } from '../../common/pageCalls';
 import type { PageHandler, WebViewController } from '../../types';
 import type { PageHistory } from './history';
 
-/** What the controller reads of its web view (webViewSession.ts holds it). */
+/** What the controller reads of its web view (mountedWebView.ts holds it). */
 export interface ControlledWebView {
   readonly handlers: PageHandlers;
   /** The history has been cut to the web view's own first document. */

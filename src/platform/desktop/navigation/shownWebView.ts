@@ -1,0 +1,16 @@
+// The web view on screen, as the navigation rules read it: page/mountedWebView.ts is one. The
+// rules only read it; what follows from their answers the page does.
+import type { WebViewProps, WebViewStart } from '../../types';
+
+export interface ShownWebView {
+  readonly props: Pick<WebViewProps, 'trustedOrigin'>;
+  readonly start: WebViewStart;
+  readonly startUrl: string;
+  readonly disposed: boolean;
+  /** A document of its own has committed. */
+  readonly serving: boolean;
+  /** The offline page has taken the front-end's place (or is on its way). */
+  readonly offlineShown: boolean;
+  /** Resolves once its first document has committed, its start failed, or it is gone. */
+  readonly firstDocument: Promise<void>;
+}
