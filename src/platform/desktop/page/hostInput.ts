@@ -3,6 +3,7 @@
 // no page or frame script can reach either, and only events the browser itself made (isTrusted)
 // are passed on, since DOM events reach every world, a page's synthetic ones too.
 import type { CDPSession, Protocol } from 'puppeteer-core';
+import { frameOf, trackContexts } from './executionContexts';
 import { actionAttribute } from './pageScript';
 
 /** What the user did. */
@@ -66,22 +67,11 @@ export async function listenForHostInput(
   onMalformed: () => void,
 ): Promise<void> {
   /** The execution contexts of the isolated world (one per document): is it the main frame's. */
-  const contexts = new Map<number, boolean>();
-  cdp.on(
-    'Runtime.executionContextCreated',
-    ({ context }: Protocol.Runtime.ExecutionContextCreatedEvent) => {
-      const aux = context.auxData as { frameId?: unknown } | undefined;
-      if (context.name !== inputWorld || typeof aux?.frameId !== 'string') return;
-      contexts.set(context.id, mainFrame !== undefined && aux.frameId === mainFrame);
-    },
-  );
-  cdp.on(
-    'Runtime.executionContextDestroyed',
-    ({ executionContextId }: Protocol.Runtime.ExecutionContextDestroyedEvent) => {
-      contexts.delete(executionContextId);
-    },
-  );
-  cdp.on('Runtime.executionContextsCleared', () => contexts.clear());
+  const contexts = trackContexts(cdp, (context) => {
+    const frame = frameOf(context);
+    if (context.name !== inputWorld || !frame) return undefined;
+    return mainFrame !== undefined && frame.frameId === mainFrame;
+  });
   cdp.on(
     'Runtime.bindingCalled',
     ({ name, payload, executionContextId }: Protocol.Runtime.BindingCalledEvent) => {

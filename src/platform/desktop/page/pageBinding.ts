@@ -3,6 +3,7 @@
 // frame from Chromium's own report of it, so a page cannot claim to be another caller. An answer
 // is written into the calling document's context, and into no other.
 import type { CDPSession, Protocol } from 'puppeteer-core';
+import { frameOf, trackContexts } from './executionContexts';
 import { answerFunction, hostBinding } from './pageScript';
 
 /** Who called through the host binding, as Chromium tells it. */
@@ -64,29 +65,18 @@ export async function installPageBinding(
 ): Promise<void> {
   /** Every frame of this session, by id: its address. */
   const frames = new Map<string, string>();
-  /** The main-world execution contexts of this session's documents: their frame and origin. */
-  const contexts = new Map<number, { readonly frameId: string; readonly origin: string }>();
   session.on('Page.frameNavigated', ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
     frames.set(frame.id, frame.url + (frame.urlFragment ?? ''));
   });
   session.on('Page.frameDetached', ({ frameId }: Protocol.Page.FrameDetachedEvent) => {
     if (frameId !== mainFrameId) frames.delete(frameId);
   });
-  session.on(
-    'Runtime.executionContextCreated',
-    ({ context }: Protocol.Runtime.ExecutionContextCreatedEvent) => {
-      const aux = context.auxData as { frameId?: unknown; isDefault?: unknown } | undefined;
-      if (aux?.isDefault !== true || typeof aux.frameId !== 'string') return;
-      contexts.set(context.id, { frameId: aux.frameId, origin: context.origin });
-    },
-  );
-  session.on(
-    'Runtime.executionContextDestroyed',
-    ({ executionContextId }: Protocol.Runtime.ExecutionContextDestroyedEvent) => {
-      contexts.delete(executionContextId);
-    },
-  );
-  session.on('Runtime.executionContextsCleared', () => contexts.clear());
+  /** The main-world execution contexts of this session's documents: their frame and origin. */
+  const contexts = trackContexts(session, (context) => {
+    const frame = frameOf(context);
+    if (!frame?.isDefault) return undefined;
+    return { frameId: frame.frameId, origin: context.origin };
+  });
   session.on(
     'Runtime.bindingCalled',
     ({ name, payload, executionContextId }: Protocol.Runtime.BindingCalledEvent) => {

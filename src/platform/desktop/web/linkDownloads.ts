@@ -12,6 +12,7 @@
 // address as soon as `click()` returns; the host takes the read bytes later as a Blob. An http(s)
 // address is fetched by the host itself, as a phone's download manager does.
 import type { Protocol } from 'puppeteer-core';
+import { trackContexts } from '../page/executionContexts';
 import type { CdpSession } from './cdpSession';
 
 const downloadBinding = '__webShellDownload';
@@ -114,20 +115,9 @@ export async function catchLinkDownloads(
   onMalformed: () => void,
 ): Promise<void> {
   /** The world's execution contexts (one per document), with their documents' origins. */
-  const contexts = new Map<number, string>();
-  session.on(
-    'Runtime.executionContextCreated',
-    ({ context }: Protocol.Runtime.ExecutionContextCreatedEvent) => {
-      if (context.name === world) contexts.set(context.id, context.origin);
-    },
+  const contexts = trackContexts(session, (context) =>
+    context.name === world ? context.origin : undefined,
   );
-  session.on(
-    'Runtime.executionContextDestroyed',
-    ({ executionContextId }: Protocol.Runtime.ExecutionContextDestroyedEvent) => {
-      contexts.delete(executionContextId);
-    },
-  );
-  session.on('Runtime.executionContextsCleared', () => contexts.clear());
   session.on(
     'Runtime.bindingCalled',
     ({ name, payload, executionContextId }: Protocol.Runtime.BindingCalledEvent) => {
