@@ -1,0 +1,4 @@
+// Made from linkDownloads.page.ts by scripts/pageScripts.js (npm run page-scripts): edit that file, not this one.
+
+/** linkDownloads.page.ts, as the host injects it: one function, run at once. */
+export const script = "(()=>{\"use strict\";var l=\"__webShellDownload\",u=\"__webShellTakeDownload\";var e=globalThis;function r(){let s=e[l];delete e[l];let{navigation:c}=e;if(typeof s!=\"function\"||!c)return;let g=fetch.bind(e),p=JSON.stringify,o=new Map,a=0;c.addEventListener(\"navigate\",n=>{let t=n;if(!t.isTrusted||t.downloadRequest===null||!t.cancelable)return;t.preventDefault(),a+=1;let i=t.destination.url;if(/^(blob|data):/i.test(i)){let d=g(i).then(b=>b.blob());d.catch(()=>{}),o.set(a,d)}s(p({id:a,url:i,name:String(t.downloadRequest)}))}),Object.defineProperty(e,u,{value:n=>{let t=o.get(n);return o.delete(n),t!=null?t:Promise.reject(new Error(\"the page no longer has it\"))}})}r();})();";
