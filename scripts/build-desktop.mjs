@@ -2,9 +2,12 @@
 // it with Node alone: no TypeScript loader to start first. Libraries stay in node_modules.
 import { build } from 'esbuild';
 import appSettings from './appSettings.js';
+import pageScripts from './pageScripts.js';
 
 // app.json is compiled in (through src/config.ts): a wrong file stops the build, saying why.
 appSettings.appSettingsOrExit();
+// So are the page scripts, as their built text: one older than its source stops the build too.
+pageScripts.pageScriptsCurrentOrExit();
 
 await build({
   entryPoints: ['src/platform/desktop/cli.ts'],

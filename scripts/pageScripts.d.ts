@@ -8,7 +8,10 @@ export function pageScriptSources(folder?: string): string[];
 export function builtPath(source: string): string;
 /** The injected text of `source`: one function, run at once; throws PageScriptError when it cannot be. */
 export function buildPageScript(source: string): string;
-/** The module written for `source`. */
+/**
+ * The module written for `source`: `export const script`, or `export function script(argument)`
+ * when its default export takes an argument.
+ */
 export function builtModule(source: string): string;
 /** The built files that differ from what their sources make now, with the text they should have. */
 export function stalePageScripts(

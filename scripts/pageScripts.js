@@ -4,8 +4,12 @@
 // function that calls it at once, and written as the
 // text the host injects to `NAME.page.built.ts` beside it (`export const script`), which the
 // host imports like any module: Metro, Jest, tsc and the desktop build need no step of their own.
-// The built files are committed; a unit test and Metro's start fail when one differs from what
-// its source makes now.
+// The built files are committed; a unit test and the bundlers' start fail when one differs from
+// what its source makes now.
+//
+// A default export that takes a parameter is given one value the host knows only when it injects
+// the script (a message's text, say): the built module then exports `script(argument)`, the same
+// one function with the argument written into its call as JSON, a literal and never code.
 //
 // A page may have replaced any built-in by the time a script runs a callback, so a script takes
 // what it needs when it starts (src/platform/common/pageIntrinsics.ts); code that esbuild would
@@ -35,12 +39,29 @@ function builtPath(source) {
   return source.replace(/\.page\.ts$/, '.page.built.ts');
 }
 
+/** Stands for the argument in the bundled text: a global name, which minifying leaves as it is. */
+const argumentMark = '__pageScriptArgument';
+
+/** Whether the default export of `source` takes an argument; throws when it is no function. */
+function takesArgument(source) {
+  const found = /^export default function\s*[\w$]*\s*\(([^)]*)\)/m.exec(
+    readFileSync(source, 'utf8'),
+  );
+  if (!found) {
+    throw new PageScriptError(
+      `${relative(root, source)} has no \`export default function NAME(...)\` to run in the page`,
+    );
+  }
+  return found[1].trim() !== '';
+}
+
 function bundle(source, minify) {
+  const argument = takesArgument(source) ? argumentMark : '';
   const result = buildSync({
     // The script's default export, called at once. (The entry exports nothing, but says it is a
     // module: esbuild reads a file that exports nothing, in a CommonJS package, as CommonJS.)
     stdin: {
-      contents: `import run from ${JSON.stringify(source)};\nrun();\nexport {};\n`,
+      contents: `import run from ${JSON.stringify(source)};\nrun(${argument});\nexport {};\n`,
       resolveDir: root,
       sourcefile: 'page-script-entry.ts',
       loader: 'ts',
@@ -91,11 +112,35 @@ function buildPageScript(source) {
 /** The module written for `source`. */
 function builtModule(source) {
   const name = basename(source);
+  const head = `// Made from ${name} by scripts/pageScripts.js (npm run page-scripts): edit that file, not this one.\n\n`;
+  const text = buildPageScript(source);
+  if (!takesArgument(source)) {
+    return (
+      head +
+      `/** ${name}, as the host injects it: one function, run at once. */\n` +
+      `export const script = ${JSON.stringify(text)};\n`
+    );
+  }
+  const parts = text.split(argumentMark);
+  if (parts.length !== 2) {
+    throw new PageScriptError(
+      `${relative(root, source)} did not bundle into one call with its argument`,
+    );
+  }
+  const [before, after] = parts;
+  // JSON is a JavaScript literal but for the two line separators, which older engines refuse raw.
   return (
-    `// Made from ${name} by scripts/pageScripts.js (npm run page-scripts): edit that file, not this one.\n` +
+    head +
+    `/** A value as JSON, which the script's text carries as a literal. */\n` +
+    `type Json = string | number | boolean | null | readonly Json[] | { readonly [key: string]: Json };\n` +
     `\n` +
-    `/** ${name}, as the host injects it: one function, run at once. */\n` +
-    `export const script = ${JSON.stringify(buildPageScript(source))};\n`
+    `/** ${name}, as the host injects it: one function, run at once with \`argument\`. */\n` +
+    `export function script(argument: Json): string {\n` +
+    `  const literal = JSON.stringify(argument)\n` +
+    `    .replace(/\\u2028/g, '\\\\u2028')\n` +
+    `    .replace(/\\u2029/g, '\\\\u2029');\n` +
+    `  return ${JSON.stringify(before)} + literal + ${JSON.stringify(after)};\n` +
+    `}\n`
   );
 }
 

@@ -38,5 +38,7 @@ test("the message goes into the main frame's isolated world, the page's text onl
   ]);
   expect(page.sent[1]?.params).toEqual({ frameId: 'MAIN', worldName: '__webShellMessage' });
   expect(page.sent[2]?.params).toEqual({ expression: messageScript(text), contextId: 7 });
-  expect(messageScript(text)).toContain(`box.textContent = ${JSON.stringify(text)};`);
+  // The one argument of the script's one call, as a JSON literal.
+  expect(messageScript(text)).toMatch(/^\(\(\)=>\{"use strict";[\s\S]*\}\)\(\);$/);
+  expect(messageScript(text)).toContain(`(${JSON.stringify(text)});})();`);
 });

@@ -10,42 +10,13 @@
 //
 // A `blob:` or `data:` address is read at once, inside the click, since pages revoke a blob
 // address as soon as `click()` returns; the host takes the read bytes later as a Blob. An http(s)
-// address is fetched by the host itself, as a phone's download manager does.
+// address is fetched by the host itself, as a phone's download manager does. (The world's side is
+// linkDownloads.page.ts.)
 import type { Protocol } from 'puppeteer-core';
 import type { CdpSession } from '../cdpSession';
-
-const downloadBinding = '__webShellDownload';
-/** The world's function that hands over a `blob:` or `data:` download's bytes, once. */
-const takeFunction = '__webShellTakeDownload';
-
-const catchScript = `(() => {
-  const tell = globalThis[${JSON.stringify(downloadBinding)}];
-  delete globalThis[${JSON.stringify(downloadBinding)}];
-  if (typeof tell !== 'function' || !globalThis.navigation) return;
-  const fetchNow = globalThis.fetch.bind(globalThis);
-  const stringify = JSON.stringify;
-  const held = new Map();
-  let last = 0;
-  navigation.addEventListener('navigate', (event) => {
-    if (!event.isTrusted || event.downloadRequest === null || !event.cancelable) return;
-    event.preventDefault();
-    last += 1;
-    const url = event.destination.url;
-    if (/^(blob|data):/i.test(url)) {
-      const reading = fetchNow(url).then((response) => response.blob());
-      reading.catch(() => undefined);
-      held.set(last, reading);
-    }
-    tell(stringify({ id: last, url, name: String(event.downloadRequest) }));
-  });
-  Object.defineProperty(globalThis, ${JSON.stringify(takeFunction)}, {
-    value: (id) => {
-      const reading = held.get(id);
-      held.delete(id);
-      return reading ?? Promise.reject(new Error('the page no longer has it'));
-    },
-  });
-})();`;
+import { trackContexts } from '../executionContexts';
+import { downloadBinding, takeFunction } from './browserScriptNames';
+import { script as catchScript } from './linkDownloads.page.built';
 
 /** A download a link of a page asked for, cancelled in the page. */
 export interface LinkDownload {
@@ -114,20 +85,9 @@ export async function catchLinkDownloads(
   onMalformed: () => void,
 ): Promise<void> {
   /** The world's execution contexts (one per document), with their documents' origins. */
-  const contexts = new Map<number, string>();
-  session.on(
-    'Runtime.executionContextCreated',
-    ({ context }: Protocol.Runtime.ExecutionContextCreatedEvent) => {
-      if (context.name === world) contexts.set(context.id, context.origin);
-    },
+  const contexts = trackContexts(session, (context) =>
+    context.name === world ? context.origin : undefined,
   );
-  session.on(
-    'Runtime.executionContextDestroyed',
-    ({ executionContextId }: Protocol.Runtime.ExecutionContextDestroyedEvent) => {
-      contexts.delete(executionContextId);
-    },
-  );
-  session.on('Runtime.executionContextsCleared', () => contexts.clear());
   session.on(
     'Runtime.bindingCalled',
     ({ name, payload, executionContextId }: Protocol.Runtime.BindingCalledEvent) => {

@@ -6,6 +6,7 @@
 // user agent (--user-agent, launch.ts); a worker's navigator.platform comes from Chromium's build,
 // and a script the host runs in the worker before the worker's own sets it.
 import type { CDPSession, Protocol } from 'puppeteer-core';
+import { script } from './workerNavigator.page.built';
 
 export type UserAgentOverride = Protocol.Emulation.SetUserAgentOverrideRequest;
 
@@ -48,10 +49,9 @@ export function androidWebViewIdentity(fullVersion: string): UserAgentOverride {
 }
 
 /**
- * The script that has a worker's navigator say the phone where no override reaches: always its
- * platform, and its user agent too when the browser-wide one is not the phone's (no
- * --user-agent, or one of another Chromium version). Accessors as the browser's own are made:
- * on WorkerNavigator's prototype, enumerable, named "get platform".
+ * The script that has a worker's navigator say the phone where no override reaches
+ * (workerNavigator.page.ts): always its platform, and its user agent too when the browser-wide
+ * one is not the phone's (no --user-agent, or one of another Chromium version).
  */
 function workerNavigatorScript(override: UserAgentOverride, browserUserAgent: string): string {
   const values: Record<string, string> = { platform: override.platform ?? '' };
@@ -59,15 +59,7 @@ function workerNavigatorScript(override: UserAgentOverride, browserUserAgent: st
     values.userAgent = override.userAgent;
     values.appVersion = override.userAgent.replace(/^Mozilla\//, '');
   }
-  return `(() => {
-  if (typeof WorkerNavigator !== 'function') return;
-  const values = ${JSON.stringify(values)};
-  for (const name of Object.keys(values)) {
-    const value = values[name];
-    const { get } = Object.getOwnPropertyDescriptor({ get [name]() { return value; } }, name);
-    Object.defineProperty(WorkerNavigator.prototype, name, { get, enumerable: true, configurable: true });
-  }
-})()`;
+  return script(values);
 }
 
 /** The identity for the Chromium behind `browser`, from what it reports of itself. */

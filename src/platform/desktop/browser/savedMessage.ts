@@ -6,11 +6,9 @@
 import { homedir } from 'node:os';
 import { basename, relative, sep } from 'node:path';
 import type { CdpSession } from '../cdpSession';
+import { script } from './savedMessage.page.built';
 
 const messageWorld = '__webShellMessage';
-
-/** How long the message stays. */
-const messageMs = 4_000;
 
 /** `folder` as the user reads it: under the home folder as "~/...". */
 export function shownFolder(folder: string, home: string = homedir()): string {
@@ -24,30 +22,9 @@ export function savedText(path: string, folder: string, home?: string): string {
   return `Saved ${basename(path)} in ${shownFolder(folder, home)}`;
 }
 
-/** The script that shows `text`, replacing a message still showing. */
+/** The script that shows `text` (savedMessage.page.ts), replacing a message still showing. */
 export function messageScript(text: string): string {
-  return `(() => {
-  const previous = globalThis.__webShellMessageHost;
-  if (previous) previous.remove();
-  const host = document.createElement('web-shell-message');
-  globalThis.__webShellMessageHost = host;
-  const root = host.attachShadow({ mode: 'closed' });
-  const box = document.createElement('div');
-  box.setAttribute('role', 'status');
-  box.textContent = ${JSON.stringify(text)};
-  box.style.cssText = [
-    'position: fixed', 'left: 50%', 'bottom: 48px', 'transform: translateX(-50%)',
-    'max-width: calc(100vw - 48px)', 'box-sizing: border-box', 'padding: 10px 16px',
-    'border-radius: 20px', 'background: rgba(50, 50, 50, 0.92)', 'color: #fff',
-    'font: 14px/1.4 system-ui, sans-serif', 'overflow-wrap: anywhere', 'text-align: center',
-    'pointer-events: none', 'z-index: 2147483647', 'transition: opacity 0.3s',
-  ].join(';');
-  root.append(box);
-  host.style.cssText = 'all: initial';
-  (document.body ?? document.documentElement).append(host);
-  setTimeout(() => { box.style.opacity = '0'; }, ${messageMs - 300});
-  setTimeout(() => { host.remove(); }, ${messageMs});
-})()`;
+  return script(text);
 }
 
 /** Shows `text` over the page behind `page` for a few seconds. */

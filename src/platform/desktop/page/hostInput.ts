@@ -1,9 +1,11 @@
 // The window's own input: the back action from keys and mouse, and the message page's button.
-// It is heard in an isolated world of the page's main frame, with a binding only that world has:
-// no page or frame script can reach either, and only events the browser itself made (isTrusted)
-// are passed on, since DOM events reach every world, a page's synthetic ones too.
+// It is heard in an isolated world of each document (hostInput.page.ts), with a binding only that
+// world has: no page or frame script can reach either, and only events the browser itself made
+// (isTrusted) are passed on, since DOM events reach every world, a page's synthetic ones too.
 import type { CDPSession, Protocol } from 'puppeteer-core';
-import { actionAttribute } from './pageScript';
+import { frameOf, trackContexts } from '../executionContexts';
+import { script as inputScript } from './hostInput.page.built';
+import { inputBinding } from './pageScriptNames';
 
 /** What the user did. */
 export type HostSignal =
@@ -11,31 +13,6 @@ export type HostSignal =
 
 /** The isolated world's name (Chromium names its execution contexts after it). */
 export const inputWorld = '__webShellInput';
-const inputBinding = '__webShellInputSignal';
-
-const inputScript = `(() => {
-  const send = globalThis[${JSON.stringify(inputBinding)}];
-  if (typeof send !== 'function') return;
-  const signal = (message) => send(JSON.stringify(message));
-  // Alt+Left and the mouse's back button are the system back action: the shell decides, so the
-  // browser's own history navigation is stopped.
-  const back = (event) => {
-    event.preventDefault();
-    signal({ kind: 'back' });
-  };
-  addEventListener('keydown', (event) => {
-    if (!event.isTrusted) return;
-    if (event.key === 'ArrowLeft' && event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey) back(event);
-  }, true);
-  addEventListener('mousedown', (event) => { if (event.isTrusted && event.button === 3) event.preventDefault(); }, true);
-  addEventListener('mouseup', (event) => { if (event.isTrusted && event.button === 3) back(event); }, true);
-  addEventListener('click', (event) => {
-    if (!event.isTrusted || !(event.target instanceof Element)) return;
-    const button = event.target.closest('[${actionAttribute}]');
-    const token = button && button.getAttribute(${JSON.stringify(actionAttribute)});
-    if (typeof token === 'string') signal({ kind: 'action', token });
-  }, true);
-})();`;
 
 /** The signal in `payload`, or undefined when it is not one. */
 export function parseSignal(payload: string): HostSignal | undefined {
@@ -66,22 +43,11 @@ export async function listenForHostInput(
   onMalformed: () => void,
 ): Promise<void> {
   /** The execution contexts of the isolated world (one per document): is it the main frame's. */
-  const contexts = new Map<number, boolean>();
-  cdp.on(
-    'Runtime.executionContextCreated',
-    ({ context }: Protocol.Runtime.ExecutionContextCreatedEvent) => {
-      const aux = context.auxData as { frameId?: unknown } | undefined;
-      if (context.name !== inputWorld || typeof aux?.frameId !== 'string') return;
-      contexts.set(context.id, mainFrame !== undefined && aux.frameId === mainFrame);
-    },
-  );
-  cdp.on(
-    'Runtime.executionContextDestroyed',
-    ({ executionContextId }: Protocol.Runtime.ExecutionContextDestroyedEvent) => {
-      contexts.delete(executionContextId);
-    },
-  );
-  cdp.on('Runtime.executionContextsCleared', () => contexts.clear());
+  const contexts = trackContexts(cdp, (context) => {
+    const frame = frameOf(context);
+    if (context.name !== inputWorld || !frame) return undefined;
+    return mainFrame !== undefined && frame.frameId === mainFrame;
+  });
   cdp.on(
     'Runtime.bindingCalled',
     ({ name, payload, executionContextId }: Protocol.Runtime.BindingCalledEvent) => {

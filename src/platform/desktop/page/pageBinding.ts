@@ -1,9 +1,11 @@
-// The host binding of every document of the shell's page (pageScript.ts makes the page side):
-// Chromium names the execution context each call comes from, and the host knows that context's
-// frame from Chromium's own report of it, so a page cannot claim to be another caller. An answer
-// is written into the calling document's context, and into no other.
+// The host binding of every document of the shell's page, and the page script that takes it
+// (bridge.page.ts): Chromium names the execution context each call comes from, and the host knows
+// that context's frame from Chromium's own report of it, so a page cannot claim to be another
+// caller. An answer is written into the calling document's context, and into no other.
 import type { CDPSession, Protocol } from 'puppeteer-core';
-import { answerFunction, hostBinding } from './pageScript';
+import { frameOf, trackContexts } from '../executionContexts';
+import { initScript } from './pageScript';
+import { answerFunction, hostBinding } from './pageScriptNames';
 
 /** Who called through the host binding, as Chromium tells it. */
 export interface BindingCaller {
@@ -23,7 +25,7 @@ interface Message {
 
 /**
  * Serves one message: answers the text the page's promise resolves with (or a pair, see
- * pageScript.ts), or undefined for a message that wants no answer.
+ * pageScriptNames.ts), or undefined for a message that wants no answer.
  */
 export type BindingHandler = (
   caller: BindingCaller,
@@ -51,9 +53,10 @@ function addFrames(tree: Protocol.Page.FrameTree, frames: Map<string, string>): 
 }
 
 /**
- * Installs the host binding on `session` (the page's own, or an out-of-process frame's) and
- * serves its calls with `handler`; `mainFrameId` is the page's main frame. The session's Page
- * and Runtime domains are turned on by the caller, after this.
+ * Installs the host binding on `session` (the page's own, or an out-of-process frame's), with
+ * the page script that takes it in every document from now on, and serves its calls with
+ * `handler`; `mainFrameId` is the page's main frame. The session's Page and Runtime domains are
+ * turned on by the caller, after this.
  */
 export async function installPageBinding(
   session: CDPSession,
@@ -64,29 +67,18 @@ export async function installPageBinding(
 ): Promise<void> {
   /** Every frame of this session, by id: its address. */
   const frames = new Map<string, string>();
-  /** The main-world execution contexts of this session's documents: their frame and origin. */
-  const contexts = new Map<number, { readonly frameId: string; readonly origin: string }>();
   session.on('Page.frameNavigated', ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
     frames.set(frame.id, frame.url + (frame.urlFragment ?? ''));
   });
   session.on('Page.frameDetached', ({ frameId }: Protocol.Page.FrameDetachedEvent) => {
     if (frameId !== mainFrameId) frames.delete(frameId);
   });
-  session.on(
-    'Runtime.executionContextCreated',
-    ({ context }: Protocol.Runtime.ExecutionContextCreatedEvent) => {
-      const aux = context.auxData as { frameId?: unknown; isDefault?: unknown } | undefined;
-      if (aux?.isDefault !== true || typeof aux.frameId !== 'string') return;
-      contexts.set(context.id, { frameId: aux.frameId, origin: context.origin });
-    },
-  );
-  session.on(
-    'Runtime.executionContextDestroyed',
-    ({ executionContextId }: Protocol.Runtime.ExecutionContextDestroyedEvent) => {
-      contexts.delete(executionContextId);
-    },
-  );
-  session.on('Runtime.executionContextsCleared', () => contexts.clear());
+  /** The main-world execution contexts of this session's documents: their frame and origin. */
+  const contexts = trackContexts(session, (context) => {
+    const frame = frameOf(context);
+    if (!frame?.isDefault) return undefined;
+    return { frameId: frame.frameId, origin: context.origin };
+  });
   session.on(
     'Runtime.bindingCalled',
     ({ name, payload, executionContextId }: Protocol.Runtime.BindingCalledEvent) => {
@@ -119,6 +111,7 @@ export async function installPageBinding(
   const { frameTree } = await session.send('Page.getFrameTree');
   addFrames(frameTree, frames);
   await session.send('Runtime.addBinding', { name: hostBinding });
+  await session.send('Page.addScriptToEvaluateOnNewDocument', { source: initScript });
 }
 
 /**

@@ -24,7 +24,6 @@ import { coverFrames, coverNestedWorkers } from './frameSessions';
 import { PageHistory } from './history';
 import { inputWorld, listenForHostInput, type HostSignal } from './hostInput';
 import { installPageBinding, type BindingCaller } from './pageBinding';
-import { initScript } from './pageScript';
 import { attachToPage, browserSession, firstPageTarget, newPageTarget } from './pageTarget';
 
 /** The browser once it answers, and its own CDP session. */
@@ -257,7 +256,6 @@ export class ShellPage {
             malformedCall,
             unhandled,
           );
-          await session.send('Page.addScriptToEvaluateOnNewDocument', { source: initScript });
           await listenForHostInput(
             session,
             isPage ? mainFrameId : undefined,

@@ -1,0 +1,4 @@
+// Made from linkDownloads.page.ts by scripts/pageScripts.js (npm run page-scripts): edit that file, not this one.
+
+/** linkDownloads.page.ts, as the host injects it: one function, run at once. */
+export const script = "(()=>{\"use strict\";var l=\"__webShellDownload\",g=\"__webShellTakeDownload\";var t=globalThis;function r(){let s=t[l];delete t[l];let{navigation:d}=t;if(typeof s!=\"function\"||!d)return;let u=fetch.bind(t),f=JSON.stringify,o=new Map,a=0;d.addEventListener(\"navigate\",n=>{let e=n;if(!e.isTrusted||e.downloadRequest===null||!e.cancelable)return;e.preventDefault(),a+=1;let i=e.destination.url;if(/^(blob|data):/i.test(i)){let c=u(i).then(b=>b.blob());c.catch(()=>{}),o.set(a,c)}s(f({id:a,url:i,name:String(e.downloadRequest)}))}),Object.defineProperty(t,g,{value:n=>{let e=o.get(n);return o.delete(n),e!=null?e:Promise.reject(new Error(\"the page no longer has it\"))}})}r();})();";

@@ -1,0 +1,4 @@
+// Made from hostInput.page.ts by scripts/pageScripts.js (npm run page-scripts): edit that file, not this one.
+
+/** hostInput.page.ts, as the host injects it: one function, run at once. */
+export const script = "(()=>{\"use strict\";var n=\"data-web-shell-action\",d=\"__webShellInputSignal\";var u=globalThis;function o(){let i=u[d];if(typeof i!=\"function\")return;let e=t=>{i(JSON.stringify(t))},r=t=>{t.preventDefault(),e({kind:\"back\"})};addEventListener(\"keydown\",t=>{t.isTrusted&&t.key===\"ArrowLeft\"&&t.altKey&&!t.ctrlKey&&!t.metaKey&&!t.shiftKey&&r(t)},!0),addEventListener(\"mousedown\",t=>{t.isTrusted&&t.button===3&&t.preventDefault()},!0),addEventListener(\"mouseup\",t=>{t.isTrusted&&t.button===3&&r(t)},!0),addEventListener(\"click\",t=>{if(!t.isTrusted||!(t.target instanceof Element))return;let s=t.target.closest(`[${n}]`),a=s&&s.getAttribute(n);typeof a==\"string\"&&e({kind:\"action\",token:a})},!0)}o();})();";
