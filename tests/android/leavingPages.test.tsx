@@ -5,8 +5,9 @@ import { act, render } from '@testing-library/react-native';
 import offlinePage from '../../assets/index.html';
 import { offlineBaseUrl } from '../../src/platform/android/transport';
 import { createUiToolkit } from '../../src/platform/android/ui';
-import type { Log, WebViewController, WebViewProps } from '../../src/platform/types';
+import type { Log, WebViewController } from '../../src/platform/types';
 import { webViewMock } from './webViewMock';
+import { webViewProps } from './webViewProps';
 
 const log: Log & { lines: unknown[]; errors: unknown[] } = {
   lines: [],
@@ -25,22 +26,6 @@ beforeEach(() => {
   log.lines.length = 0;
   log.errors.length = 0;
 });
-
-function webViewProps(overrides: Partial<WebViewProps> = {}): WebViewProps {
-  return {
-    start: { kind: 'url', url: 'https://app.example.com/' },
-    trustedOrigin: 'https://app.example.com',
-    javaScriptEnabled: true,
-    useShouldOverrideUrlLoading: true,
-    mediaPlaybackRequiresUserGesture: false,
-    useHybridComposition: true,
-    onWebViewCreated: jest.fn(),
-    onPermissionRequest: jest.fn(() => ({ action: 'deny' as const, resources: [] })),
-    onRenderProcessGone: jest.fn(),
-    onOfflinePageShown: jest.fn(),
-    ...overrides,
-  };
-}
 
 type Handler = (event: unknown) => void;
 function handler(name: string): Handler {
