@@ -20,8 +20,16 @@ const desktopFolder = {
   regex: '^(\\.{1,2}/|src/)(.*/)?desktop(/|$)',
   message: 'Only src/platform/desktop may import the desktop host.',
 };
+// The app's settings file is compiled in through src/config.ts alone, so that every setting has
+// one name and one check in the code.
+const appSettingsFile = {
+  regex: '(^|/)app\\.json$',
+  message: 'Only src/config.ts reads app.json: take the setting from config.ts (add it there).',
+};
 /** The shell core: src/ without the two hosts. */
 const hostFolders = ['src/platform/android/**', 'src/platform/desktop/**'];
+/** What the shell core may not import. */
+const coreImports = [reactNativeImports, desktopImports, androidFolder, desktopFolder];
 // The core runs on Hermes and on Node: neither engine's own globals, nor a browser's.
 const engineGlobals = [
   'process',
@@ -124,10 +132,7 @@ export default tseslint.config(
     ignores: hostFolders,
     languageOptions: { globals: { ...globals.es2021 } },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [reactNativeImports, desktopImports, androidFolder, desktopFolder] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [...coreImports, appSettingsFile] }],
       'no-restricted-globals': [
         'error',
         ...engineGlobals.map((name) => ({
@@ -136,6 +141,11 @@ export default tseslint.config(
         })),
       ],
     },
+  },
+  {
+    // The one reader of app.json.
+    files: ['src/config.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: coreImports }] },
   },
   {
     // The page-side client runs in the front-end's pages: a browser's globals, no host of ours.
@@ -148,13 +158,19 @@ export default tseslint.config(
   {
     files: ['src/platform/android/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [desktopImports, desktopFolder] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [desktopImports, desktopFolder, appSettingsFile] },
+      ],
     },
   },
   {
     files: ['src/platform/desktop/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [reactNativeImports, androidFolder] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [reactNativeImports, androidFolder, appSettingsFile] },
+      ],
     },
   },
   {
@@ -173,6 +189,7 @@ export default tseslint.config(
             desktopImports,
             androidFolder,
             desktopFolder,
+            appSettingsFile,
             {
               group: ['react', 'react/*'],
               message: 'A page script runs in the page, where there is no React of ours.',
