@@ -9,6 +9,7 @@ import { PusheNotification } from './notification';
 import { probeTimeoutMs } from './config';
 import { withDeadline } from './platform/common/deadline';
 import { AnswerThen } from './platform/common/pageCalls';
+import { samePage } from './platform/common/urlTrimming';
 import { installPlatform, platform, settings, trustedOrigin } from './platform/host';
 import type {
   Orientation,
@@ -342,11 +343,6 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
       </AppFrame>
     );
   }
-}
-
-/** The same page, whatever the fragment: a request for a page never carries it. */
-function samePage(a: string, b: string): boolean {
-  return a.split('#')[0] === b.split('#')[0];
 }
 
 /** Android's process-wide web view switches: debugging, and a service-worker client that logs. */

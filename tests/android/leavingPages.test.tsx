@@ -113,6 +113,22 @@ describe('a failed load of the front-end', () => {
     expect(onOfflinePageShown).toHaveBeenCalledTimes(1);
   });
 
+  test('the log trims the failed address as the navigation policies trim a link', async () => {
+    render(<WebView {...webViewProps()} />);
+    await act(async () =>
+      handler('onError')(
+        nativeEvent({
+          url: '\ufeff https://app.example.com/orders?token=secret\u2028',
+          code: -2,
+          description: 'net::ERR_NAME_NOT_RESOLVED',
+        }),
+      ),
+    );
+    expect(log.errors).toEqual([
+      'Could not load https://app.example.com/orders: net::ERR_NAME_NOT_RESOLVED (-2); showing the offline page',
+    ]);
+  });
+
   test('an HTTP error status is the front-end’s own page, shown as it is', () => {
     render(<WebView {...webViewProps()} />);
     expect(webViewMock.props?.onHttpError).toBeUndefined();

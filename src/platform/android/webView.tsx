@@ -17,6 +17,7 @@ import { insideOrigins } from '../../config';
 import { PageHandlers } from '../common/pageCalls';
 import type { Log, WebViewController, WebViewProps } from '../types';
 import { originOf } from '../common/origin';
+import { addressOf } from '../common/urlTrimming';
 import { pageScript } from './pageScript';
 import { PageDownloads } from './downloads';
 import { offlineBaseUrl, PageTransport } from './transport';
@@ -86,11 +87,6 @@ function navigationPolicyOf(props: WebViewProps): WebViewNavigationPolicy {
   return { trustedOrigin: props.trustedOrigin, insideOrigins: [...insideOrigins] };
 }
 
-/** An address for the log: without its query and fragment, which can carry tokens. */
-function addressForLog(url: string): string {
-  return url.split(/[?#]/)[0] ?? '';
-}
-
 export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
   const ref = useRef<WebView | null>(null);
   const latest = useRef(props);
@@ -133,7 +129,7 @@ export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
     const { url, description, code } = event.nativeEvent;
     if (showOfflinePage(url)) {
       latest.current.log.unhandled(
-        `Could not load ${addressForLog(url)}: ${description} (${code}); showing the offline page`,
+        `Could not load ${addressOf(url)}: ${description} (${code}); showing the offline page`,
       );
     }
   };

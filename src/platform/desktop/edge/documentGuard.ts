@@ -5,6 +5,7 @@
 import type { CDPSession, Protocol } from 'puppeteer-core';
 import { insideOrigins } from '../../../config';
 import { decideNavigation, type NavigationDecision } from '../../common/navigationPolicy';
+import { trimmedUrl } from '../../common/urlTrimming';
 import type { Log } from '../../types';
 
 /**
@@ -21,9 +22,9 @@ export function insideOriginsWith(added: readonly string[] = []): readonly strin
  */
 export function canonicalUrl(url: string): string {
   try {
-    return new URL(url.trim()).href;
+    return new URL(trimmedUrl(url)).href;
   } catch {
-    return url.trim();
+    return trimmedUrl(url);
   }
 }
 

@@ -4,11 +4,11 @@
 import type { NavigationDecision } from '../../common/navigationPolicy';
 import { originOf } from '../../common/origin';
 import type { Log } from '../../types';
-import { loadFailureSentence } from '../notices';
+import { loadFailureSentence, printedUrl } from '../notices';
 import type { PageParts } from '../page/shellPage';
 import type { WebViewSession } from '../page/webViewSession';
 import { decideForPage, insideOriginsText, type DocumentRequest } from './documentGuard';
-import { shownUrl, type ExternalOpener } from './externalOpener';
+import type { ExternalOpener } from './externalOpener';
 import type { LoadFailure } from './loadFailures';
 import type { PopupRequest } from './popups';
 
@@ -156,7 +156,7 @@ export class NavigationEdge {
     if (/ERR_ABORTED/.test(failure.errorText)) return;
     const session = this.window.live;
     if (!session || session.disposed || session.offlineShown) return;
-    const url = shownUrl(failure.url);
+    const url = printedUrl(failure.url);
     const reason = failure.errorText;
     const sentence =
       loadFailureSentence(`${reason} at ${url}`) ?? `${url} could not be loaded (${reason}).`;

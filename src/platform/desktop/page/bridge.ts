@@ -9,6 +9,7 @@ import {
 } from '../../common/pageCalls';
 import type { Log } from '../../types';
 import { originOf } from '../../common/origin';
+import { pageOf } from '../../common/urlTrimming';
 import { traceLine, type CallTrace } from './callTrace';
 import type { BindingCaller } from './pageBinding';
 import type { WebViewSession } from './webViewSession';
@@ -28,18 +29,13 @@ export interface PageCallTarget {
   readonly trace?: CallTrace;
 }
 
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
-
 function callerOf(source: BindingCaller, target: PageCallTarget): Caller {
   const url = source.url;
   const offlineUrl = target.session?.offlineUrl;
   return {
     mainFrame: target.current && source.mainFrame,
     origin: originOf(url),
-    isOfflinePage: offlineUrl !== undefined && withoutFragment(url) === offlineUrl,
+    isOfflinePage: offlineUrl !== undefined && pageOf(url) === offlineUrl,
   };
 }
 

@@ -7,14 +7,15 @@ import { runDetached } from '../../../detached';
 import { deferred } from '../../common/deferred';
 import { runFollowUp } from '../../common/pageCalls';
 import { originOf } from '../../common/origin';
+import { pageOf } from '../../common/urlTrimming';
 import type { Log } from '../../types';
 import type { DocumentRequest } from '../edge/documentGuard';
 import type { LoadFailure } from '../edge/loadFailures';
 import { judgeDocument, type CommittedDocument } from '../edge/foreignDocuments';
 import { NavigationEdge, type EdgeOptions } from '../edge/navigationEdge';
 import type { PopupRequest } from '../edge/popups';
-import { shownUrl } from '../edge/externalOpener';
 import { dropMalformed } from '../malformed';
+import { printedUrl } from '../notices';
 import { MediaPermissions } from '../web/permissions';
 import { AnswerReceipts } from './answerReceipts';
 import { parsePageRequest, servePageCall, type UserEvent } from './bridge';
@@ -300,7 +301,7 @@ export class ChromiumWindow implements Display, PageListener {
     const timer = setTimeout(() => {
       if (session.disposed || this.live !== session || session.serving) return;
       this.edge.notice(
-        `${shownUrl(session.startUrl)} did not answer within ${startPageTimeoutMs / 1000} s: ` +
+        `${printedUrl(session.startUrl)} did not answer within ${startPageTimeoutMs / 1000} s: ` +
           'is its server running? The offline page is shown instead.',
       );
       this.showOfflinePage(session, session.startUrl);
@@ -444,7 +445,7 @@ export class ChromiumWindow implements Display, PageListener {
       const first = !session.serving;
       session.serving = true;
       session.firstDocument.resolve();
-      const offline = session.offlineUrl !== undefined && url.split('#')[0] === session.offlineUrl;
+      const offline = session.offlineUrl !== undefined && pageOf(url) === session.offlineUrl;
       this.edge.onShown?.({ url, first, offline });
     }
     const origin = originOf(url);

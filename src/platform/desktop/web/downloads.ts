@@ -9,8 +9,7 @@ import { dirname, join } from 'node:path';
 import { runDetached } from '../../../detached';
 import { originOf } from '../../common/origin';
 import type { Log } from '../../types';
-import { shownUrl } from '../edge/externalOpener';
-import { errorLine } from '../notices';
+import { errorLine, printedUrl } from '../notices';
 import type { CdpSession } from './cdpSession';
 import { safeFileName } from './fileNames';
 import { moveToFreeName } from './freeName';
@@ -57,7 +56,7 @@ interface ProgressEvent {
 function sourceOf(url: string): string {
   if (/^data:/i.test(url)) return 'a data: address';
   if (/^blob:/i.test(url)) return `a blob: address of ${originOf(url.slice('blob:'.length))}`;
-  return shownUrl(url);
+  return printedUrl(url);
 }
 
 /** Makes `folder` and its missing parents one level at a time (a recursive mkdir can hang). */
