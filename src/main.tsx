@@ -328,6 +328,7 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
               <WebView
                 start={this.start}
                 trustedOrigin={trustedOrigin()}
+                insideOrigins={settings().insideOrigins}
                 javaScriptEnabled
                 useShouldOverrideUrlLoading
                 mediaPlaybackRequiresUserGesture={false}

@@ -61,6 +61,14 @@ describe('what the native navigation decision gets', () => {
     expect(webViewMock.props?.navigationPolicy).toBe(policy);
   });
 
+  test('the inside list is the one the shell hands on', () => {
+    render(<WebView {...webViewProps({ insideOrigins: ['https://sso.example'] })} />);
+    expect(webViewMock.props?.navigationPolicy).toEqual({
+      trustedOrigin: 'https://app.example.com',
+      insideOrigins: ['https://sso.example'],
+    });
+  });
+
   test('the origin of another front-end is what its web view hands on', () => {
     render(<WebView {...webViewProps({ trustedOrigin: 'http://127.0.0.1:8080' })} />);
     expect(webViewMock.props?.navigationPolicy).toMatchObject({

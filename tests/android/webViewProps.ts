@@ -6,6 +6,7 @@ export function webViewProps(overrides: Partial<WebViewProps> = {}): WebViewProp
   return {
     start: { kind: 'url', url: 'https://app.example.com/' },
     trustedOrigin: 'https://app.example.com',
+    insideOrigins: [],
     javaScriptEnabled: true,
     useShouldOverrideUrlLoading: true,
     mediaPlaybackRequiresUserGesture: false,

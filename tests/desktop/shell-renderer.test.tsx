@@ -63,6 +63,7 @@ function Screens(): ReactElement {
           <WebView
             start={{ kind: 'url', url: screen }}
             trustedOrigin="https://app.test"
+            insideOrigins={[]}
             javaScriptEnabled
             useShouldOverrideUrlLoading
             mediaPlaybackRequiresUserGesture={false}

@@ -73,6 +73,7 @@ function webView(onCreated: (controller: WebViewController) => void): HostNode {
   const props: WebViewProps = {
     start: { kind: 'url', url: `${site.origin}/` },
     trustedOrigin: site.origin,
+    insideOrigins: [],
     javaScriptEnabled: true,
     useShouldOverrideUrlLoading: true,
     mediaPlaybackRequiresUserGesture: false,
@@ -97,7 +98,6 @@ test("after a restart the old web view's controller fails and its handlers answe
       notice: () => undefined,
       readOfflinePage: async () => '<p>offline</p>',
       onClosed: () => undefined,
-      insideOrigins: [],
       headless: true,
     },
   );

@@ -13,7 +13,6 @@ import type {
   WebViewPermissionResponse,
 } from 'react-native-webview/lib/WebViewTypes';
 import offlinePage from '../../../assets/index.html';
-import { insideOrigins } from '../../config';
 import { PageHandlers } from '../common/pageCalls';
 import type { Log, WebViewController, WebViewProps } from '../types';
 import { originOf } from '../common/origin';
@@ -84,7 +83,7 @@ function sourceOf(props: WebViewProps): Source {
 
 /** What the native navigation decision works from: the front-end's origin and the inside list. */
 function navigationPolicyOf(props: WebViewProps): WebViewNavigationPolicy {
-  return { trustedOrigin: props.trustedOrigin, insideOrigins: [...insideOrigins] };
+  return { trustedOrigin: props.trustedOrigin, insideOrigins: [...props.insideOrigins] };
 }
 
 export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {

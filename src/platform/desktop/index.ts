@@ -20,7 +20,6 @@ import {
 import { defaultOpenCommand, ExternalOpener } from './edge/externalOpener';
 import { createDesktopHttpClient } from './http';
 import { DesktopCommands } from './hostCommands';
-import { insideOriginsWith } from './edge/documentGuard';
 import { endedByItself } from './chromium/process';
 import { createDesktopNotifications } from './notifications/notificationService';
 import type { NotificationsMode } from './notifications/notificationsMode';
@@ -37,7 +36,7 @@ import { isContextGone } from './page/pageBinding';
 
 export interface DesktopHostOptions {
   readonly browser: BrowserOptions;
-  /** `--base-url` and `--probe-host`. */
+  /** `--base-url`, `--probe-host` and `--inside-origin`. */
   readonly settings?: SettingsOverrides;
   /** True only with `--devtools-port`. */
   readonly debugBuild: boolean;
@@ -45,8 +44,6 @@ export interface DesktopHostOptions {
   readonly headlessBecause?: string;
   /** `--open-external CMD`: the program that opens URLs outside the app (default xdg-open). */
   readonly openExternal?: string;
-  /** `--inside-origin`: more origins that stay inside, besides the compiled-in list. */
-  readonly insideOrigins?: readonly string[];
   /** `--open URL`: the page of the front-end to start at, as a link into the app would. */
   readonly open?: string;
   /** `--notifications`: the desktop's notification server (the default), or printed only. */
@@ -255,7 +252,6 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
           if (!exiting) runDetached(() => exit(0), log);
         }, 1_000).unref();
       },
-      insideOrigins: insideOriginsWith(options.insideOrigins),
       headless: options.browser.headless,
       // Written as they come: a developer tracing calls wants every one.
       ...(options.traceCalls ? { traceCall: uncountedNotice } : {}),

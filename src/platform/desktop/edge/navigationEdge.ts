@@ -18,8 +18,6 @@ export interface EdgeOptions {
   readonly opener: ExternalOpener;
   /** One line for standard error: the host's notices (refused navigations, failed loads). */
   readonly notice: (line: string) => void;
-  /** The origins besides the front-end's that stay inside the web view. */
-  readonly insideOrigins: readonly string[];
 }
 
 /** What the edge reads and asks of the window. */
@@ -28,6 +26,8 @@ export interface EdgeWindow {
   readonly live: WebViewSession | undefined;
   /** The front-end's origin, as the last web view was given it. */
   readonly trustedOrigin: string | undefined;
+  /** The origins besides the front-end's that stay inside, as the last web view was given them. */
+  readonly insideOrigins: readonly string[];
   /** The page is the shell's page of the moment. */
   isCurrent(parts: PageParts): boolean;
   /** Shows the offline page in place of `session`'s page, which was to be `failedUrl`. */
@@ -58,7 +58,8 @@ export class NavigationEdge {
     const trusted = session?.props.trustedOrigin ?? this.window.trustedOrigin;
     // Before any web view, only the host's own pages load.
     if (trusted === undefined) return true;
-    const decision = decideForPage(request.url, trusted, this.options.insideOrigins);
+    const inside = session?.props.insideOrigins ?? this.window.insideOrigins;
+    const decision = decideForPage(request.url, trusted, inside);
     if (decision.kind === 'load') return true;
     if (session && !session.disposed && !session.serving && session.start.kind === 'url') {
       // The start page itself is sent elsewhere: the user gets the shell's own page, not a blank
@@ -66,7 +67,7 @@ export class NavigationEdge {
       this.options.notice(
         `The start page was ${request.redirected ? 'redirected' : 'sent'} to ` +
           `${originOf(request.url)}, which is neither the front-end's origin (${trusted}) nor on ` +
-          `the list of inside origins (${insideOriginsText(this.options.insideOrigins)}); showing the offline page`,
+          `the list of inside origins (${insideOriginsText(inside)}); showing the offline page`,
       );
       this.window.showOfflinePage(session, session.startUrl);
       return false;
@@ -92,9 +93,11 @@ export class NavigationEdge {
 
   /** The web view may show documents of `origin` (an http(s) origin). */
   mayShow(origin: string): boolean {
-    const trusted = this.window.live?.props.trustedOrigin ?? this.window.trustedOrigin;
+    const { live } = this.window;
+    const trusted = live?.props.trustedOrigin ?? this.window.trustedOrigin;
     if (trusted === undefined) return true;
-    return decideForPage(`${origin}/`, trusted, this.options.insideOrigins).kind === 'load';
+    const inside = live?.props.insideOrigins ?? this.window.insideOrigins;
+    return decideForPage(`${origin}/`, trusted, inside).kind === 'load';
   }
 
   /** A document of `origin` that no policy saw was kept from the main frame. */
@@ -119,7 +122,8 @@ export class NavigationEdge {
   pageNavigation(url: string): void {
     const session = this.window.live;
     if (!session || session.disposed) return;
-    const decision = decideForPage(url, session.props.trustedOrigin, this.options.insideOrigins);
+    const { trustedOrigin, insideOrigins } = session.props;
+    const decision = decideForPage(url, trustedOrigin, insideOrigins);
     // http(s) addresses are decided in the network layer; the page script hands over no others.
     if (decision.kind !== 'load') this.leave(decision);
   }
@@ -132,11 +136,8 @@ export class NavigationEdge {
       this.options.notice('Refused a window the page opened without a user gesture');
       return;
     }
-    const decision = decideForPage(
-      popup.url,
-      session.props.trustedOrigin,
-      this.options.insideOrigins,
-    );
+    const { trustedOrigin, insideOrigins } = session.props;
+    const decision = decideForPage(popup.url, trustedOrigin, insideOrigins);
     if (decision.kind !== 'load') {
       this.leave(decision);
       return;

@@ -85,6 +85,8 @@ export class ChromiumWindow implements Display, PageListener {
   private readonly navigationEdge: NavigationEdge;
   /** The front-end's origin, as the last web view was given it. */
   trustedOrigin: string | undefined;
+  /** The origins besides the front-end's that stay inside, as the last web view was given them. */
+  insideOrigins: readonly string[] = [];
   private desired: Screen = loading();
   private shown: Screen | undefined;
   private applying = false;
@@ -161,6 +163,7 @@ export class ChromiumWindow implements Display, PageListener {
   mountWebView(node: HostNode): void {
     const session = new WebViewSession(webViewProps(node), this.pageHistory);
     this.trustedOrigin = session.props.trustedOrigin;
+    this.insideOrigins = session.props.insideOrigins;
     this.sessions.get(node)?.dispose();
     this.sessions.set(node, session);
     this.live?.dispose();
