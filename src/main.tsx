@@ -108,6 +108,10 @@ interface EntryPointState {
   /** Set once by the connectivity probe; absent until then. */
   readonly connectivity: boolean | undefined;
   readonly isReady: boolean;
+  /**
+   * The offline page, read once by each main screen's start-up: its offline start, and the page
+   * the host shows in place of a front-end page that fails to load.
+   */
   readonly offlineHtml: string;
   /** Set by the web view's creation hook; absent until then. */
   readonly webViewController: WebViewController | undefined;
@@ -329,6 +333,7 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
                 start={this.start}
                 trustedOrigin={trustedOrigin()}
                 insideOrigins={settings().insideOrigins}
+                offlinePage={this.state.offlineHtml}
                 javaScriptEnabled
                 useShouldOverrideUrlLoading
                 mediaPlaybackRequiresUserGesture={false}

@@ -92,6 +92,11 @@ export interface WebViewProps {
    * document guard's, the popups' and the committed-origin guard's list.
    */
   readonly insideOrigins: readonly string[];
+  /**
+   * The offline page's text, as the start-up read it: what the host shows in place of a front-end
+   * page that could not be loaded, and whose calls it then serves. Hosts never read it again.
+   */
+  readonly offlinePage: string;
   readonly javaScriptEnabled: boolean;
   /** Route each navigation request to the app for a decision; with no hook the default applies. */
   readonly useShouldOverrideUrlLoading: boolean;

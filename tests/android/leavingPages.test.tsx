@@ -121,8 +121,9 @@ describe('a failed load of the front-end', () => {
     expect(onOfflinePageShown).toHaveBeenCalledTimes(1);
   });
 
-  test('the log trims the failed address as the navigation policies trim a link', async () => {
-    render(<WebView {...webViewProps()} />);
+  test('the offline page is the text the start-up read, and the log trims the address as the policies do', async () => {
+    const offlineText = '<h1>Offline, as read at the start</h1>';
+    render(<WebView {...webViewProps({ offlinePage: offlineText })} />);
     await act(async () =>
       handler('onError')(
         nativeEvent({
@@ -132,6 +133,7 @@ describe('a failed load of the front-end', () => {
         }),
       ),
     );
+    expect(webViewMock.props?.source).toEqual({ html: offlineText, baseUrl: offlineBaseUrl });
     expect(log.errors).toEqual([
       'Could not load https://app.example.com/orders: net::ERR_NAME_NOT_RESOLVED (-2); showing the offline page',
     ]);

@@ -1,5 +1,6 @@
 // The props the shell core hands its web view, for the tests that render the Android web view
 // on its own.
+import offlinePage from '../../assets/index.html';
 import type { WebViewProps } from '../../src/platform/types';
 
 export function webViewProps(overrides: Partial<WebViewProps> = {}): WebViewProps {
@@ -7,6 +8,7 @@ export function webViewProps(overrides: Partial<WebViewProps> = {}): WebViewProp
     start: { kind: 'url', url: 'https://app.example.com/' },
     trustedOrigin: 'https://app.example.com',
     insideOrigins: [],
+    offlinePage,
     javaScriptEnabled: true,
     useShouldOverrideUrlLoading: true,
     mediaPlaybackRequiresUserGesture: false,

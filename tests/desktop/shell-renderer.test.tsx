@@ -64,6 +64,7 @@ function Screens(): ReactElement {
             start={{ kind: 'url', url: screen }}
             trustedOrigin="https://app.test"
             insideOrigins={[]}
+            offlinePage="<p>offline</p>"
             javaScriptEnabled
             useShouldOverrideUrlLoading
             mediaPlaybackRequiresUserGesture={false}

@@ -12,7 +12,6 @@ import type {
   WebViewPermissionRequest,
   WebViewPermissionResponse,
 } from 'react-native-webview/lib/WebViewTypes';
-import offlinePage from '../../../assets/index.html';
 import { PageHandlers } from '../common/pageCalls';
 import type { Log, WebViewController, WebViewProps } from '../types';
 import { originOf } from '../common/origin';
@@ -114,6 +113,7 @@ export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
   const showOfflinePage = (failedUrl: string): boolean => {
     if (session.replacedByOfflinePage || session.renderProcessGone) return false;
     session.replacedByOfflinePage = true;
+    const { offlinePage } = latest.current;
     latest.current.onOfflinePageShown(failedUrl);
     session.transport.showOfflinePage(offlinePage);
     setSource({ html: offlinePage, baseUrl: offlineBaseUrl });

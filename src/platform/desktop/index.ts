@@ -243,7 +243,6 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     {
       opener: new ExternalOpener(options.openExternal ?? defaultOpenCommand, notice),
       notice,
-      readOfflinePage: async () => readFileSync(join(appRoot, 'assets/index.html'), 'utf8'),
       // The user closed the window. Chromium then ends by itself, or goes on without a window,
       // which the shell ends a moment later.
       onClosed: () => {

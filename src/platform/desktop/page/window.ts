@@ -65,8 +65,6 @@ function isNetworkFailure(error: unknown): boolean {
 
 /** What the window needs of the host beyond its log, for the web view's ways out of the app. */
 export interface WindowEdge extends EdgeOptions {
-  /** The offline page's text, shown in place of a front-end page that failed to load. */
-  readonly readOfflinePage: () => Promise<string>;
   /** The shell's page closed without the host closing it: the user closed the window. */
   readonly onClosed: () => void;
   /** No window: the page emulates the phone at its own size. */
@@ -371,9 +369,9 @@ export class ChromiumWindow implements Display, PageListener {
       this.log.unhandled(error);
     }
     runDetached(async () => {
-      const html = await this.edge.readOfflinePage();
       if (session.disposed || this.live !== session) return;
-      const url = session.replaceWithOfflinePage(html);
+      // The text the shell's start-up read for this web view: the host reads no file of its own.
+      const url = session.replaceWithOfflinePage(session.props.offlinePage);
       const parts = await this.page.current();
       try {
         await this.navigate(parts, url);
