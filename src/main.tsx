@@ -9,7 +9,7 @@ import { PusheNotification } from './notification';
 import { probeTimeoutMs } from './config';
 import { withDeadline } from './platform/common/deadline';
 import { AnswerThen } from './platform/common/pageCalls';
-import { samePage } from './platform/common/urlTrimming';
+import { pageOf } from './platform/common/urlTrimming';
 import { installPlatform, platform, settings, trustedOrigin } from './platform/host';
 import type {
   Orientation,
@@ -200,7 +200,10 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
   private readonly onOfflinePageShown = (failedUrl: string): void => {
     this.offlineInPlace = true;
     const link = this.startLink;
-    if (link !== undefined && samePage(failedUrl, link)) this.links?.keepAfterFailedStart(link);
+    // The same page whatever the fragment: a request for a page never carries it.
+    if (link !== undefined && pageOf(failedUrl) === pageOf(link)) {
+      this.links?.keepAfterFailedStart(link);
+    }
   };
 
   private lockPortrait(): void {

@@ -1,6 +1,6 @@
 // URL text as the shell and both hosts trim and cut it: what JavaScript's trim() removes and
 // nothing else (the navigation policies, the native one included, decide on the same text).
-import { addressOf, pageOf, samePage, trimmedUrl } from '../../src/platform/common/urlTrimming';
+import { addressOf, pageOf, trimmedUrl } from '../../src/platform/common/urlTrimming';
 
 // ECMAScript's WhiteSpace and LineTerminator: the blanks of the shared navigation case table.
 const blanks = [
@@ -45,7 +45,9 @@ test.each([
 });
 
 test('the same page whatever the fragment and the blanks around it, never another query', () => {
-  expect(samePage('https://app.example/orders#a', ' https://app.example/orders\n')).toBe(true);
-  expect(samePage('https://app.example/orders?x=1', 'https://app.example/orders?x=2')).toBe(false);
-  expect(samePage('https://app.example/orders', 'https://app.example/orders/')).toBe(false);
+  expect(pageOf('https://app.example/orders#a')).toBe(pageOf(' https://app.example/orders\n'));
+  expect(pageOf('https://app.example/orders?x=1')).not.toBe(
+    pageOf('https://app.example/orders?x=2'),
+  );
+  expect(pageOf('https://app.example/orders')).not.toBe(pageOf('https://app.example/orders/'));
 });

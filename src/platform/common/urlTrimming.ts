@@ -24,8 +24,3 @@ export function addressOf(url: string): string {
   const end = trimmed.search(/[?#]/);
   return end < 0 ? trimmed : trimmed.slice(0, end);
 }
-
-/** The same page, whatever the fragment: a request for a page never carries it. */
-export function samePage(a: string, b: string): boolean {
-  return pageOf(a) === pageOf(b);
-}
