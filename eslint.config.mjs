@@ -20,6 +20,12 @@ const desktopFolder = {
   regex: '^(\\.{1,2}/|src/)(.*/)?desktop(/|$)',
   message: 'Only src/platform/desktop may import the desktop host.',
 };
+// The app's settings file is compiled in through src/config.ts alone, so that every setting has
+// one name and one check in the code.
+const appSettingsFile = {
+  regex: '(^|/)app\\.json$',
+  message: 'Only src/config.ts reads app.json: take the setting from config.ts (add it there).',
+};
 // The desktop host's rooms point one way. The command line (cli.ts, cli/) stands over the wiring
 // (index.ts, with the host's life and its downloads beside it); that drives page/, the one page,
 // which asks navigation/ where the web view may go and uses what browser/ gives a page;
@@ -68,6 +74,8 @@ const desktopGround = {
 
 /** The shell core: src/ without the two hosts. */
 const hostFolders = ['src/platform/android/**', 'src/platform/desktop/**'];
+/** What the shell core may not import. */
+const coreImports = [reactNativeImports, desktopImports, androidFolder, desktopFolder];
 // The core runs on Hermes and on Node: neither engine's own globals, nor a browser's.
 const engineGlobals = [
   'process',
@@ -170,10 +178,7 @@ export default tseslint.config(
     ignores: hostFolders,
     languageOptions: { globals: { ...globals.es2021 } },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [reactNativeImports, desktopImports, androidFolder, desktopFolder] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [...coreImports, appSettingsFile] }],
       'no-restricted-globals': [
         'error',
         ...engineGlobals.map((name) => ({
@@ -182,6 +187,11 @@ export default tseslint.config(
         })),
       ],
     },
+  },
+  {
+    // The one reader of app.json.
+    files: ['src/config.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: coreImports }] },
   },
   {
     // The page-side client runs in the front-end's pages: a browser's globals, no host of ours.
@@ -194,13 +204,19 @@ export default tseslint.config(
   {
     files: ['src/platform/android/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [desktopImports, desktopFolder] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [desktopImports, desktopFolder, appSettingsFile] },
+      ],
     },
   },
   {
     files: ['src/platform/desktop/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [reactNativeImports, androidFolder] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [reactNativeImports, androidFolder, appSettingsFile] },
+      ],
     },
   },
   ...desktopRooms.map(({ room, barred, message }) => ({
@@ -209,7 +225,12 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [reactNativeImports, androidFolder, { regex: desktopModule(barred), message }],
+          patterns: [
+            reactNativeImports,
+            androidFolder,
+            appSettingsFile,
+            { regex: desktopModule(barred), message },
+          ],
         },
       ],
     },
@@ -224,6 +245,7 @@ export default tseslint.config(
           patterns: [
             reactNativeImports,
             androidFolder,
+            appSettingsFile,
             { regex: desktopModule(desktopGround.barred), message: desktopGround.message },
           ],
         },
@@ -246,6 +268,7 @@ export default tseslint.config(
             desktopImports,
             androidFolder,
             desktopFolder,
+            appSettingsFile,
             {
               group: ['react', 'react/*'],
               message: 'A page script runs in the page, where there is no React of ours.',

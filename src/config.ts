@@ -22,6 +22,9 @@ export const version: string = app.version;
  */
 export const insideOrigins: readonly string[] = app.insideOrigins;
 
+/** The app's name as people see it: under its icon, and beside each desktop notification. */
+export const displayName: string = app.displayName;
+
 /** The name the app's root component is registered under: the one MainActivity asks for. */
 export const componentName: string = app.name;
 

@@ -9,6 +9,7 @@ import { PusheNotification } from './notification';
 import { probeTimeoutMs } from './config';
 import { withDeadline } from './platform/common/deadline';
 import { AnswerThen } from './platform/common/pageCalls';
+import { pageOf } from './platform/common/urlTrimming';
 import { installPlatform, platform, settings, trustedOrigin } from './platform/host';
 import type {
   Orientation,
@@ -107,6 +108,10 @@ interface EntryPointState {
   /** Set once by the connectivity probe; absent until then. */
   readonly connectivity: boolean | undefined;
   readonly isReady: boolean;
+  /**
+   * The offline page, read once by each main screen's start-up: its offline start, and the page
+   * the host shows in place of a front-end page that fails to load.
+   */
   readonly offlineHtml: string;
   /** Set by the web view's creation hook; absent until then. */
   readonly webViewController: WebViewController | undefined;
@@ -195,7 +200,10 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
   private readonly onOfflinePageShown = (failedUrl: string): void => {
     this.offlineInPlace = true;
     const link = this.startLink;
-    if (link !== undefined && samePage(failedUrl, link)) this.links?.keepAfterFailedStart(link);
+    // The same page whatever the fragment: a request for a page never carries it.
+    if (link !== undefined && pageOf(failedUrl) === pageOf(link)) {
+      this.links?.keepAfterFailedStart(link);
+    }
   };
 
   private lockPortrait(): void {
@@ -327,6 +335,8 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
               <WebView
                 start={this.start}
                 trustedOrigin={trustedOrigin()}
+                insideOrigins={settings().insideOrigins}
+                offlinePage={this.state.offlineHtml}
                 javaScriptEnabled
                 useShouldOverrideUrlLoading
                 mediaPlaybackRequiresUserGesture={false}
@@ -342,11 +352,6 @@ export class EntryPoint extends Component<Record<string, never>, EntryPointState
       </AppFrame>
     );
   }
-}
-
-/** The same page, whatever the fragment: a request for a page never carries it. */
-function samePage(a: string, b: string): boolean {
-  return a.split('#')[0] === b.split('#')[0];
 }
 
 /** Android's process-wide web view switches: debugging, and a service-worker client that logs. */

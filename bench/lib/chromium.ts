@@ -4,7 +4,7 @@
 // wait for the commit.
 import { readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
-import { hermeticHostRules } from '../../devtools/hermetic';
+import { hermeticChromiumArgs, hermeticHostRules } from '../../devtools/hermetic';
 import { closeChromium, launchChromium } from '../../src/platform/desktop/chromium/launch';
 import { navigateToCommit } from '../../src/platform/desktop/page/navigate';
 import {
@@ -18,11 +18,7 @@ export const chromiumPath = process.env.CHROMIUM ?? '/usr/bin/chromium';
 
 /** The flags every Chromium of this project runs with, so that nothing leaves the machine. */
 export const hermeticFlags: readonly string[] = [
-  `--host-resolver-rules=${hermeticHostRules}`,
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
+  ...hermeticChromiumArgs,
   ...(process.env.DISPLAY ? ['--use-angle=swiftshader'] : []),
 ];
 

@@ -3,6 +3,7 @@
 import {
   appId as compiledAppId,
   baseUrl as compiledBaseUrl,
+  insideOrigins as compiledInsideOrigins,
   probeHost as compiledProbeHost,
 } from '../config';
 import { normalizedOrigin } from './common/origin';
@@ -12,6 +13,8 @@ export interface Settings {
   readonly baseUrl: string;
   readonly probeHost: string;
   readonly appId: string;
+  /** The origins besides the front-end's whose pages stay inside the web view. */
+  readonly insideOrigins: readonly string[];
 }
 
 let installed: { platform: Platform; settings: Settings } | undefined;
@@ -26,6 +29,7 @@ export function installPlatform(platform: Platform): void {
       baseUrl: baseUrl.replace(/\/+$/, ''),
       probeHost: platform.settings?.probeHost ?? compiledProbeHost,
       appId: compiledAppId,
+      insideOrigins: [...compiledInsideOrigins, ...(platform.settings?.insideOrigins ?? [])],
     },
   };
 }

@@ -86,6 +86,17 @@ export interface WebViewProps {
   readonly start: WebViewStart;
   /** The front-end's origin: the only origin besides the offline page whose calls are served. */
   readonly trustedOrigin: string;
+  /**
+   * The origins besides the front-end's whose pages stay inside the web view (sign-in providers),
+   * as the settings give them. Android: handed to the native navigation decision. Desktop: the
+   * document guard's, the popups' and the committed-origin guard's list.
+   */
+  readonly insideOrigins: readonly string[];
+  /**
+   * The offline page's text, as the start-up read it: what the host shows in place of a front-end
+   * page that could not be loaded, and whose calls it then serves. Hosts never read it again.
+   */
+  readonly offlinePage: string;
   readonly javaScriptEnabled: boolean;
   /** Route each navigation request to the app for a decision; with no hook the default applies. */
   readonly useShouldOverrideUrlLoading: boolean;
@@ -364,6 +375,8 @@ export interface HostCommands {
 export interface SettingsOverrides {
   readonly baseUrl?: string;
   readonly probeHost?: string;
+  /** More origins that stay inside, added to the compiled-in list (never replacing it). */
+  readonly insideOrigins?: readonly string[];
 }
 
 export interface Platform {

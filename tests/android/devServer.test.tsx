@@ -4,11 +4,12 @@
 // address is tests/unit/androidDevServer.test.ts's.)
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AppRegistry, NativeModules } from 'react-native';
+import { AppRegistry } from 'react-native';
 import app from '../../app.json';
 import type { WebViewPermissionRequest } from 'react-native-webview/lib/WebViewTypes';
 import { startAndroidHost } from '../../src/platform/android';
 import type { ShellNativeModule } from '../../src/platform/android/nativeShell';
+import { installShellNative } from './shellNative';
 import { webViewMock } from './webViewMock';
 import { nextTask } from '../helpers/waiting';
 
@@ -25,17 +26,7 @@ let native: jest.Mocked<ShellNativeModule>;
 beforeEach(() => {
   webViewMock.reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  native = {
-    lookup: jest.fn(async (_host: string) => ['127.0.0.1']),
-    isFeatureSupported: jest.fn(async (_feature: string) => true),
-    installServiceWorkerClient: jest.fn(async () => undefined),
-    setWebContentsDebuggingEnabled: jest.fn(async (_enabled: boolean) => undefined),
-    cookieHeader: jest.fn(async (_url: string) => ''),
-    pushDeviceId: jest.fn(async () => ''),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  };
-  (NativeModules as Record<string, unknown>).ShellNative = native;
+  native = installShellNative(['127.0.0.1']);
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -4,8 +4,8 @@
 // piece. Only a real engine shows what revoking a blob address right after click() does.
 // The front-end's pages are answered by the test itself (request interception): nothing is
 // resolved or contacted.
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { hermeticHostRules } from '../../devtools/hermetic';
+import type { Browser, Page } from 'playwright-core';
+import { launchHermeticChromium } from '../helpers/chromium';
 import { runDetached } from '../../src/detached';
 import { PageDownloads } from '../../src/platform/android/downloads';
 import { pieceBytes, piecesInFlight } from '../../src/platform/android/pageMessages';
@@ -25,16 +25,7 @@ const pages: Record<string, string> = {
 let browser: Browser;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      `--host-resolver-rules=${hermeticHostRules}`,
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  browser = await launchHermeticChromium();
 }, 60_000);
 
 afterAll(async () => {

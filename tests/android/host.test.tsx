@@ -9,6 +9,7 @@ import { startAndroidHost } from '../../src/platform/android';
 import type { ShellNativeModule } from '../../src/platform/android/nativeShell';
 import { offlineBaseUrl } from '../../src/platform/android/transport';
 import { FakeDownloadsModule } from './fakeDownloads';
+import { installShellNative } from './shellNative';
 import { webViewMock } from './webViewMock';
 import { nextTask } from '../helpers/waiting';
 
@@ -23,17 +24,7 @@ beforeEach(() => {
   webViewMock.reset();
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
-  native = {
-    lookup: jest.fn(async (_host: string) => ['93.184.215.14']),
-    isFeatureSupported: jest.fn(async (_feature: string) => true),
-    installServiceWorkerClient: jest.fn(async () => undefined),
-    setWebContentsDebuggingEnabled: jest.fn(async (_enabled: boolean) => undefined),
-    cookieHeader: jest.fn(async (_url: string) => ''),
-    pushDeviceId: jest.fn(async () => ''),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  };
-  (NativeModules as Record<string, unknown>).ShellNative = native;
+  native = installShellNative();
 });
 
 afterEach(() => {

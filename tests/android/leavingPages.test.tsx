@@ -5,8 +5,9 @@ import { act, render } from '@testing-library/react-native';
 import offlinePage from '../../assets/index.html';
 import { offlineBaseUrl } from '../../src/platform/android/transport';
 import { createUiToolkit } from '../../src/platform/android/ui';
-import type { Log, WebViewController, WebViewProps } from '../../src/platform/types';
+import type { Log, WebViewController } from '../../src/platform/types';
 import { webViewMock } from './webViewMock';
+import { webViewProps } from './webViewProps';
 
 const log: Log & { lines: unknown[]; errors: unknown[] } = {
   lines: [],
@@ -25,22 +26,6 @@ beforeEach(() => {
   log.lines.length = 0;
   log.errors.length = 0;
 });
-
-function webViewProps(overrides: Partial<WebViewProps> = {}): WebViewProps {
-  return {
-    start: { kind: 'url', url: 'https://app.example.com/' },
-    trustedOrigin: 'https://app.example.com',
-    javaScriptEnabled: true,
-    useShouldOverrideUrlLoading: true,
-    mediaPlaybackRequiresUserGesture: false,
-    useHybridComposition: true,
-    onWebViewCreated: jest.fn(),
-    onPermissionRequest: jest.fn(() => ({ action: 'deny' as const, resources: [] })),
-    onRenderProcessGone: jest.fn(),
-    onOfflinePageShown: jest.fn(),
-    ...overrides,
-  };
-}
 
 type Handler = (event: unknown) => void;
 function handler(name: string): Handler {
@@ -74,6 +59,14 @@ describe('what the native navigation decision gets', () => {
     // Rebuilds hand the same policy object: the native side is not updated for nothing.
     view.rerender(<WebView {...webViewProps()} />);
     expect(webViewMock.props?.navigationPolicy).toBe(policy);
+  });
+
+  test('the inside list is the one the shell hands on', () => {
+    render(<WebView {...webViewProps({ insideOrigins: ['https://sso.example'] })} />);
+    expect(webViewMock.props?.navigationPolicy).toEqual({
+      trustedOrigin: 'https://app.example.com',
+      insideOrigins: ['https://sso.example'],
+    });
   });
 
   test('the origin of another front-end is what its web view hands on', () => {
@@ -126,6 +119,24 @@ describe('a failed load of the front-end', () => {
     );
     expect(log.errors).toHaveLength(1);
     expect(onOfflinePageShown).toHaveBeenCalledTimes(1);
+  });
+
+  test('the offline page is the text the start-up read, and the log trims the address as the policies do', async () => {
+    const offlineText = '<h1>Offline, as read at the start</h1>';
+    render(<WebView {...webViewProps({ offlinePage: offlineText })} />);
+    await act(async () =>
+      handler('onError')(
+        nativeEvent({
+          url: '\ufeff https://app.example.com/orders?token=secret\u2028',
+          code: -2,
+          description: 'net::ERR_NAME_NOT_RESOLVED',
+        }),
+      ),
+    );
+    expect(webViewMock.props?.source).toEqual({ html: offlineText, baseUrl: offlineBaseUrl });
+    expect(log.errors).toEqual([
+      'Could not load https://app.example.com/orders: net::ERR_NAME_NOT_RESOLVED (-2); showing the offline page',
+    ]);
   });
 
   test('an HTTP error status is the front-end’s own page, shown as it is', () => {

@@ -2,12 +2,13 @@
 // events drive the real shell and its web view (the native module and the web view mocked).
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AppRegistry, Linking, NativeModules } from 'react-native';
+import { AppRegistry, Linking } from 'react-native';
 import app from '../../app.json';
 import offlinePage from '../../assets/index.html';
 import { startAndroidHost } from '../../src/platform/android';
 import type { ShellNativeModule } from '../../src/platform/android/nativeShell';
 import { offlineBaseUrl } from '../../src/platform/android/transport';
+import { installShellNative } from './shellNative';
 import { webViewMock } from './webViewMock';
 import { nextTask } from '../helpers/waiting';
 
@@ -42,17 +43,7 @@ beforeEach(() => {
     const remove = () => void (urlListeners = urlListeners.filter((l) => l !== onUrl));
     return { remove } as unknown as ReturnType<typeof Linking.addEventListener>;
   });
-  native = {
-    lookup: jest.fn(async (_host: string) => ['93.184.215.14']),
-    isFeatureSupported: jest.fn(async (_feature: string) => true),
-    installServiceWorkerClient: jest.fn(async () => undefined),
-    setWebContentsDebuggingEnabled: jest.fn(async (_enabled: boolean) => undefined),
-    cookieHeader: jest.fn(async (_url: string) => ''),
-    pushDeviceId: jest.fn(async () => ''),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  };
-  (NativeModules as Record<string, unknown>).ShellNative = native;
+  native = installShellNative();
 });
 
 afterEach(() => {

@@ -4,8 +4,8 @@
 // puts no name on the page's window but the two it exists for. Only the DevTools protocol touches
 // the page (its bindings and evaluations call none of the page's built-ins), and the front-end's
 // pages are answered by the test itself: nothing is resolved or contacted.
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { hermeticHostRules } from '../../devtools/hermetic';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchHermeticChromium } from '../helpers/chromium';
 import { runDetached } from '../../src/detached';
 import { PageDownloads } from '../../src/platform/android/downloads';
 import { pageScript } from '../../src/platform/android/pageScript';
@@ -84,16 +84,7 @@ const frontEnd = `<!doctype html><body><a id="link" download="tapped.txt">a link
 let browser: Browser;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      `--host-resolver-rules=${hermeticHostRules}`,
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  browser = await launchHermeticChromium();
 }, 60_000);
 
 afterAll(async () => {

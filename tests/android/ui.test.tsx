@@ -6,8 +6,9 @@ import type { WebViewPermissionRequest } from 'react-native-webview/lib/WebViewT
 import { pageScript } from '../../src/platform/android/pageScript';
 import { offlineBaseUrl } from '../../src/platform/android/transport';
 import { createUiToolkit } from '../../src/platform/android/ui';
-import type { Log, WebViewController, WebViewProps } from '../../src/platform/types';
+import type { Log, WebViewController } from '../../src/platform/types';
 import { webViewMock } from './webViewMock';
+import { webViewProps } from './webViewProps';
 import app from '../../app.json';
 
 const log: Log & { lines: string[]; errors: unknown[] } = {
@@ -103,22 +104,6 @@ describe('the back action', () => {
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
   });
 });
-
-function webViewProps(overrides: Partial<WebViewProps> = {}): WebViewProps {
-  return {
-    start: { kind: 'url', url: 'https://app.example.com/' },
-    trustedOrigin: 'https://app.example.com',
-    javaScriptEnabled: true,
-    useShouldOverrideUrlLoading: true,
-    mediaPlaybackRequiresUserGesture: false,
-    useHybridComposition: true,
-    onWebViewCreated: jest.fn(),
-    onPermissionRequest: jest.fn(() => ({ action: 'deny' as const, resources: [] })),
-    onRenderProcessGone: jest.fn(),
-    onOfflinePageShown: jest.fn(),
-    ...overrides,
-  };
-}
 
 const nativeProps = (): Record<string, unknown> => {
   if (!webViewMock.props) throw new Error('no web view rendered');

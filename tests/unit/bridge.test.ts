@@ -4,6 +4,7 @@ import { Global, Instructions, instructions } from '../../src/Global';
 import { installPlatform } from '../../src/platform/host';
 import {
   AnswerThen,
+  checkPageCall,
   mayCallBridge,
   PageHandlers,
   parseArgumentList,
@@ -189,5 +190,33 @@ describe('who may call', () => {
     expect(refusedCallerLine(caller({ origin: 'https://evil.test', mainFrame: false }))).toBe(
       'Refused a page call from https://evil.test (frame)',
     );
+  });
+
+  test('the caller steps both transports take: the caller first, then the call itself', () => {
+    const lines: unknown[] = [];
+    const log = { line: (line: unknown) => void lines.push(line), unhandled: jest.fn() };
+    const served = { start: online, trustedOrigin: 'https://front.test' };
+    const evil = caller({ origin: 'https://evil.test' });
+    // A refused caller is refused before its call is looked at, and logged without it.
+    expect(checkPageCall(evil, served, 'who', 'not json', log)).toEqual({
+      kind: 'refused',
+      line: 'Refused a page call from https://evil.test',
+    });
+    // Nothing served yet (no web view's document): every caller is refused.
+    expect(checkPageCall(caller({}), undefined, 'who', '[]', log).kind).toBe('refused');
+    expect(lines).toEqual([
+      'Refused a page call from https://evil.test',
+      'Refused a page call from https://front.test',
+    ]);
+    expect(checkPageCall(caller({}), served, 7, '[]', log)).toEqual({ kind: 'malformed' });
+    expect(checkPageCall(caller({}), served, 'who', '{"0":1}', log)).toEqual({
+      kind: 'malformed',
+    });
+    expect(checkPageCall(caller({}), served, 'who', '[1,"a"]', log)).toEqual({
+      kind: 'call',
+      name: 'who',
+      args: [1, 'a'],
+    });
+    expect(lines).toHaveLength(2);
   });
 });

@@ -104,6 +104,30 @@ const cases: ReadonlyArray<{
     rule: 'no-restricted-syntax',
   },
   {
+    what: 'the core reads app.json itself',
+    path: 'src/fixture.ts',
+    text: "export { baseUrl } from '../app.json';",
+    rule: 'no-restricted-imports',
+  },
+  {
+    what: 'the desktop host reads app.json itself',
+    path: 'src/platform/desktop/notifications/fixture.ts',
+    text: "import app from '../../../../app.json';\nexport const name = app.displayName;",
+    rule: 'no-restricted-imports',
+  },
+  {
+    what: 'the Android host reads app.json itself',
+    path: 'src/platform/android/fixture.tsx',
+    text: "import app from '../../../app.json';\nexport const name = app.name;",
+    rule: 'no-restricted-imports',
+  },
+  {
+    what: 'config.ts reads app.json (allowed)',
+    path: 'src/config.ts',
+    text: "import app from '../app.json';\nexport const baseUrl: string = app.baseUrl;",
+    rule: null,
+  },
+  {
     what: 'the desktop host uses Node (allowed)',
     path: 'src/platform/desktop/fixture.ts',
     text: "export { readFileSync } from 'node:fs';\nexport const home = process.env.HOME;",

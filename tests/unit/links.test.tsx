@@ -209,6 +209,15 @@ describe('links into the app', () => {
     expect(starts()).toEqual([orders, orders, home]);
   });
 
+  test('a link with a blank at its end is the page the web view loaded without it', async () => {
+    const typed = 'https://front.test/orders/7 ';
+    await start(typed);
+    // The engine's URL parser drops the blank; the page is the link's all the same.
+    liveView().failToLoad('https://front.test/orders/7');
+    await restartFromPage();
+    expect(starts()).toEqual([typed, typed]);
+  });
+
   test.each([
     ['no link, the start page fails', undefined, home, [home, home]],
     ['a link, but another page fails later', orders, 'https://front.test/help', [orders, home]],

@@ -1,6 +1,6 @@
 // The shell against fakes: start-up order and failures, the presentation, restarts and the hooks.
 import { act } from 'react-test-renderer';
-import { version } from '../../src/config';
+import { insideOrigins, version } from '../../src/config';
 import { main, probeConnectivity, RestartWidget, TreePosition } from '../../src/main';
 import { PusheNotification } from '../../src/notification';
 import { createFakePlatform, Gate, settle, type FakePlatform } from '../fakes/platform';
@@ -402,5 +402,13 @@ describe('main screen hooks', () => {
       useHybridComposition: true,
       trustedOrigin: 'https://front.test',
     });
+  });
+
+  test("the web view's inside origins are the settings': the compiled-in list and the host's", async () => {
+    await start({ settings: { insideOrigins: ['https://sso.test'] } });
+    expect(fake.screen.liveWebViews[0]?.props.insideOrigins).toEqual([
+      ...insideOrigins,
+      'https://sso.test',
+    ]);
   });
 });

@@ -2,9 +2,8 @@
 // is calling, runs the handler and injects the reply. Nothing a page posts can make it throw.
 import { describeError } from '../common/errorText';
 import {
+  checkPageCall,
   mayCallBridge,
-  parseArgumentList,
-  refusedCallerLine,
   runFollowUp,
   type Caller,
   type PageHandlers,
@@ -106,8 +105,9 @@ export class PageTransport {
       this.reply(caller, message.id, 'null');
       return;
     }
-    if (!mayCallBridge(caller, this.start, this.options.trustedOrigin)) {
-      log.line(refusedCallerLine(caller));
+    const served = { start: this.start, trustedOrigin: this.options.trustedOrigin };
+    const call = checkPageCall(caller, served, message.name, message.args, log);
+    if (call.kind === 'refused') {
       // Replies only reach the main frame: a refused frame gets none, so it cannot settle the
       // main frame's own calls.
       if (caller.mainFrame) this.reply(caller, message.id, 'null');
@@ -118,14 +118,13 @@ export class PageTransport {
       log.line(`Dropped a repeated page call id from ${caller.origin}`);
       return;
     }
-    const args = parseArgumentList(message.args);
-    if (typeof message.name !== 'string' || message.name.length > maxNameLength || !args) {
+    if (call.kind === 'malformed' || call.name.length > maxNameLength) {
       // Not a call the bridge can run; the page still gets its answer.
       this.reply(caller, message.id, 'null');
       return;
     }
     this.running.add(key);
-    this.options.handlers.reply(message.name, args, log).then(
+    this.options.handlers.reply(call.name, call.args, log).then(
       (answer) => {
         this.running.delete(key);
         // What follows the answer (a restart tearing this web view down) waits until the reply
@@ -134,7 +133,7 @@ export class PageTransport {
       },
       (error: unknown) => {
         this.running.delete(key);
-        log.line(`Page call "${message.name as string}" failed: ${describeError(error)}`);
+        log.line(`Page call "${call.name}" failed: ${describeError(error)}`);
         this.reply(caller, message.id, 'null');
       },
     );

@@ -12,11 +12,10 @@ import type {
   WebViewPermissionRequest,
   WebViewPermissionResponse,
 } from 'react-native-webview/lib/WebViewTypes';
-import offlinePage from '../../../assets/index.html';
-import { insideOrigins } from '../../config';
 import { PageHandlers } from '../common/pageCalls';
 import type { Log, WebViewController, WebViewProps } from '../types';
 import { originOf } from '../common/origin';
+import { addressOf } from '../common/urlTrimming';
 import { pageScript } from './pageScript';
 import { PageDownloads } from './downloads';
 import { offlineBaseUrl, PageTransport } from './transport';
@@ -83,12 +82,7 @@ function sourceOf(props: WebViewProps): Source {
 
 /** What the native navigation decision works from: the front-end's origin and the inside list. */
 function navigationPolicyOf(props: WebViewProps): WebViewNavigationPolicy {
-  return { trustedOrigin: props.trustedOrigin, insideOrigins: [...insideOrigins] };
-}
-
-/** An address for the log: without its query and fragment, which can carry tokens. */
-function addressForLog(url: string): string {
-  return url.split(/[?#]/)[0] ?? '';
+  return { trustedOrigin: props.trustedOrigin, insideOrigins: [...props.insideOrigins] };
 }
 
 export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
@@ -119,6 +113,7 @@ export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
   const showOfflinePage = (failedUrl: string): boolean => {
     if (session.replacedByOfflinePage || session.renderProcessGone) return false;
     session.replacedByOfflinePage = true;
+    const { offlinePage } = latest.current;
     latest.current.onOfflinePageShown(failedUrl);
     session.transport.showOfflinePage(offlinePage);
     setSource({ html: offlinePage, baseUrl: offlineBaseUrl });
@@ -133,7 +128,7 @@ export function ShellWebView(props: WebViewProps & { log: Log }): ReactElement {
     const { url, description, code } = event.nativeEvent;
     if (showOfflinePage(url)) {
       latest.current.log.unhandled(
-        `Could not load ${addressForLog(url)}: ${description} (${code}); showing the offline page`,
+        `Could not load ${addressOf(url)}: ${description} (${code}); showing the offline page`,
       );
     }
   };

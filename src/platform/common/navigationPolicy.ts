@@ -3,6 +3,7 @@
 // in the system browser, a few link schemes go to the system, and everything else is refused, so a
 // page can never show another site inside the app, where the user cannot tell where they are.
 import { originOf } from './origin';
+import { trimmedUrl } from './urlTrimming';
 
 export type NavigationDecision =
   /** Load it in the web view. */
@@ -32,7 +33,7 @@ export interface NavigationContext {
 const systemSchemes: ReadonlySet<string> = new Set(['mailto:', 'tel:', 'sms:', 'geo:']);
 
 function schemeOf(url: string): string {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*:)/.exec(url.trim());
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*:)/.exec(trimmedUrl(url));
   return (match?.[1] ?? '').toLowerCase();
 }
 

@@ -112,3 +112,40 @@ export function mayCallBridge(caller: Caller, start: WebViewStart, trustedOrigin
 export function refusedCallerLine(caller: Caller): string {
   return `Refused a page call from ${caller.origin}${caller.mainFrame ? '' : ' (frame)'}`;
 }
+
+/** What the web view serves calls for: what it shows as its own, and the front-end's origin. */
+export interface ServedPage {
+  readonly start: WebViewStart;
+  readonly trustedOrigin: string;
+}
+
+/** One page call after the caller steps; only a `call` runs anything. */
+export type CheckedCall =
+  /** The caller may not use the bridge; `line`, its origin only, has gone to the log. */
+  | { readonly kind: 'refused'; readonly line: string }
+  /** No handler name, or arguments that are no JSON array: not a call the bridge can run. */
+  | { readonly kind: 'malformed' }
+  | { readonly kind: 'call'; readonly name: string; readonly args: JsonValue[] };
+
+/**
+ * The caller steps both transports take for each page call: who is calling (the bridge's rule
+ * above; `served` undefined while the web view serves no page at all), then the call's name and
+ * its argument list. A refused caller gets one log line; neither a refused nor a malformed call
+ * runs anything, and each is answered null where the transport can answer.
+ */
+export function checkPageCall(
+  caller: Caller,
+  served: ServedPage | undefined,
+  name: unknown,
+  argumentsJson: unknown,
+  log: Log,
+): CheckedCall {
+  if (!served || !mayCallBridge(caller, served.start, served.trustedOrigin)) {
+    const line = refusedCallerLine(caller);
+    log.line(line);
+    return { kind: 'refused', line };
+  }
+  const args = parseArgumentList(argumentsJson);
+  if (typeof name !== 'string' || !args) return { kind: 'malformed' };
+  return { kind: 'call', name, args };
+}

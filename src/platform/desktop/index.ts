@@ -16,7 +16,6 @@ import { announcingAnswers } from './doneLines';
 import { hostDownloads } from './hostDownloads';
 import { createDesktopHttpClient } from './http';
 import { HostLifecycle } from './lifecycle';
-import { insideOriginsWith } from './navigation/documentGuard';
 import { defaultOpenCommand, ExternalOpener } from './navigation/externalOpener';
 import { createDesktopNotifications } from './notifications/notificationService';
 import type { NotificationsMode } from './notifications/notificationsMode';
@@ -28,7 +27,7 @@ import { announcingResolver } from './startLine';
 
 export interface DesktopHostOptions {
   readonly browser: BrowserOptions;
-  /** `--base-url` and `--probe-host`. */
+  /** `--base-url`, `--probe-host` and `--inside-origin`. */
   readonly settings?: SettingsOverrides;
   /** True only with `--devtools-port`. */
   readonly debugBuild: boolean;
@@ -36,8 +35,6 @@ export interface DesktopHostOptions {
   readonly headlessBecause?: string;
   /** `--open-external CMD`: the program that opens URLs outside the app (default xdg-open). */
   readonly openExternal?: string;
-  /** `--inside-origin`: more origins that stay inside, besides the compiled-in list. */
-  readonly insideOrigins?: readonly string[];
   /** `--open URL`: the page of the front-end to start at, as a link into the app would. */
   readonly open?: string;
   /** `--notifications`: the desktop's notification server (the default), or printed only. */
@@ -124,9 +121,7 @@ export function startDesktopHost(options: DesktopHostOptions): DesktopHost {
     {
       opener: new ExternalOpener(options.openExternal ?? defaultOpenCommand, notice),
       notice,
-      readOfflinePage: async () => readFileSync(join(appRoot, 'assets/index.html'), 'utf8'),
       onClosed: () => life.windowClosed(),
-      insideOrigins: insideOriginsWith(options.insideOrigins),
       headless: options.browser.headless,
       // Written as they come: a developer tracing calls wants every one.
       ...(options.traceCalls ? { traceCall: uncountedNotice } : {}),

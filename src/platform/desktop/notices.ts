@@ -5,6 +5,7 @@
 import { stripVTControlCharacters } from 'node:util';
 import { PageMistake } from '../../instructions/pageMistake';
 import { originOf } from '../common/origin';
+import { addressOf, trimmedUrl } from '../common/urlTrimming';
 import { RepeatedLines } from './repeatedLines';
 
 const writeLine = (line: string): void => void process.stderr.write(`${line}\n`);
@@ -48,14 +49,15 @@ export function escapedControls(text: string, keepLineBreaks = false): string {
 }
 
 /**
- * A URL the user or a page gave, as the shell prints it: its origin and path only (no user name or
- * password, no query or fragment, which may carry tokens; "…" says something was left out), the
- * contents of a data: address left out too, control characters escaped. Printing it again
- * changes nothing.
+ * A URL the user or a page gave, as the shell prints it: trimmed as the navigation policies read
+ * it, then its origin and path only (no user name or password, no query or fragment, which may
+ * carry tokens; "…" says something was left out), the contents of a data: address left out too,
+ * control characters escaped. Printing it again changes nothing.
  */
 export function printedUrl(text: string): string {
-  const given = text.endsWith('…') ? text.slice(0, -1) : text;
-  let cut = given !== text;
+  const trimmed = trimmedUrl(text);
+  const given = trimmed.endsWith('…') ? trimmed.slice(0, -1) : trimmed;
+  let cut = given !== trimmed;
   let shown: string;
   let url: URL | undefined;
   try {
@@ -64,9 +66,8 @@ export function printedUrl(text: string): string {
     url = undefined;
   }
   if (url === undefined) {
-    const end = given.search(/[?#]/);
-    cut ||= end >= 0;
-    shown = end < 0 ? given : given.slice(0, end);
+    shown = addressOf(given);
+    cut ||= /[?#]/.test(given);
   } else if (url.protocol === 'data:') {
     shown = 'data:';
     cut ||= url.pathname !== '';

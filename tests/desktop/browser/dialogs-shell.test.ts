@@ -15,6 +15,7 @@ import { html, startFrontEnd, type FrontEnd } from '../../../devtools/frontEnd';
 import { launchShell, type Shell } from '../../../devtools/shell';
 import { startXvfb, type Xvfb } from '../../../devtools/xvfb';
 import { lookInto, type OutsideView } from '../support/outsideView';
+import { until } from '../../helpers/waiting';
 
 jest.setTimeout(120_000);
 
@@ -49,13 +50,12 @@ afterAll(() => site.close());
 
 const dialogLine = /^The page showed an? \w+ dialog/;
 
-async function until(condition: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition().catch(() => false))) {
-    if (Date.now() > end) throw new Error('Condition not met in time');
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
+/**
+ * `until` for up to 30 s, where a condition that fails meanwhile (a page between documents) is
+ * not met yet.
+ */
+const untilSettled = (condition: () => Promise<boolean>): Promise<void> =>
+  until(() => condition().catch(() => false), 30_000);
 
 async function start(display?: string): Promise<{ shell: Shell; view: OutsideView; web: Page }> {
   const shell = await launchShell({
@@ -179,7 +179,7 @@ describe('headless, dialog after dialog', () => {
     await web.evaluate((to) => {
       location.href = to;
     }, path);
-    await until(async () => new URL(web.url()).pathname === path);
+    await untilSettled(async () => new URL(web.url()).pathname === path);
     await web.waitForSelector('h1');
     const from = shell.lineCount('stderr');
     // The page's script runs until its loop ends: its evaluation answers no sooner.
@@ -195,7 +195,7 @@ describe('headless, dialog after dialog', () => {
     const web = await loopAt('/loop');
     const homes = loops.requests.filter((request) => request.path === '/').length;
     shell.sendBack();
-    await until(async () => new URL(web.url()).pathname === '/');
+    await untilSettled(async () => new URL(web.url()).pathname === '/');
     expect(await web.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
       version: '1.0.9',
     });
@@ -222,11 +222,11 @@ describe('headless, dialog after dialog', () => {
         loops.requests.filter((seen) => seen.path === '/').indexOf(request) >= starts,
     );
     const web = await view.page(loops.origin);
-    await until(async () => new URL(web.url()).pathname === '/');
+    await untilSettled(async () => new URL(web.url()).pathname === '/');
     expect(await web.evaluate(() => window.nativeBridge.call('applicationVersion'))).toEqual({
       version: '1.0.9',
     });
-    await until(async () => (await view.browser.pages()).length === 1);
+    await untilSettled(async () => (await view.browser.pages()).length === 1);
   });
 });
 
@@ -363,7 +363,7 @@ describe('in a window', () => {
       expect(await answer).toBe(answered);
       expect(shell.stderr.slice(from).filter((line) => dialogLine.test(line))).toEqual([]);
       // The window is the phone's width again.
-      await until(async () => {
+      await untilSettled(async () => {
         const now = await windowBox();
         return now.right - now.left === narrow.right - narrow.left && now.left === narrow.left;
       });

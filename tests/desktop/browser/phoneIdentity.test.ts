@@ -9,6 +9,7 @@ import {
   type RecordedRequest,
 } from '../../../devtools/frontEnd';
 import { launchShell, type Shell } from '../../../devtools/shell';
+import { until } from '../../helpers/waiting';
 
 jest.setTimeout(90_000);
 
@@ -25,14 +26,6 @@ const report = `({
   platform: navigator.userAgentData.platform,
   brands: navigator.userAgentData.brands.map((b) => b.brand),
 })`;
-
-async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 15_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error('Condition not met in time');
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
 
 let site: FrontEnd;
 let other: FrontEnd;

@@ -2,23 +2,14 @@
 // connection to that origin (Chromium's network prediction would, as the user presses the link
 // and as its navigation starts, and the origin would learn the user's address). Each origin is a
 // plain TCP listener on loopback that counts the connections it is offered.
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { html, startFrontEnd, type FrontEnd } from '../../../devtools/frontEnd';
 import { launchShell, type Shell } from '../../../devtools/shell';
 import { lookInto, type OutsideView } from '../support/outsideView';
+import { recordingOpener, type Opener } from '../support/recordingOpener';
+import { until } from '../../helpers/waiting';
 
 jest.setTimeout(120_000);
-
-async function until(condition: () => Promise<boolean>, timeoutMs = 15_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error('Condition not met in time');
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
 
 interface Listener {
   readonly origin: string;
@@ -42,8 +33,7 @@ const cases = ['blank', 'named', 'based', 'same-window'] as const;
 
 let far: Record<(typeof cases)[number], Listener>;
 let site: FrontEnd;
-let dir: string;
-let record: string;
+let opener: Opener;
 let shell: Shell;
 let view: OutsideView;
 
@@ -59,19 +49,11 @@ beforeAll(async () => {
     ),
     '/based': `<!doctype html><html><head><base target="_blank"><title>based</title></head><body>${link('based', '')}</body></html>`,
   });
-  dir = await mkdtemp(join(tmpdir(), 'web-shell-preconnect-'));
-  record = join(dir, 'opened.jsonl');
-  const command = join(dir, 'opener');
-  await writeFile(
-    command,
-    `#!${process.execPath}\nrequire('node:fs').appendFileSync(${JSON.stringify(record)}, ` +
-      `JSON.stringify(process.argv.slice(2)) + '\\n');\n`,
-  );
-  await chmod(command, 0o755);
+  opener = await recordingOpener();
   shell = await launchShell({
     baseUrl: site.origin,
     ca: site.caPath,
-    extraArgs: ['--open-external', command],
+    extraArgs: ['--open-external', opener.command],
   });
   view = await lookInto(shell);
 });
@@ -81,14 +63,11 @@ afterAll(async () => {
   await shell?.stop();
   await site?.close();
   for (const listener of Object.values(far ?? {})) listener.server.close();
-  if (dir !== undefined) await rm(dir, { recursive: true, force: true });
+  await opener?.remove();
 });
 
-const opened = async (): Promise<string[]> =>
-  (await readFile(record, 'utf8').catch(() => ''))
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => (JSON.parse(line) as string[])[0] ?? '');
+/** The URL of each open outside the app. */
+const opened = async (): Promise<string[]> => (await opener.opened()).map((args) => args[0] ?? '');
 
 test.each(cases)(
   'a %s link to another origin opens it outside the app without a connection there',

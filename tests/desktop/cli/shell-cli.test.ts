@@ -91,13 +91,16 @@ test('every option', async () => {
       extraArgs: ['--use-fake-device-for-media-stream', '--lang=de'],
       shellFolders: [{ path: '/home/someone/.cache/web-shell', what: "the shell's cache" }],
     },
-    settings: { baseUrl: 'https://localhost:8443', probeHost: 'localhost' },
+    settings: {
+      baseUrl: 'https://localhost:8443',
+      probeHost: 'localhost',
+      insideOrigins: ['https://login.example.net', 'http://127.0.0.1:9000'],
+    },
     // Web contents debugging comes with the DevTools port, and only with it.
     debugBuild: true,
     headlessBecause: '--headless',
     // One program, spaces and all: it is never split by a shell.
     openExternal: '/opt/open url',
-    insideOrigins: ['https://login.example.net', 'http://127.0.0.1:9000'],
     notifications: 'print',
     downloads: { folder: '/tmp/saved' },
     traceCalls: true,

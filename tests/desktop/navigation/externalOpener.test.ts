@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ExternalOpenLimiter } from '../../../src/platform/common/navigationPolicy';
 import { ExternalOpener } from '../../../src/platform/desktop/navigation/externalOpener';
+import { until } from '../../helpers/waiting';
 
 let dir: string;
 beforeAll(async () => {
@@ -13,10 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
-
-async function until(condition: () => boolean | Promise<boolean>) {
-  while (!(await condition())) await new Promise((done) => setTimeout(done, 20));
-}
 
 const script = async (name: string, body: string) => {
   const path = join(dir, name);

@@ -1,14 +1,13 @@
 // Leaving the front-end, end to end: which navigations stay in the web view, which go to the
 // program that opens URLs outside the app, which are refused; popups; a failed load and a start
 // page sent elsewhere showing the offline page; a crashed page replaced.
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { html, startFrontEnd, type FrontEnd } from '../../../devtools/frontEnd';
 import { launchShell, type LaunchShellOptions, type Shell } from '../../../devtools/shell';
 import { startPageTimeoutMs } from '../../../src/platform/desktop/navigation/loadFailures';
 import { watchWindows, type Windows } from '../support/windows';
+import { recordingOpener, type Opener } from '../support/recordingOpener';
+import { until } from '../../helpers/waiting';
 
 jest.setTimeout(120_000);
 
@@ -18,47 +17,7 @@ declare global {
   }
 }
 
-async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 15_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error('Condition not met in time');
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-/** A stand-in for xdg-open that writes each argument list it is run with, one JSON line each. */
-interface Opener {
-  readonly command: string;
-  readonly record: string;
-  opened(): Promise<string[][]>;
-  remove(): Promise<void>;
-}
-
-async function recordingOpener(): Promise<Opener> {
-  const dir = await mkdtemp(join(tmpdir(), 'web-shell-opener-'));
-  const command = join(dir, 'open external');
-  const record = join(dir, 'opened.jsonl');
-  await writeFile(
-    command,
-    `#!${process.execPath}\n` +
-      `require('node:fs').appendFileSync(${JSON.stringify(record)}, ` +
-      `JSON.stringify(process.argv.slice(2)) + '\\n');\n`,
-  );
-  await chmod(command, 0o755);
-  return {
-    command,
-    record,
-    opened: async () => {
-      const text = await readFile(record, 'utf8').catch(() => '');
-      return text
-        .split('\n')
-        .filter((line) => line !== '')
-        .map((line) => JSON.parse(line) as string[]);
-    },
-    remove: () => rm(dir, { recursive: true, force: true }),
-  };
-}
 
 const homeOf = (other: string, inside: string) =>
   html(

@@ -3,25 +3,17 @@
 // gesture and without. None sends a request to where it was going, one page lives throughout,
 // and a popup the user asked for has its address decided by the navigation policy (here: opened
 // outside the app).
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { html, startFrontEnd, type FrontEnd } from '../../../devtools/frontEnd';
 import { launchShell, type Shell } from '../../../devtools/shell';
 import { startXvfb, type Xvfb } from '../../../devtools/xvfb';
 import { lookInto, type OutsideView } from '../support/outsideView';
 import { watchWindows, type Windows } from '../support/windows';
+import { recordingOpener, type Opener } from '../support/recordingOpener';
+import { until } from '../../helpers/waiting';
 
 jest.setTimeout(120_000);
 
-async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 15_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error('Condition not met in time');
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 // Headless only in the suite: the same table in a window under Xvfb passes on its own
@@ -33,8 +25,7 @@ describe.each(modes)('popups, %s', (mode) => {
   let site: FrontEnd;
   let framer: FrontEnd;
   let other: FrontEnd;
-  let dir: string;
-  let record: string;
+  let opener: Opener;
   let shell: Shell;
   let view: OutsideView;
   let windows: Windows;
@@ -42,11 +33,7 @@ describe.each(modes)('popups, %s', (mode) => {
   let lastOpen = 0;
 
   /** Each argument list the opener command was run with. */
-  const opened = async (): Promise<string[][]> =>
-    (await readFile(record, 'utf8').catch(() => ''))
-      .split('\n')
-      .filter((line) => line !== '')
-      .map((line) => JSON.parse(line) as string[]);
+  const opened = (): Promise<string[][]> => opener.opened();
 
   beforeAll(async () => {
     other = await startFrontEnd({});
@@ -74,20 +61,12 @@ describe.each(modes)('popups, %s', (mode) => {
       ),
       '/opens-at-load': html('<h1>at load</h1>', `window.open('${other.origin}/at-load')`),
     });
-    dir = await mkdtemp(join(tmpdir(), 'web-shell-popups-'));
-    record = join(dir, 'opened.jsonl');
-    const command = join(dir, 'opener');
-    await writeFile(
-      command,
-      `#!${process.execPath}\nrequire('node:fs').appendFileSync(${JSON.stringify(record)}, ` +
-        `JSON.stringify(process.argv.slice(2)) + '\\n');\n`,
-    );
-    await chmod(command, 0o755);
+    opener = await recordingOpener();
     if (mode === 'in a window') screen = await startXvfb({ width: 1366, height: 768 });
     shell = await launchShell({
       baseUrl: site.origin,
       ca: site.caPath,
-      extraArgs: ['--open-external', command],
+      extraArgs: ['--open-external', opener.command],
       ...(screen ? { display: screen.display } : {}),
     });
     // Seen through puppeteer-core, whose clicks skip Playwright's hit checks (which a window's
@@ -104,7 +83,7 @@ describe.each(modes)('popups, %s', (mode) => {
     await shell?.stop();
     await screen?.stop();
     await Promise.all([site?.close(), framer?.close(), other?.close()]);
-    if (dir !== undefined) await rm(dir, { recursive: true, force: true });
+    await opener?.remove();
   });
 
   /** The front-end's page, with its frame loaded and run (it has reported its own popup). */

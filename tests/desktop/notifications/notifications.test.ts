@@ -13,6 +13,7 @@ import { installPlatform } from '../../../src/platform/host';
 import type { Moment, NotificationService, TimeZoneDatabase } from '../../../src/platform/types';
 import { createFakePlatform, RecordingLog } from '../../fakes/platform';
 import { startPrivateSession, startSessionBus, type PrivateSession } from '../../../devtools/dbus';
+import { until } from '../../helpers/waiting';
 
 jest.setTimeout(30_000);
 
@@ -35,14 +36,6 @@ const wallClock: TimeZoneDatabase = {
     epochMilliseconds: moment.epochMilliseconds + seconds * 1000,
   }),
 };
-
-async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('Condition not met in time');
-    await new Promise((done) => setTimeout(done, 20));
-  }
-}
 
 const settings = { defaultIcon: '@mipmap/ic_launcher', onSelected: jest.fn() };
 
@@ -235,7 +228,7 @@ describe('with a session bus and a notification server', () => {
         }),
       );
       session.recorder.invokeAction(realId ?? 0);
-      await until(() => settings.onSelected.mock.calls.length > 0);
+      await until(() => settings.onSelected.mock.calls.length > 0, 10_000);
       expect(settings.onSelected.mock.calls).toEqual([['real']]);
     } finally {
       forger.disconnect();

@@ -63,6 +63,8 @@ function Screens(): ReactElement {
           <WebView
             start={{ kind: 'url', url: screen }}
             trustedOrigin="https://app.test"
+            insideOrigins={[]}
+            offlinePage="<p>offline</p>"
             javaScriptEnabled
             useShouldOverrideUrlLoading
             mediaPlaybackRequiresUserGesture={false}

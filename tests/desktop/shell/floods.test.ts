@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { html, startFrontEnd, type FrontEnd } from '../../../devtools/frontEnd';
 import { launchShell, type Shell } from '../../../devtools/shell';
+import { until } from '../../helpers/waiting';
 
 jest.setTimeout(120_000);
 
@@ -62,22 +63,19 @@ function counted(pattern: RegExp): { lines: number; total: number } {
   return { lines: lines.length, total };
 }
 
-async function until(condition: () => boolean, timeoutMs = 60_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) {
-      throw new Error(`Not in time:\n${[...shell.stderr, ...shell.stdout].slice(-20).join('\n')}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+/** `until` for up to a minute, asking every 100 ms; a failure comes with the shell's last lines. */
+const inTime = (condition: () => boolean): Promise<void> =>
+  until(condition, 60_000, 100).catch((error: unknown) => {
+    const last = [...shell.stderr, ...shell.stdout].slice(-20).join('\n');
+    throw new Error(`${error instanceof Error ? error.message : String(error)}:\n${last}`);
+  });
 
 test('floods of lines on standard error are counted, and the log keeps every value', async () => {
   const page = await shell.waitForScreen('web');
   await page.waitForSelector('h1');
   const started = Date.now();
   await page.goto(`${site.origin}/windows`);
-  await until(
+  await inTime(
     () => counted(/^Refused a window the page opened without a user gesture/).total >= 100_000,
   );
   const windows = counted(/^Refused a window the page opened without a user gesture/);
@@ -93,7 +91,7 @@ test('floods of lines on standard error are counted, and the log keeps every val
       .split('\n')
       .filter((line) => line !== '').length;
   const dropping = /^Dropped opening mailto:ann\d+@example\.org outside the app/;
-  await until(() => counted(dropping).total + opened() >= 20_000);
+  await inTime(() => counted(dropping).total + opened() >= 20_000);
   const dropped = counted(dropping);
   expect(dropped.total + opened()).toBe(20_000);
   expect(opened()).toBeLessThanOrEqual(1 + Math.ceil((Date.now() - mail) / 2000));
@@ -101,9 +99,9 @@ test('floods of lines on standard error are counted, and the log keeps every val
 
   await page.goto(`${site.origin}/notify`);
   await shell.waitForLine(/^\["Hi","There"\]$/);
-  await until(() => shell.stdout.filter((line) => line === '["Hi","There"]').length >= 1_000);
+  await inTime(() => shell.stdout.filter((line) => line === '["Hi","There"]').length >= 1_000);
   expect(shell.stdout.filter((line) => line === '["Hi","There"]')).toHaveLength(1_000);
-  await until(() => counted(/^Notification 1: title "Hi", body "There"/).total >= 1_000);
+  await inTime(() => counted(/^Notification 1: title "Hi", body "There"/).total >= 1_000);
   expect(counted(/^Notification 1: title "Hi", body "There"/).lines).toBeLessThan(20);
   expect(shell.stderr.filter((line) => line.startsWith('Page call'))).toEqual([]);
 });

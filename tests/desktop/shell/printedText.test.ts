@@ -16,9 +16,14 @@ describe('printedUrl', () => {
     ['file:///home/ann/x.txt', 'file:///home/ann/x.txt'],
     // Not a URL at all: as given up to any query, escaped.
     ['orders/7\u001b]0;owned\u0007?token=1', 'orders/7\\u001b]0;owned\\u0007…'],
-    ['\u009b2J\u2028', '\\u009b2J\\u2028'],
+    ['\u009b2J\u2028x', '\\u009b2J\\u2028x'],
     // The parser percent-encodes what it keeps.
     ['https://app.example/a\u001bb', 'https://app.example/a%1Bb'],
+    // Trimmed first as the navigation policies trim (JavaScript's trim()), URL or not.
+    ['\u00a0https://app.example/a?token=1', 'https://app.example/a…'],
+    ['https://app.example/a\u3000', 'https://app.example/a'],
+    ['\ufefforders/7#x\u2028', 'orders/7…'],
+    ['\u009b2J\u2028', '\\u009b2J'],
   ])('%j is printed as %j, and printing it again changes nothing', (given, printed) => {
     expect(printedUrl(given)).toBe(printed);
     expect(printedUrl(printedUrl(given))).toBe(printed);

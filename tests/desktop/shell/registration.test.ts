@@ -14,10 +14,10 @@ import { freePort } from '../../../devtools/freePort';
 import {
   headerNames,
   startRecordingServer,
-  until,
   type Answer,
   type RecordingServer,
 } from '../support/faultServers';
+import { until } from '../../helpers/waiting';
 
 /** Every cookie value holds this, so a leak into a log line or an error is easy to find. */
 const secret = 'S3CRET-cookie-value';

@@ -4,6 +4,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { version } from '../../../src/config';
 import { html, startFrontEnd, type FrontEnd } from '../../../devtools/frontEnd';
 import { launchShell, type Shell } from '../../../devtools/shell';
+import { until } from '../../helpers/waiting';
 
 jest.setTimeout(90_000);
 
@@ -42,14 +43,6 @@ function screenOfUrl(url: string): string {
   if (!match) return url;
   const text = Buffer.from(match[1] ?? '', 'base64').toString('utf8');
   return /data-screen="(\w+)"/.exec(text)?.[1] ?? 'data';
-}
-
-async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 15_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error('Condition not met in time');
-    await new Promise((done) => setTimeout(done, 50));
-  }
 }
 
 describe('online start, restart and the back action', () => {

@@ -4,9 +4,9 @@
 // itself (request interception): nothing is resolved or contacted.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import ts from 'typescript';
-import { hermeticHostRules } from '../../../devtools/hermetic';
+import { launchHermeticChromium } from '../../helpers/chromium';
 
 jest.setTimeout(60_000);
 
@@ -45,16 +45,7 @@ beforeAll(async () => {
     '/index.js': await transpile('index.ts'),
     '/web-fallback.js': await transpile('web-fallback.ts'),
   };
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      `--host-resolver-rules=${hermeticHostRules}`,
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  browser = await launchHermeticChromium();
 }, 60_000);
 
 afterAll(async () => {

@@ -66,8 +66,3 @@ export async function startRecordingServer(answer: Answer): Promise<RecordingSer
 export function headerNames(request: RecordedRequest): string[] {
   return request.rawHeaders.filter((_, index) => index % 2 === 0);
 }
-
-/** Waits until `condition` holds; the hang guard is Jest's own test timeout. */
-export async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
-}

@@ -267,13 +267,19 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
   if (openExternal !== undefined && openExternal.trim() === '') {
     throw new UsageError('--open-external: give the program to run');
   }
+  const notifications =
+    values.notifications !== undefined
+      ? notificationsMode(values.notifications, (m) => new UsageError(m))
+      : undefined;
+  // Added to the compiled-in list, as every host's further inside origins are.
+  const insideOrigins = values['inside-origin']?.map(insideOrigin);
   return {
     kind: 'run',
     // Web contents debugging exists only in a debug build, and the desktop's debug build is the
     // one started with a DevTools port.
     options: {
       browser,
-      settings,
+      settings: insideOrigins ? { ...settings, insideOrigins } : settings,
       debugBuild: devtoolsPort !== undefined,
       ...(values.headless === true
         ? { headlessBecause: '--headless' }
@@ -283,12 +289,7 @@ export function parseCommandLine(argv: readonly string[], environment: Environme
       ...(open !== undefined ? { open } : {}),
       ...(openExternal !== undefined ? { openExternal } : {}),
       downloads,
-      ...(values.notifications !== undefined
-        ? { notifications: notificationsMode(values.notifications, (m) => new UsageError(m)) }
-        : {}),
-      ...(values['inside-origin']
-        ? { insideOrigins: values['inside-origin'].map(insideOrigin) }
-        : {}),
+      ...(notifications !== undefined ? { notifications } : {}),
       ...(values['trace-calls'] === true ? { traceCalls: true } : {}),
     },
   };

@@ -7,7 +7,7 @@ import { decideForPage, type DocumentRequest } from './documentGuard';
 import type { ExternalOpener } from './externalOpener';
 import type { LoadFailures } from './loadFailures';
 import type { PopupRequest } from './popups';
-import type { ShownWebView } from './shownWebView';
+import type { ShownOrigins, ShownWebView } from './shownWebView';
 
 /** What the navigation rules need of the host, for the web view's ways out of the app. */
 export interface NavigationOptions {
@@ -15,8 +15,6 @@ export interface NavigationOptions {
   readonly opener: ExternalOpener;
   /** One line for standard error: the host's notices (refused navigations, failed loads). */
   readonly notice: (line: string) => void;
-  /** The origins besides the front-end's that stay inside the web view. */
-  readonly insideOrigins: readonly string[];
 }
 
 /**
@@ -35,18 +33,18 @@ export class NavigationDecisions {
   ) {}
 
   /**
-   * Each document request of the main frame. `trusted`: the front-end's origin, undefined before
-   * any web view (then only the host's own pages load).
+   * Each document request of the main frame. `origins`: what the web view may show, undefined
+   * before any web view (then only the host's own pages load).
    */
   documentRequest(
     view: ShownWebView | undefined,
-    trusted: string | undefined,
+    origins: ShownOrigins | undefined,
     request: DocumentRequest,
   ): RequestVerdict {
-    if (trusted === undefined) return 'load';
-    const decision = decideForPage(request.url, trusted, this.options.insideOrigins);
+    if (origins === undefined) return 'load';
+    const decision = decideForPage(request.url, origins.trusted, origins.inside);
     if (decision.kind === 'load') return 'load';
-    if (this.loadFailures.startPageSentAway(view, request, trusted)) return 'offline';
+    if (this.loadFailures.startPageSentAway(view, request, origins)) return 'offline';
     this.leave(decision);
     return 'stop';
   }
@@ -66,10 +64,10 @@ export class NavigationDecisions {
     }
   }
 
-  /** The web view may show documents of `origin` (an http(s) origin) while `trusted` is the front-end's. */
-  mayShow(trusted: string | undefined, origin: string): boolean {
-    if (trusted === undefined) return true;
-    return decideForPage(`${origin}/`, trusted, this.options.insideOrigins).kind === 'load';
+  /** The web view may show documents of `origin` (an http(s) origin) under `origins`. */
+  mayShow(origins: ShownOrigins | undefined, origin: string): boolean {
+    if (origins === undefined) return true;
+    return decideForPage(`${origin}/`, origins.trusted, origins.inside).kind === 'load';
   }
 
   /** The main frame showed `url`, an http(s) page that loaded. */
@@ -86,9 +84,9 @@ export class NavigationDecisions {
    * A document that no policy saw took the main frame (foreignDocuments.ts), named by `what`:
    * answers the front-end's page that takes its place again at once, its last one where it may.
    */
-  undoForeign(view: ShownWebView, trusted: string | undefined, what: string): string {
+  undoForeign(view: ShownWebView, origins: ShownOrigins | undefined, what: string): string {
     this.options.notice(`Undid ${what} that took the app's place`);
-    return this.lastShown !== undefined && this.mayShow(trusted, originOf(this.lastShown))
+    return this.lastShown !== undefined && this.mayShow(origins, originOf(this.lastShown))
       ? this.lastShown
       : view.startUrl;
   }
@@ -96,7 +94,8 @@ export class NavigationDecisions {
   /** A navigation of the page to an address other than http(s), held by the page script. */
   pageNavigation(view: ShownWebView | undefined, url: string): void {
     if (!view || view.disposed) return;
-    const decision = decideForPage(url, view.props.trustedOrigin, this.options.insideOrigins);
+    const { trustedOrigin, insideOrigins } = view.props;
+    const decision = decideForPage(url, trustedOrigin, insideOrigins);
     // http(s) addresses are decided in the network layer; the page script hands over no others.
     if (decision.kind !== 'load') this.leave(decision);
   }
@@ -111,7 +110,8 @@ export class NavigationDecisions {
       this.options.notice('Refused a window the page opened without a user gesture');
       return undefined;
     }
-    const decision = decideForPage(popup.url, view.props.trustedOrigin, this.options.insideOrigins);
+    const { trustedOrigin, insideOrigins } = view.props;
+    const decision = decideForPage(popup.url, trustedOrigin, insideOrigins);
     if (decision.kind !== 'load') {
       this.leave(decision);
       return undefined;

@@ -3,17 +3,9 @@
 // policy. CDP `Fetch` at the request stage, for documents only, keeps the HTTP cache on and
 // leaves frames inside a page to the page.
 import type { CDPSession, Protocol } from 'puppeteer-core';
-import { insideOrigins } from '../../../config';
 import { decideNavigation, type NavigationDecision } from '../../common/navigationPolicy';
+import { trimmedUrl } from '../../common/urlTrimming';
 import type { Log } from '../../types';
-
-/**
- * The origins besides the front-end's that stay inside: the compiled-in list, and those the
- * command line adds for development (`--inside-origin`).
- */
-export function insideOriginsWith(added: readonly string[] = []): readonly string[] {
-  return [...insideOrigins, ...added];
-}
 
 /**
  * `url` as the system gets it: trimmed and parsed, so that what is opened is what the policy
@@ -21,9 +13,9 @@ export function insideOriginsWith(added: readonly string[] = []): readonly strin
  */
 function canonicalUrl(url: string): string {
   try {
-    return new URL(url.trim()).href;
+    return new URL(trimmedUrl(url)).href;
   } catch {
-    return url.trim();
+    return trimmedUrl(url);
   }
 }
 

@@ -8,11 +8,6 @@ import { printedUrl } from '../notices';
 /** The desktop's own opener; `--open-external CMD` replaces it. */
 export const defaultOpenCommand = 'xdg-open';
 
-/** A URL as a notice shows it: its origin and path only (printedUrl). */
-export function shownUrl(url: string): string {
-  return printedUrl(url);
-}
-
 export class ExternalOpener {
   constructor(
     private readonly command: string,
@@ -26,7 +21,7 @@ export class ExternalOpener {
   open(url: string): void {
     if (!this.limiter.tryOpen()) {
       this.notice(
-        `Dropped opening ${shownUrl(url)} outside the app: one open every 2 s at most`,
+        `Dropped opening ${printedUrl(url)} outside the app: one open every 2 s at most`,
         'dropped opening',
       );
       return;
@@ -36,7 +31,7 @@ export class ExternalOpener {
       // Node may report a command that cannot start both as an error and as an exit.
       if (reported) return;
       reported = true;
-      this.notice(`Could not open ${shownUrl(url)} outside the app with ${this.command}: ${why}`);
+      this.notice(`Could not open ${printedUrl(url)} outside the app with ${this.command}: ${why}`);
     };
     try {
       // Detached and not waited for: the browser it starts may outlive the shell.

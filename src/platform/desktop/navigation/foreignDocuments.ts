@@ -6,7 +6,7 @@
 // one), and undone at once where it does not.
 import { originOf } from '../../common/origin';
 import type { CdpSession } from '../cdpSession';
-import { shownUrl } from './externalOpener';
+import { printedUrl } from '../notices';
 
 /** Answers whether the web view may show a document of `origin` (an http(s) origin). */
 export type OriginAllowed = (origin: string) => boolean;
@@ -57,7 +57,7 @@ export function judgeDocument(
   if (unreachableUrl !== undefined && unreachableUrl !== '') {
     return keepIf(
       web.test(unreachableUrl) ? originOf(unreachableUrl) : undefined,
-      `Chromium's error page for ${shownUrl(unreachableUrl)}`,
+      `Chromium's error page for ${printedUrl(unreachableUrl)}`,
     );
   }
   if (web.test(url)) return keepIf(originOf(url), `a page of ${originOf(url)}`);

@@ -7,7 +7,7 @@ import type { CDPSession, Protocol } from 'puppeteer-core';
 import { originOf } from '../../common/origin';
 import { loadFailureSentence, printedUrl } from '../notices';
 import { insideOriginsText, type DocumentRequest } from './documentGuard';
-import type { ShownWebView } from './shownWebView';
+import type { ShownOrigins, ShownWebView } from './shownWebView';
 
 /**
  * How long the start page may take to answer at all. Chromium waits for a server that accepts the
@@ -57,8 +57,6 @@ export class LoadFailures {
   constructor(
     /** One line for standard error. */
     private readonly notice: (line: string) => void,
-    /** The origins besides the front-end's that stay inside the web view. */
-    private readonly insideOrigins: readonly string[],
   ) {}
 
   /**
@@ -90,13 +88,13 @@ export class LoadFailures {
   startPageSentAway(
     view: ShownWebView | undefined,
     request: DocumentRequest,
-    trustedOrigin: string,
+    origins: ShownOrigins,
   ): boolean {
     if (!view || view.disposed || view.serving || view.start.kind !== 'url') return false;
     this.notice(
       `The start page was ${request.redirected ? 'redirected' : 'sent'} to ` +
-        `${originOf(request.url)}, which is neither the front-end's origin (${trustedOrigin}) nor on ` +
-        `the list of inside origins (${insideOriginsText(this.insideOrigins)}); showing the offline page`,
+        `${originOf(request.url)}, which is neither the front-end's origin (${origins.trusted}) nor on ` +
+        `the list of inside origins (${insideOriginsText(origins.inside)}); showing the offline page`,
     );
     return true;
   }

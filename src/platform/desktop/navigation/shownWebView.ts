@@ -3,7 +3,7 @@
 import type { WebViewProps, WebViewStart } from '../../types';
 
 export interface ShownWebView {
-  readonly props: Pick<WebViewProps, 'trustedOrigin'>;
+  readonly props: Pick<WebViewProps, 'trustedOrigin' | 'insideOrigins'>;
   readonly start: WebViewStart;
   readonly startUrl: string;
   readonly disposed: boolean;
@@ -13,4 +13,13 @@ export interface ShownWebView {
   readonly offlineShown: boolean;
   /** Resolves once its first document has committed, its start failed, or it is gone. */
   readonly firstDocument: Promise<void>;
+}
+
+/**
+ * The origins a web view may show: the front-end's, and the inside origins it was given beside
+ * it. The web view's on screen, else the last one's.
+ */
+export interface ShownOrigins {
+  readonly trusted: string;
+  readonly inside: readonly string[];
 }

@@ -1,6 +1,6 @@
 // The freedesktop notification service: where it is on the bus, and how the shell's
 // notifications are put in its terms.
-import app from '../../../../app.json';
+import { displayName } from '../../../config';
 
 export const notificationServer = {
   name: 'org.freedesktop.Notifications',
@@ -9,7 +9,7 @@ export const notificationServer = {
 } as const;
 
 /** The app's name, as the notification server shows it beside each notification. */
-export const appName = app.displayName;
+export const appName = displayName;
 /** The freedesktop sound theme's name for an arriving message. */
 export const soundName = 'message-new-instant';
 

@@ -1,14 +1,9 @@
 // The desktop end of the page bridge: who is calling through the host binding, and serving the
 // calls of those who may.
-import {
-  mayCallBridge,
-  parseArgumentList,
-  refusedCallerLine,
-  type Caller,
-  type PageAnswer,
-} from '../../common/pageCalls';
+import { checkPageCall, type Caller, type PageAnswer } from '../../common/pageCalls';
 import type { Log } from '../../types';
 import { originOf } from '../../common/origin';
+import { pageOf } from '../../common/urlTrimming';
 import { traceLine, type CallTrace } from './callTrace';
 import type { BindingCaller } from './pageBinding';
 import type { MountedWebView } from './mountedWebView';
@@ -28,18 +23,13 @@ export interface PageCallTarget {
   readonly trace?: CallTrace;
 }
 
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
-
 function callerOf(source: BindingCaller, target: PageCallTarget): Caller {
   const url = source.url;
   const offlineUrl = target.session?.offlineUrl;
   return {
     mainFrame: target.current && source.mainFrame,
     origin: originOf(url),
-    isOfflinePage: offlineUrl !== undefined && withoutFragment(url) === offlineUrl,
+    isOfflinePage: offlineUrl !== undefined && pageOf(url) === offlineUrl,
   };
 }
 
@@ -58,22 +48,25 @@ export async function servePageCall(
   const { session, log, trace } = target;
   const started = performance.now();
   const caller = callerOf(source, target);
-  if (
-    !session?.serving ||
-    !mayCallBridge(caller, session.shownStart, session.props.trustedOrigin)
-  ) {
-    log.line(refusedCallerLine(caller));
-    trace?.(traceLine({ kind: 'refused', name, caller: refusedCallerLine(caller) }));
-    return refused;
+  const served = session?.serving
+    ? { start: session.shownStart, trustedOrigin: session.props.trustedOrigin }
+    : undefined;
+  const call = checkPageCall(caller, served, name, json, log);
+  if (call.kind === 'call' && session) {
+    const { args } = call;
+    const answer = await target.userEvent(() => session.handlers.reply(call.name, args, log));
+    const ms = performance.now() - started;
+    trace?.(traceLine({ kind: 'served', name: call.name, args, answer, ms }));
+    return answer;
   }
-  const args = parseArgumentList(json);
-  if (typeof name !== 'string' || !args) {
-    trace?.(traceLine({ kind: 'malformed', name }));
-    return refused;
-  }
-  const answer = await target.userEvent(() => session.handlers.reply(name, args, log));
-  trace?.(traceLine({ kind: 'served', name, args, answer, ms: performance.now() - started }));
-  return answer;
+  trace?.(
+    traceLine(
+      call.kind === 'refused'
+        ? { kind: 'refused', name, caller: call.line }
+        : { kind: 'malformed', name },
+    ),
+  );
+  return refused;
 }
 
 /** What the main frame's page script asks of the host besides page calls (see pageScript.ts). */

@@ -7,6 +7,7 @@ import type { Browser, CDPSession } from 'puppeteer-core';
 import { runDetached } from '../../../detached';
 import { runFollowUp } from '../../common/pageCalls';
 import { originOf } from '../../common/origin';
+import { pageOf } from '../../common/urlTrimming';
 import type { Log } from '../../types';
 import { HostNavigations } from '../browser/dialogs';
 import type { DownloadTarget } from '../browser/pageDownloads';
@@ -17,6 +18,7 @@ import type { DocumentRequest } from '../navigation/documentGuard';
 import { judgeDocument, type CommittedDocument } from '../navigation/foreignDocuments';
 import { LoadFailures, type LoadFailure } from '../navigation/loadFailures';
 import type { PopupRequest } from '../navigation/popups';
+import type { ShownOrigins } from '../navigation/shownWebView';
 import { AnswerReceipts } from './answerReceipts';
 import { parsePageRequest, servePageCall, type UserEvent } from './bridge';
 import type { PageHistory } from './history';
@@ -30,8 +32,6 @@ import { ShellPage, type AttachedPage, type PageListener } from './shellPage';
 
 /** What the display needs of the host beyond its log, for the web view's ways out of the app. */
 export interface DisplayOptions extends NavigationOptions {
-  /** The offline page's text, shown in place of a front-end page that failed to load. */
-  readonly readOfflinePage: () => Promise<string>;
   /** The shell's page closed without the host closing it: the user closed the window. */
   readonly onClosed: () => void;
   /** No window: the page emulates the phone at its own size. */
@@ -47,13 +47,18 @@ export interface DisplayOptions extends NavigationOptions {
   readonly downloads?: (target: DownloadTarget) => Promise<void>;
 }
 
+/** What `webView` may show, as its props give it. */
+function originsOf(webView: MountedWebView): ShownOrigins {
+  return { trusted: webView.props.trustedOrigin, inside: webView.props.insideOrigins };
+}
+
 export class PageDisplay implements Display, PageListener {
   private readonly page: ShellPage;
   private readonly screens: Screens;
   private readonly navigation: NavigationDecisions;
   private readonly loadFailures: LoadFailures;
-  /** The front-end's origin, as the last web view was given it. */
-  private trustedOrigin: string | undefined;
+  /** What the last web view may show: the front-end's origin and the inside origins. */
+  private lastOrigins: ShownOrigins | undefined;
   /** The web view on screen, if any. */
   private live: MountedWebView | undefined;
   /** The pages that have shown a document of the web (a new page starts blank by itself). */
@@ -95,7 +100,7 @@ export class PageDisplay implements Display, PageListener {
     this.screens = new Screens(this.page, this.navigations, log, (attached, webView) =>
       this.open(attached, webView),
     );
-    this.loadFailures = new LoadFailures(options.notice, options.insideOrigins);
+    this.loadFailures = new LoadFailures(options.notice);
     this.navigation = new NavigationDecisions(options, this.loadFailures);
     this.navigations.onStuck = () => {
       options.notice(
@@ -120,9 +125,9 @@ export class PageDisplay implements Display, PageListener {
     return this.page.now === attached;
   }
 
-  /** The front-end's origin: the web view's on screen, else the last one's. */
-  private get frontEndOrigin(): string | undefined {
-    return this.live?.props.trustedOrigin ?? this.trustedOrigin;
+  /** What the web view may show: the one's on screen, else the last one's. */
+  private get origins(): ShownOrigins | undefined {
+    return this.live ? originsOf(this.live) : this.lastOrigins;
   }
 
   /**
@@ -130,7 +135,7 @@ export class PageDisplay implements Display, PageListener {
    * origins), once a web view shows.
    */
   mayDownload(origin: string): boolean {
-    return this.trustedOrigin !== undefined && /^https?:\/\//.test(origin) && this.mayShow(origin);
+    return this.lastOrigins !== undefined && /^https?:\/\//.test(origin) && this.mayShow(origin);
   }
 
   // ---- Display ----
@@ -141,7 +146,7 @@ export class PageDisplay implements Display, PageListener {
 
   mountWebView(node: HostNode): void {
     const webView = new MountedWebView(webViewProps(node), this.pageHistory);
-    this.trustedOrigin = webView.props.trustedOrigin;
+    this.lastOrigins = originsOf(webView);
     this.webViews.get(node)?.dispose();
     this.webViews.set(node, webView);
     this.live?.dispose();
@@ -247,9 +252,9 @@ export class PageDisplay implements Display, PageListener {
       this.log.unhandled(error);
     }
     runDetached(async () => {
-      const html = await this.options.readOfflinePage();
       if (webView.disposed || this.live !== webView) return;
-      const url = webView.replaceWithOfflinePage(html);
+      // The text the shell's start-up read for this web view: the host reads no file of its own.
+      const url = webView.replaceWithOfflinePage(webView.props.offlinePage);
       const attached = await this.page.current();
       try {
         await this.screens.navigate(attached, url);
@@ -268,7 +273,7 @@ export class PageDisplay implements Display, PageListener {
   documentRequest(attached: AttachedPage, request: DocumentRequest): boolean {
     if (!this.isCurrent(attached)) return true;
     const webView = this.live;
-    const verdict = this.navigation.documentRequest(webView, this.frontEndOrigin, request);
+    const verdict = this.navigation.documentRequest(webView, this.origins, request);
     if (verdict === 'offline' && webView) this.showOfflinePage(webView, webView.startUrl);
     return verdict === 'load';
   }
@@ -290,7 +295,7 @@ export class PageDisplay implements Display, PageListener {
   }
 
   mayShow(origin: string): boolean {
-    return this.navigation.mayShow(this.frontEndOrigin, origin);
+    return this.navigation.mayShow(this.origins, origin);
   }
 
   foreignStopped(origin: string): void {
@@ -340,7 +345,7 @@ export class PageDisplay implements Display, PageListener {
     if (!this.isOwnDocument(webView, url) && this.showedFrontEnd.has(attached)) {
       const verdict = judgeDocument(document, (origin) => this.mayShow(origin));
       if (verdict.kind === 'undo') {
-        const back = this.navigation.undoForeign(webView, this.frontEndOrigin, verdict.what);
+        const back = this.navigation.undoForeign(webView, this.origins, verdict.what);
         this.returnTo(attached, back, webView);
         return;
       }
@@ -351,7 +356,7 @@ export class PageDisplay implements Display, PageListener {
     }
     const own = this.screens.isHostPage(url) ? undefined : webView.committed();
     if (own) {
-      const offline = webView.offlineUrl !== undefined && url.split('#')[0] === webView.offlineUrl;
+      const offline = webView.offlineUrl !== undefined && pageOf(url) === webView.offlineUrl;
       this.options.onShown?.({ url, first: own.first, offline });
     }
     const origin = originOf(url);
