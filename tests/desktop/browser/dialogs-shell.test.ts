@@ -130,10 +130,13 @@ describe('headless', () => {
       // The shell's own navigation goes through, and says nothing of the question it answered.
       const starts = site.requests.filter((request) => request.path === '/').length;
       await web.evaluate(() => void window.nativeBridge.call('restartTheApplication'));
+      // A restart runs the whole start-up again: on a machine busy with the other suites that
+      // may take longer than a single request's usual wait.
       await site.waitForRequest(
         (request) =>
           request.path === '/' &&
           site.requests.filter((seen) => seen.path === '/').indexOf(request) >= starts,
+        30_000,
       );
       // (The frame's alert of the test before may reach this outside view late: only the
       // questions before leaving are this test's.)
@@ -339,7 +342,8 @@ describe('in a window', () => {
       await opened;
       // Drawn whole: its OK is there too.
       let shown = await dialogOnScreen(kind);
-      for (const end = Date.now() + 10_000; !shown?.ok && Date.now() < end;) {
+      // Each look is a screen capture under Xvfb's software rendering: slow on a busy machine.
+      for (const end = Date.now() + 30_000; !shown?.ok && Date.now() < end;) {
         shown = await dialogOnScreen(kind);
       }
       if (!shown?.ok)
