@@ -1,9 +1,9 @@
 // Start-up: from spawning the desktop host to the front-end's first GET, against Chromium's own
 // `chromium --app=URL` started with the shell's flags and a profile in the same state (the
-// physical floor: no Node, no driver), in a window and headless, as a user's later start (the shell's
-// cache and the profile an earlier start left) and as a first start (neither yet). Beside it, the
-// same start through bare puppeteer-core (the shell's own launch, then the page) and through
-// playwright-core, what a team building this on a test framework would get.
+// physical floor: no Node, no driver), in a window and headless, as a user's later start (the
+// shell's cache and the profile an earlier start left) and as a first start (neither yet). Beside
+// it, the same start through bare puppeteer-core (the shell's own launch, then the page) and
+// through playwright-core, what a team building this on a test framework would get.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
