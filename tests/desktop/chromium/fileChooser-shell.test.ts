@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { html, startFrontEnd, type FrontEnd } from '../../../devtools/frontEnd';
 import { launchShell } from '../../../devtools/shell';
-import { preferencesPath } from '../../../src/platform/desktop/chromium/fileChooser';
+import { preferencesPath } from '../../../src/platform/desktop/chromium/preferences';
 import { lookInto } from '../support/outsideView';
 
 jest.setTimeout(120_000);

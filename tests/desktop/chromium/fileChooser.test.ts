@@ -3,10 +3,8 @@
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  placeFileChooser,
-  preferencesPath,
-} from '../../../src/platform/desktop/chromium/fileChooser';
+import { placeFileChooser } from '../../../src/platform/desktop/chromium/fileChooser';
+import { preferencesPath } from '../../../src/platform/desktop/chromium/preferences';
 
 let root: string;
 let profile: string;

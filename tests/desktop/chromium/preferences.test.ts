@@ -4,10 +4,10 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  preferencesPath,
   presetPreferences,
   shellPreferences,
 } from '../../../src/platform/desktop/chromium/preferences';
-import { preferencesPath } from '../../../src/platform/desktop/chromium/fileChooser';
 
 let profile: string;
 beforeEach(() => {
