@@ -72,6 +72,9 @@ const desktopGround = {
     'The modules at the top of src/platform/desktop are the ground floor every room stands on: they import no room and no wiring.',
 };
 
+// What no file of the desktop host imports. The rooms' own rules below replace this one for their
+// files (a later rule of the same name wins), so each starts from it.
+const desktopHostImports = [reactNativeImports, androidFolder, appSettingsFile];
 /** The shell core: src/ without the two hosts. */
 const hostFolders = ['src/platform/android/**', 'src/platform/desktop/**'];
 /** What the shell core may not import. */
@@ -213,10 +216,7 @@ export default tseslint.config(
   {
     files: ['src/platform/desktop/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [reactNativeImports, androidFolder, appSettingsFile] },
-      ],
+      'no-restricted-imports': ['error', { patterns: desktopHostImports }],
     },
   },
   ...desktopRooms.map(({ room, barred, message }) => ({
@@ -225,12 +225,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            reactNativeImports,
-            androidFolder,
-            appSettingsFile,
-            { regex: desktopModule(barred), message },
-          ],
+          patterns: [...desktopHostImports, { regex: desktopModule(barred), message }],
         },
       ],
     },
@@ -243,9 +238,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            reactNativeImports,
-            androidFolder,
-            appSettingsFile,
+            ...desktopHostImports,
             { regex: desktopModule(desktopGround.barred), message: desktopGround.message },
           ],
         },

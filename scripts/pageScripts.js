@@ -159,15 +159,19 @@ function stalePageScripts(sources = pageScriptSources()) {
     .filter(({ path, text }) => readOrEmpty(path) !== text);
 }
 
-/** For the bundlers: stops, saying what to run, when a built file is out of date. */
-function pageScriptsCurrentOrExit() {
-  let stale;
+/** The stale built files; a page script that does not build stops the process, saying why. */
+function staleOrExit() {
   try {
-    stale = stalePageScripts();
+    return stalePageScripts();
   } catch (error) {
     process.stderr.write(`${error.message}\n`);
     process.exit(1);
   }
+}
+
+/** For the bundlers: stops, saying what to run, when a built file is out of date. */
+function pageScriptsCurrentOrExit() {
+  const stale = staleOrExit();
   if (stale.length === 0) return;
   for (const { path } of stale) {
     process.stderr.write(`${relative(root, path)} is out of date with its page script\n`);
@@ -188,14 +192,7 @@ module.exports = {
 
 if (require.main === module) {
   if (process.argv.includes('--check')) pageScriptsCurrentOrExit();
-  let stale;
-  try {
-    stale = stalePageScripts();
-  } catch (error) {
-    process.stderr.write(`${error.message}\n`);
-    process.exit(1);
-  }
-  for (const { path, text } of stale) {
+  for (const { path, text } of staleOrExit()) {
     writeFileSync(path, text);
     console.log(`wrote ${relative(root, path)}`);
   }
