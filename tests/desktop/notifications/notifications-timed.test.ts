@@ -1,12 +1,11 @@
 // Timed notifications on the desktop: armed whatever the notification server says of itself, one
 // line when one replaces another still waiting, and one for each still waiting when the shell
 // ends, which loses it.
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { notificationContent } from '../../../src/instructions/content';
 import { createDesktopNotifications } from '../../../src/platform/desktop/notifications/notificationService';
 import { startPrivateSession } from '../../../devtools/dbus';
 import { RecordingLog } from '../../fakes/platform';
+import { runService } from '../support/serviceProcess';
 
 jest.setTimeout(30_000);
 
@@ -71,38 +70,20 @@ test('a timed one that replaces one still waiting says so; only the later one is
 test('a timed one still waiting when the shell ends is told lost; the process does not wait for it', async () => {
   const session = await startPrivateSession();
   try {
-    const module = join(
-      __dirname,
-      '../../../src/platform/desktop/notifications/notificationService.ts',
-    );
-    const script = `
-      const { createDesktopNotifications } = require(${JSON.stringify(module)});
-      (async () => {
-        const service = createDesktopNotifications({ line() {}, unhandled: (e) => console.error(e) });
-        await service.initialize({ defaultIcon: '', onSelected() {} });
-        const content = (id) => ({ id, title: 'T', body: 'B', payload: '', importance: 5 });
-        const at = Number(process.argv[1]);
-        await service.schedule(content(1), { epochMilliseconds: at });
-        await service.schedule(content(2), { epochMilliseconds: at + 1000 });
-        // One that came before the end is not lost.
-        await service.schedule(content(3), { epochMilliseconds: Date.now() + 200 });
-        await new Promise((done) => setTimeout(done, 400));
-        console.log('scheduled');
-      })();
-    `;
     const at = Date.now() + 3_600_000;
-    const child = spawn(process.execPath, ['--import', 'tsx', '--eval', script, String(at)], {
-      env: { ...process.env, ...session.env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    // A hang guard only: a child still running after this long is a failure.
-    const guard = setTimeout(() => child.kill('SIGKILL'), 15_000);
-    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
-    clearTimeout(guard);
+    // A process still running after the helper's 15 s is a failure.
+    const { code, stdout, stderr } = await runService(
+      session,
+      `const content = (id) => ({ id, title: 'T', body: 'B', payload: '', importance: 5 });
+      const at = Number(process.argv[1]);
+      await service.schedule(content(1), { epochMilliseconds: at });
+      await service.schedule(content(2), { epochMilliseconds: at + 1000 });
+      // One that came before the end is not lost.
+      await service.schedule(content(3), { epochMilliseconds: Date.now() + 200 });
+      await new Promise((done) => setTimeout(done, 400));
+      console.log('scheduled');`,
+      [String(at)],
+    );
     expect({ code, stdout }).toEqual({ code: 0, stdout: 'scheduled\n' });
     const lost = (id: number, ms: number) =>
       `Notification ${id}, due ${utc(ms)}, is lost: the shell ends before its moment ` +

@@ -1,6 +1,5 @@
 // Desktop notifications end to end: the adapter on a private session bus, posting to a recording
 // notification server, and the instructions on top of it.
-import { spawn } from 'node:child_process';
 import { Message, MessageType, sessionBus } from 'dbus-next';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,6 +13,7 @@ import type { Moment, NotificationService, TimeZoneDatabase } from '../../../src
 import { createFakePlatform, RecordingLog } from '../../fakes/platform';
 import { startPrivateSession, startSessionBus, type PrivateSession } from '../../../devtools/dbus';
 import { until } from '../../helpers/waiting';
+import { runService } from '../support/serviceProcess';
 
 jest.setTimeout(30_000);
 
@@ -390,32 +390,14 @@ test('with --notifications print, nothing reaches the server; a timed one is pri
 test('neither the idle bus connection nor a pending timed notification keeps the process alive', async () => {
   const session = await startPrivateSession();
   try {
-    const module = join(
-      __dirname,
-      '../../../src/platform/desktop/notifications/notificationService.ts',
+    // A process still running after the helper's 15 s is the failure being tested.
+    const { code, output } = await runService(
+      session,
+      `const content = { id: 1, title: 'T', body: 'B', payload: '', importance: 5 };
+      await service.show(content);
+      await service.schedule(content, { epochMilliseconds: Date.now() + 3_600_000 });
+      console.log('scheduled');`,
     );
-    const script = `
-      const { createDesktopNotifications } = require(${JSON.stringify(module)});
-      (async () => {
-        const service = createDesktopNotifications({ line() {}, unhandled: (e) => console.error(e) });
-        await service.initialize({ defaultIcon: '', onSelected() {} });
-        const content = { id: 1, title: 'T', body: 'B', payload: '', importance: 5 };
-        await service.show(content);
-        await service.schedule(content, { epochMilliseconds: Date.now() + 3_600_000 });
-        console.log('scheduled');
-      })();
-    `;
-    const child = spawn(process.execPath, ['--import', 'tsx', '--eval', script], {
-      env: { ...process.env, ...session.env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    // A hang guard only: a child still running after this long is the failure being tested.
-    const guard = setTimeout(() => child.kill('SIGKILL'), 15_000);
-    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
-    clearTimeout(guard);
     // The timed one still waiting is told lost as the process ends (notifications-timed.test.ts).
     expect(output.trim().split('\n')).toEqual(['scheduled', expect.stringMatching(/is lost/)]);
     expect(code).toBe(0);

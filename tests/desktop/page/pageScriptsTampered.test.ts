@@ -8,8 +8,7 @@
 // built-ins), and the front-end's pages are answered by the test itself: nothing is resolved or
 // contacted.
 import type { CDPSession as HostSession } from 'puppeteer-core';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { hermeticHostRules } from '../../../devtools/hermetic';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import {
   inputWorld,
   listenForHostInput,
@@ -27,6 +26,7 @@ import {
   catchLinkDownloads,
   type LinkDownload,
 } from '../../../src/platform/desktop/browser/linkDownloads';
+import { launchHermeticChromium } from '../../helpers/chromium';
 import { until } from '../../helpers/waiting';
 
 jest.setTimeout(60_000);
@@ -105,16 +105,7 @@ const frame = `<!doctype html><body><p>frame</p>${fixture('frame')}`;
 let browser: Browser;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      `--host-resolver-rules=${hermeticHostRules}`,
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  browser = await launchHermeticChromium();
 }, 60_000);
 
 afterAll(async () => {
