@@ -130,6 +130,8 @@ describe('in the running shell', () => {
   });
 
   test('offline: the line says why, and how to change the probe', async () => {
+    // The shell's resolver here is the test's (devtools/resolver.ts): it answers localhost alone
+    // and fails any other name at once, asking no name server.
     shell = await launchShell({
       baseUrl: site.origin,
       ca: site.caPath,

@@ -81,10 +81,14 @@ export async function presentAsPhone(session: CDPSession, identity: PhoneIdentit
  * it go. The session handles commands in order, so both are in place before the worker's script
  * runs.
  */
-export function presentWorkerAsPhone(session: CDPSession, identity: PhoneIdentity): void {
-  // A worker that ended meanwhile needs no identity.
-  presentAsPhone(session, identity).catch(() => undefined);
+export function presentWorkerAsPhone(
+  session: CDPSession,
+  identity: PhoneIdentity,
+  /** Told of each failure, a worker that ended meanwhile among them (which needs no identity). */
+  onError: (error: unknown) => void,
+): void {
+  presentAsPhone(session, identity).catch(onError);
   session
     .send('Runtime.evaluate', { expression: identity.workerScript, silent: true })
-    .catch(() => undefined);
+    .catch(onError);
 }

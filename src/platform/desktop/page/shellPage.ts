@@ -23,7 +23,7 @@ import { emulatePhone, type PhoneWindow } from '../browser/phoneWindow';
 import { coverFrames, coverNestedWorkers } from './frameSessions';
 import { PageHistory } from './history';
 import { inputWorld, listenForHostInput, type HostSignal } from './hostInput';
-import { installPageBinding, type BindingCaller } from './pageBinding';
+import { installPageBinding, isContextGone, type BindingCaller } from './pageBinding';
 import { attachToPage, browserSession, firstPageTarget, newPageTarget } from './pageTarget';
 
 /** The browser once it answers, and its own CDP session. */
@@ -145,7 +145,11 @@ export class ShellPage {
   private prepareWorker(session: CDPSession): void {
     const { identity } = this;
     if (!identity) return;
-    const asPhone = (worker: CDPSession): void => presentWorkerAsPhone(worker, identity);
+    // A worker that ended meanwhile needs no identity; any other failure is a fault to see.
+    const failed = (error: unknown): void => {
+      if (!isContextGone(error)) this.log.unhandled(error);
+    };
+    const asPhone = (worker: CDPSession): void => presentWorkerAsPhone(worker, identity, failed);
     asPhone(session);
     coverNestedWorkers(session, asPhone);
   }
